@@ -1,0 +1,9 @@
+/** Unit, component and Node-backed integration tests. Browser tests run under Playwright (e2e/). */
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/preview/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-paper|react-native-vector-icons|react-native-svg|react-native-webview|react-native-safe-area-context|react-native-permissions|react-native-nfc-manager|react-native-share|react-native-onesignal|pdf-lib|@pdf-lib/.*|uri-js))',
+  ],
+};

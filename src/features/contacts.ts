@@ -1,0 +1,9 @@
+// Placeholder until this subsystem is built; the page state already forwards here.
+import type { PageBasics } from '../shared/pageBasics';
+
+type Page = Pick<PageBasics, 'platform'>;
+
+export function handleKontak(page: Page): Promise<void> {
+  void page;
+  return Promise.resolve();
+}

@@ -1,0 +1,82 @@
+import { promises as fs } from 'node:fs';
+import * as path from 'node:path';
+import type { AppendHandle, FileEntry, FileSystem } from '../ports';
+
+export interface NodeFolders {
+  temporary: string;
+  cache: string | null;
+  documents: string;
+  external: string | null;
+}
+
+/** The file system on real folders; the app's folders are given at creation. */
+export class NodeFileSystem implements FileSystem {
+  constructor(readonly folders: NodeFolders) {}
+
+  async temporaryDirectory() {
+    return this.folders.temporary;
+  }
+  async cacheDirectory() {
+    return this.folders.cache;
+  }
+  async documentsDirectory() {
+    return this.folders.documents;
+  }
+  async externalStorageDirectory() {
+    return this.folders.external;
+  }
+  async exists(p: string) {
+    try {
+      await fs.stat(p);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  async isDirectory(p: string) {
+    try {
+      return (await fs.stat(p)).isDirectory();
+    } catch {
+      return false;
+    }
+  }
+  async length(p: string) {
+    return (await fs.stat(p)).size;
+  }
+  async list(dir: string, options: { recursive?: boolean } = {}): Promise<FileEntry[]> {
+    const out: FileEntry[] = [];
+    const walk = async (d: string) => {
+      for (const e of await fs.readdir(d, { withFileTypes: true })) {
+        const full = path.join(d, e.name);
+        out.push({ path: full, isFile: e.isFile() });
+        if (options.recursive && e.isDirectory()) await walk(full);
+      }
+    };
+    await walk(dir);
+    return out;
+  }
+  async readBytes(p: string) {
+    return new Uint8Array(await fs.readFile(p));
+  }
+  async writeBytes(p: string, bytes: Uint8Array) {
+    await fs.writeFile(p, bytes);
+  }
+  async openForAppend(p: string): Promise<AppendHandle> {
+    const handle = await fs.open(p, 'a');
+    return {
+      write: async (b) => {
+        let off = 0;
+        while (off < b.length) off += (await handle.write(b, off, b.length - off)).bytesWritten;
+      },
+      flush: async () => {
+        await handle.sync();
+      },
+      close: async () => {
+        await handle.close();
+      },
+    };
+  }
+  async delete(p: string) {
+    await fs.unlink(p);
+  }
+}

@@ -1,0 +1,4 @@
+export * from './NodeClock';
+export * from './NodeFileSystem';
+export * from './NodeHostLookup';
+export * from './NodeHttp';

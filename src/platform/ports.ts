@@ -1,0 +1,481 @@
+/**
+ * What the app needs from the platform it runs on, in the app's own words. Each host (Android,
+ * the browser preview, Node, test fakes) implements these; nothing outside src/platform/<host>/
+ * imports a platform library.
+ */
+import type { ComponentType } from 'react';
+
+// ---------------------------------------------------------------------------------------------
+// Web view
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface WebResourceError {
+  code: number;
+  description: string;
+  /** true, false, or null when the platform does not say. */
+  isForMainFrame: boolean | null;
+}
+
+/** What the app answers for the page's navigation and load events. */
+export interface NavigationDelegate {
+  /** Answered at once from the URL text; any effect of the decision runs afterwards. */
+  onNavigationRequest(url: string): NavigationDecision;
+  onPageStarted(url: string): void;
+  onProgress(percent: number): void;
+  onPageFinished(url: string): void;
+  onWebResourceError(error: WebResourceError): void;
+}
+
+export type FileSelectorMode = 'open' | 'openMultiple' | 'save';
+export interface FileSelectorParams {
+  isCaptureEnabled: boolean;
+  mode: FileSelectorMode;
+  acceptTypes: readonly string[];
+  filenameHint: string | null;
+}
+
+export interface WebPermissionRequest {
+  origin: string;
+  /** Resource kinds the page asks for, e.g. "camera", "microphone". */
+  kinds: readonly string[];
+}
+export type WebPermissionAnswer = 'grant' | 'deny';
+export interface GeolocationAnswer {
+  allow: boolean;
+  retain: boolean;
+}
+
+/** A message posted on the page's `NativeBridge` channel, with the origin of the posting page. */
+export interface ChannelMessage {
+  message: string;
+  senderOrigin: string;
+}
+
+/** The web view as the app drives it once it is set up. */
+export interface WebViewController {
+  loadRequest(url: string): Promise<void>;
+  reload(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** Runs a script in the current page; resolves when it has run. */
+  runJavaScript(script: string): Promise<void>;
+  getScrollPosition(): Promise<{ x: number; y: number }>;
+  /** The resource cache and its disk files; never cookies or local storage. */
+  clearCache(): Promise<void>;
+}
+
+/** The set-up calls of the web view, made once by the app in a fixed order. */
+export interface ConfigurableWebViewController extends WebViewController {
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void>;
+  setBackgroundColor(argb: number): Promise<void>;
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
+  addJavaScriptChannel(name: 'NativeBridge', onMessage: (message: ChannelMessage) => void): Promise<void>;
+  setOnJavaScriptAlertDialog(handler: (message: string) => Promise<void>): Promise<void>;
+  setOnJavaScriptConfirmDialog(handler: (message: string) => Promise<boolean>): Promise<void>;
+  setOnShowFileSelector(handler: (params: FileSelectorParams) => Promise<string[]>): Promise<void>;
+  setOnPermissionRequest(handler: (request: WebPermissionRequest) => Promise<WebPermissionAnswer>): Promise<void>;
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
+  setAllowContentAccess(allowed: boolean): Promise<void>;
+  setAllowFileAccess(allowed: boolean): Promise<void>;
+  setOnGeolocationPermissionsShowPrompt(handler: (origin: string) => Promise<GeolocationAnswer>): Promise<void>;
+}
+
+/** A web view: its controller and the component that shows it. */
+export interface PlatformWebView {
+  controller: ConfigurableWebViewController;
+  /** Fills its parent; it shows whatever the controller loads. */
+  View: ComponentType<Record<string, never>>;
+}
+
+export interface WebViewFactory {
+  create(): PlatformWebView;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Runtime permissions
+
+export type PermissionKind =
+  | 'notification'
+  | 'camera'
+  | 'microphone'
+  | 'location'
+  | 'contacts'
+  | 'photos'
+  | 'storage';
+
+/** "denied" means not granted and may still be asked; "permanentlyDenied" may not be asked. */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted' | 'provisional';
+
+export interface Permissions {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** One batch request; the answer holds a status for every kind asked. */
+  requestMany(kinds: readonly PermissionKind[]): Promise<Record<PermissionKind, PermissionStatus>>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// HTTP
+
+export interface HttpClientOptions {
+  /** Time allowed to connect; no limit when absent. */
+  connectionTimeoutMs?: number;
+  /** How long a kept-alive connection may sit unused. */
+  idleTimeoutMs?: number;
+  /** false: the body arrives exactly as the server sent it. */
+  autoDecompress: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** A header by name (any letter case); null when absent. */
+  header(name: string): string | null;
+  /** The body as the chunks arrive; read it once. */
+  body: AsyncIterable<Uint8Array>;
+}
+
+export interface HttpClient {
+  get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
+  /** Drops the client's connections at once; a body being read ends with an error. */
+  close(): void;
+}
+
+export interface Http {
+  createClient(options: HttpClientOptions): HttpClient;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Host lookup
+
+export interface HostAddress {
+  address: string;
+  /** The address as bytes; empty when the platform has none. */
+  rawAddress: Uint8Array;
+}
+
+export interface HostLookup {
+  /** Rejects on failure or when the time limit passes. */
+  lookup(host: string, timeoutMs: number): Promise<HostAddress[]>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Files
+
+export interface FileEntry {
+  path: string;
+  isFile: boolean;
+}
+
+export interface AppendHandle {
+  write(bytes: Uint8Array): Promise<void>;
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Paths are plain absolute strings; folders the platform lacks are null. */
+export interface FileSystem {
+  temporaryDirectory(): Promise<string>;
+  cacheDirectory(): Promise<string | null>;
+  documentsDirectory(): Promise<string>;
+  /** The app's own folder on external storage. */
+  externalStorageDirectory(): Promise<string | null>;
+  exists(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  /** Size of a file in bytes. */
+  length(path: string): Promise<number>;
+  /** Entries of a folder; with `recursive`, of all its subfolders too. */
+  list(dir: string, options?: { recursive?: boolean }): Promise<FileEntry[]>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Replaces an existing file; never creates folders. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens a file for appending, creating it when missing. */
+  openForAppend(path: string): Promise<AppendHandle>;
+  delete(path: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Outside apps and sharing
+
+export type LaunchMode = 'platformDefault' | 'externalApplication' | 'externalNonBrowserApplication';
+
+export interface Launcher {
+  canLaunch(url: string): Promise<boolean>;
+  /** Resolves true when some app took the link. */
+  launch(url: string, mode: LaunchMode): Promise<boolean>;
+}
+
+export interface ShareFile {
+  path: string;
+  /** Inferred from the file name when absent. */
+  mimeType?: string;
+}
+
+export interface ShareRequest {
+  files?: ShareFile[];
+  text?: string;
+  subject?: string;
+}
+
+export interface ShareSheet {
+  /**
+   * Opens the system share sheet. A request with neither a file nor a non-empty text is refused
+   * with an error (see `checkShareRequest`). Resolves when the sheet has closed.
+   */
+  share(request: ShareRequest): Promise<void>;
+}
+
+/** The share rule every binding applies before it opens the sheet. */
+export function checkShareRequest(request: ShareRequest): void {
+  const hasFiles = (request.files?.length ?? 0) > 0;
+  if (request.text !== undefined && request.text === '') {
+    throw new Error('Share text must not be empty');
+  }
+  if (!hasFiles && request.text === undefined) {
+    throw new Error('A share request needs a file or a text');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Contacts
+
+export interface PhoneEntry {
+  /** The number as the user stored it. */
+  number: string;
+  isPrimary?: boolean;
+}
+
+export interface PickedContact {
+  id: string;
+  displayName: string;
+  phones: PhoneEntry[];
+}
+
+export interface ContactRecord {
+  id: string;
+  displayName: string;
+  phones: PhoneEntry[];
+}
+
+export interface Contacts {
+  /** Read-only access; true when reading contacts is allowed. */
+  requestPermission(): Promise<boolean>;
+  /** The system picker; null when the user backs out. */
+  openPicker(): Promise<PickedContact | null>;
+  /** The full record with its phones, or null. */
+  getContact(id: string): Promise<ContactRecord | null>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// NFC
+
+export type NfcAvailability = 'enabled' | 'disabled' | 'unsupported';
+export type NfcPollingOption = 'iso14443' | 'iso15693' | 'iso18092';
+
+export interface NfcTag {
+  /** Identifier bytes in the order the reader reports them; null when the tag has none. */
+  id: Uint8Array | null;
+}
+
+export interface Nfc {
+  /** A platform error during the check counts as unsupported. */
+  availability(): Promise<NfcAvailability>;
+  /** Harmless when nothing polls. */
+  stopPolling(): Promise<void>;
+  /** Resolves once polling runs; `onDiscovered` is called with each tag found. */
+  startPolling(options: readonly NfcPollingOption[], onDiscovered: (tag: NfcTag) => Promise<void> | void): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Images
+
+export interface PickedImage {
+  /** Absolute path of the picked file. */
+  path: string;
+  readBytes(): Promise<Uint8Array>;
+}
+
+export interface PickImageOptions {
+  source: 'gallery' | 'camera';
+  /** 0..100; 100 keeps the picture as it is. */
+  quality: number;
+  preferredCamera?: 'rear' | 'front';
+}
+
+export interface ImagePicker {
+  /** null when the user backs out. */
+  pickImage(options: PickImageOptions): Promise<PickedImage | null>;
+  /** From the gallery; possibly empty. */
+  pickMultipleImages(options: { quality: number }): Promise<PickedImage[]>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Local authentication (fingerprint)
+
+export interface AuthenticateOptions {
+  reason: string;
+  biometricOnly: boolean;
+  /** The prompt survives the app going to the background and back. */
+  sticky: boolean;
+  useErrorDialogs: boolean;
+  sensitiveTransaction: boolean;
+}
+
+export type LocalAuthErrorCode = 'noBiometricHardware' | 'noBiometricsEnrolled' | 'temporaryLockout' | 'other';
+
+/** An error of the local-authentication service itself, with its own code. */
+export class LocalAuthServiceError extends Error {
+  constructor(
+    readonly code: LocalAuthErrorCode,
+    readonly description: string,
+  ) {
+    super(`LocalAuthException(code ${code}, ${description})`);
+    this.name = 'LocalAuthServiceError';
+  }
+}
+
+/** An error reported by the platform with a text code ("NotAvailable", "LockedOut", ...). */
+export class PlatformError extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+    this.name = 'PlatformError';
+  }
+}
+
+export interface LocalAuth {
+  canCheckBiometrics(): Promise<boolean>;
+  isDeviceSupported(): Promise<boolean>;
+  /** true when recognised, false when dismissed or failed; throws LocalAuthServiceError or PlatformError. */
+  authenticate(options: AuthenticateOptions): Promise<boolean>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Printing
+
+export interface PrintPageFormat {
+  widthPt: number;
+  heightPt: number;
+  marginPt: number;
+}
+
+export interface PrintJob {
+  name: string;
+  /** The service may call this for each page format it tries; it returns the document bytes. */
+  onLayout(format: PrintPageFormat): Promise<Uint8Array> | Uint8Array;
+}
+
+export interface PrintService {
+  /** Resolves when the service is done with the request (printed or cancelled). */
+  layoutPdf(job: PrintJob): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Push
+
+export interface PushNotification {
+  /** JSON text of the notification, for logging. */
+  jsonRepresentation(): string;
+  additionalData: Record<string, unknown> | null;
+  launchUrl: string | null;
+  /** Shows the notification in the system's notification area. */
+  display(): void;
+}
+
+export interface PushSdk {
+  setLogLevel(level: number): void;
+  initialize(appId: string): void;
+  requestPermission(fallbackToSettings: boolean): Promise<boolean> | void;
+  addClickListener(listener: (notification: PushNotification) => void): void;
+  addForegroundWillDisplayListener(listener: (notification: PushNotification) => void): void;
+  login(externalId: string): void;
+  addTag(key: string, value: string): void;
+  removeTag(key: string): void;
+  logout(): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Updater channel "com.sarviktuno.app/updater"
+
+export type UpdaterMethod = 'getAppVersion' | 'checkInstallPermission' | 'requestInstallPermission' | 'installApk';
+
+/** Raised when the native host has no handler for the channel. */
+export class MissingPluginError extends Error {
+  constructor(method: string) {
+    super(`No implementation found for method ${method} on channel com.sarviktuno.app/updater`);
+    this.name = 'MissingPluginError';
+  }
+}
+
+export interface UpdaterChannel {
+  /** The native host's reply; undefined or null when it answered without a value. */
+  invoke(method: UpdaterMethod, argument?: Record<string, unknown>): Promise<unknown>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Small services
+
+export type HapticImpact = 'light' | 'medium' | 'heavy';
+export interface Haptics {
+  impact(kind: HapticImpact): Promise<void>;
+}
+
+export interface SystemBarStyle {
+  statusBarColor: number;
+  statusBarIcons: 'light' | 'dark';
+  navigationBarColor: number;
+  navigationBarIcons: 'light' | 'dark';
+}
+export interface SystemBars {
+  setStyle(style: SystemBarStyle): void;
+}
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+  sleep(ms: number): Promise<void>;
+}
+
+export interface DebugLog {
+  log(line: string): void;
+}
+
+/** Calls `callback` once after the next frame has been drawn. */
+export interface FrameScheduler {
+  afterFirstFrame(callback: () => void): void;
+  /** A ticker for animations: `onTick` gets the elapsed ms; the returned function stops it. */
+  startTicker(onTick: (elapsedMs: number) => void): () => void;
+}
+
+/** The app process itself. */
+export interface AppShell {
+  /** Leaves the app (its only page closes). */
+  exit(): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** Every platform service, as one bundle handed to the page state. */
+export interface Platform {
+  webView: WebViewFactory;
+  permissions: Permissions;
+  http: Http;
+  hostLookup: HostLookup;
+  files: FileSystem;
+  launcher: Launcher;
+  share: ShareSheet;
+  contacts: Contacts;
+  nfc: Nfc;
+  imagePicker: ImagePicker;
+  localAuth: LocalAuth;
+  print: PrintService;
+  push: PushSdk;
+  updater: UpdaterChannel;
+  haptics: Haptics;
+  systemBars: SystemBars;
+  clock: Clock;
+  log: DebugLog;
+  frames: FrameScheduler;
+  app: AppShell;
+}

@@ -1,0 +1,141 @@
+import type { OverlayHandle, OverlayKind, OverlayOptions, Snackbar, Ui } from './Ui';
+
+export interface OpenOverlay {
+  id: number;
+  kind: string;
+  props: unknown;
+  type: 'dialog' | 'sheet';
+  options: OverlayOptions;
+  close(result?: unknown): void;
+}
+
+export interface ShownSnackbar extends Snackbar {
+  id: number;
+  durationMs: number;
+}
+
+export interface OverlayState {
+  /** Bottom to top; the last one is in front. */
+  overlays: readonly OpenOverlay[];
+  /** The snackbar on screen, if any. */
+  snackbar: ShownSnackbar | null;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * The overlays of the page as a small store: the logic opens and closes them through `Ui`, the
+ * overlay host draws the current state. A new snackbar replaces the one on screen.
+ */
+export class OverlayStore implements Ui {
+  private state: OverlayState = { overlays: [], snackbar: null };
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  private snackbarTimer: Timer | null = null;
+  /** Every snackbar ever shown, oldest first (tests and the preview inspector read it). */
+  readonly snackbarHistory: ShownSnackbar[] = [];
+
+  constructor(
+    private readonly timers: {
+      setTimeout(fn: () => void, ms: number): Timer;
+      clearTimeout(t: Timer): void;
+    } = { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (t) => clearTimeout(t) },
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): OverlayState => this.state;
+
+  private set(next: OverlayState): void {
+    this.state = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  showSnackbar(snackbar: Snackbar): void {
+    const shown: ShownSnackbar = { ...snackbar, id: this.nextId++, durationMs: snackbar.durationMs ?? 4000 };
+    this.snackbarHistory.push(shown);
+    if (this.snackbarTimer) this.timers.clearTimeout(this.snackbarTimer);
+    this.snackbarTimer = null;
+    // A notice with an action waits for its action or a swipe.
+    if (!shown.action) {
+      this.snackbarTimer = this.timers.setTimeout(() => this.dismissSnackbar(shown.id), shown.durationMs);
+    }
+    this.set({ ...this.state, snackbar: shown });
+  }
+
+  /** Removes the snackbar with this id if it is still on screen (swipe, action, time-out). */
+  dismissSnackbar(id: number): void {
+    if (this.state.snackbar?.id !== id) return;
+    if (this.snackbarTimer) this.timers.clearTimeout(this.snackbarTimer);
+    this.snackbarTimer = null;
+    this.set({ ...this.state, snackbar: null });
+  }
+
+  /** Runs the on-screen snackbar's action and removes it. */
+  pressSnackbarAction(id: number): void {
+    const s = this.state.snackbar;
+    if (!s || s.id !== id || !s.action) return;
+    this.dismissSnackbar(id);
+    s.action.onPress();
+  }
+
+  showDialog<P, R>(kind: OverlayKind<P, R>, props: P, options: OverlayOptions): OverlayHandle<R> {
+    return this.open(kind, props, 'dialog', options);
+  }
+
+  showBottomSheet<P, R>(kind: OverlayKind<P, R>, props: P): OverlayHandle<R> {
+    return this.open(kind, props, 'sheet', { barrierDismissible: true, backDismissible: true });
+  }
+
+  private open<P, R>(kind: OverlayKind<P, R>, props: P, type: 'dialog' | 'sheet', options: OverlayOptions): OverlayHandle<R> {
+    const id = this.nextId++;
+    let resolve!: (r: R | undefined) => void;
+    const closed = new Promise<R | undefined>((r) => (resolve = r));
+    let isOpen = true;
+    const close = (result?: unknown) => {
+      if (!isOpen) return;
+      isOpen = false;
+      this.set({ ...this.state, overlays: this.state.overlays.filter((o) => o.id !== id) });
+      resolve(result as R | undefined);
+    };
+    const entry: OpenOverlay = { id, kind: kind.name, props, type, options, close };
+    this.set({ ...this.state, overlays: [...this.state.overlays, entry] });
+    return {
+      closed,
+      close: (result?: R) => close(result),
+      get isOpen() {
+        return isOpen;
+      },
+    };
+  }
+
+  /** The front overlay, if any. */
+  top(): OpenOverlay | undefined {
+    return this.state.overlays[this.state.overlays.length - 1];
+  }
+
+  /** Open overlays of one kind, bottom to top. */
+  find(kindName: string): OpenOverlay[] {
+    return this.state.overlays.filter((o) => o.kind === kindName);
+  }
+
+  /** A tap on the barrier behind the front overlay. */
+  tapOutside(): void {
+    const top = this.top();
+    if (top?.options.barrierDismissible) top.close();
+  }
+
+  /**
+   * The system back action. Returns true when an overlay took it (closed or refused to close),
+   * false when no overlay is open and the page should handle it.
+   */
+  handleBack(): boolean {
+    const top = this.top();
+    if (!top) return false;
+    if (top.options.backDismissible) top.close();
+    return true;
+  }
+}

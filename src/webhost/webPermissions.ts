@@ -1,0 +1,28 @@
+import { siteOrigin } from '../config/buildSettings';
+import type { GeolocationAnswer, WebPermissionAnswer, WebPermissionRequest } from '../platform/ports';
+import type { PageBasics } from '../shared/pageBasics';
+
+export type PermissionPage = Pick<PageBasics, 'platform' | 'settings'>;
+
+/** True when `origin` is the site's own: the scheme, host and port of the site base URL. */
+export function isSiteOrigin(settings: PageBasics['settings'], origin: string): boolean {
+  try {
+    return new URL(origin).origin === siteOrigin(settings);
+  } catch {
+    return false;
+  }
+}
+
+/** Camera, microphone and the like: refused for other sites; granted in full for the site. */
+export async function onPermissionRequest(page: PermissionPage, request: WebPermissionRequest): Promise<WebPermissionAnswer> {
+  if (!isSiteOrigin(page.settings, request.origin)) return 'deny';
+  const permissions = page.platform.permissions;
+  if ((await permissions.status('camera')) === 'denied') await permissions.request('camera');
+  if ((await permissions.status('microphone')) === 'denied') await permissions.request('microphone');
+  return 'grant';
+}
+
+/** The site may always use the location (asked at start-up); other sites never. */
+export async function onGeolocationPrompt(page: PermissionPage, origin: string): Promise<GeolocationAnswer> {
+  return isSiteOrigin(page.settings, origin) ? { allow: true, retain: true } : { allow: false, retain: false };
+}
