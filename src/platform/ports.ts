@@ -81,11 +81,22 @@ export interface ConfigurableWebViewController extends WebViewController {
   setOnGeolocationPermissionsShowPrompt(handler: (origin: string) => Promise<GeolocationAnswer>): Promise<void>;
 }
 
+export interface PointerListener {
+  down(e: { y: number }): void;
+  move(e: { y: number }): void;
+  up(e: { y: number }): void;
+}
+
 /** A web view: its controller and the component that shows it. */
 export interface PlatformWebView {
   controller: ConfigurableWebViewController;
   /** Fills its parent; it shows whatever the controller loads. */
   View: ComponentType<Record<string, never>>;
+  /**
+   * For a web view whose touches do not reach the views around it (a browser frame): passes on
+   * the pointer events of the page, screen positions in logical pixels. Returns the unsubscribe.
+   */
+  subscribePointerEvents?(listener: PointerListener): () => void;
 }
 
 export interface WebViewFactory {

@@ -1,0 +1,51 @@
+/**
+ * Page callbacks: short scripts the app runs in the page. Values that come from outside the app
+ * are written as single-quoted literals with every character that could end or break the literal
+ * escaped, so the page receives them exactly.
+ */
+
+/** `value` as a single-quoted JavaScript string literal. */
+export function jsString(value: string): string {
+  let out = "'";
+  for (let i = 0; i < value.length; i++) {
+    const ch = value[i];
+    switch (ch) {
+      case '\\':
+        out += '\\\\';
+        break;
+      case "'":
+        out += "\\'";
+        break;
+      case '\n':
+        out += '\\n';
+        break;
+      case '\r':
+        out += '\\r';
+        break;
+      case '\u2028':
+        out += '\\u2028';
+        break;
+      case '\u2029':
+        out += '\\u2029';
+        break;
+      case '<':
+        // Keeps "</script>" from closing a script element the text may be placed in.
+        out += '\\x3C';
+        break;
+      default:
+        out += ch;
+    }
+  }
+  return out + "'";
+}
+
+/** A statement that calls the page global `name` with the given literal arguments, only if it is a function. */
+export function callIfFunction(name: string, ...argLiterals: string[]): string {
+  if (!/^[A-Za-z_$][\w$]*$/.test(name)) throw new Error(`Not a global name: ${name}`);
+  return `if (typeof window.${name} === 'function') { window.${name}(${argLiterals.join(', ')}); }`;
+}
+
+/** Wraps statements so an error thrown by page code stays in the page. */
+export function guarded(statements: string): string {
+  return `(function(){ try { ${statements} } catch (e) { if (window.console) console.log(e); } })();`;
+}
