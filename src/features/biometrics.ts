@@ -1,25 +1,120 @@
-// Placeholder until this subsystem is built; the page state already forwards here.
+import { callIfFunction, guarded, jsString } from '../bridge/pageCallback';
+import { LocalAuthServiceError, PlatformError, type LocalAuth, type LocalAuthErrorCode } from '../platform/ports';
 import type { PageBasics } from '../shared/pageBasics';
+import { Colors } from '../ui/Ui';
+import { errorText } from './errorText';
 
-type Page = Pick<PageBasics, 'platform'>;
-
-export function canAuthenticateWithBiometrics(page: Page): Promise<boolean> {
-  void page;
-  return Promise.resolve(false);
+export interface BiometricsPage extends Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller'> {
+  readonly _localAuth: LocalAuth;
+  _canAuthenticateWithBiometrics(): Promise<boolean>;
+  _notifyBiometricSuccess(callbackId: string): void;
+  _notifyBiometricFailed(message: string): void;
 }
 
-export function handleBiometricAuth(page: Page, args: { callbackId?: string; reason?: string }): Promise<void> {
-  void page;
-  void args;
-  return Promise.resolve();
+export const DEFAULT_BIOMETRIC_CALLBACK_ID = 'trx';
+export const DEFAULT_BIOMETRIC_REASON = 'Pindai sidik jari Anda untuk konfirmasi transaksi Sarvik Tuno';
+const DISMISSED = 'Autentikasi sidik jari dibatalkan.';
+
+const SERVICE_MESSAGES: Record<LocalAuthErrorCode, string> = {
+  noBiometricHardware: 'Sensor sidik jari tidak ditemukan pada HP ini.',
+  noBiometricsEnrolled: 'Belum ada sidik jari yang didaftarkan di Pengaturan HP.',
+  temporaryLockout: 'Sensor terkunci sementara karena beberapa kali salah coba. Buka kunci HP terlebih dahulu.',
+  other: DISMISSED,
+};
+
+const LOCKED_OUT = 'Sensor sidik jari terkunci sementara. Buka kunci HP Anda untuk mereset.';
+const PLATFORM_MESSAGES = new Map<string, string>([
+  ['NotAvailable', 'Sensor sidik jari sedang tidak tersedia.'],
+  ['NotEnrolled', 'Belum ada sidik jari yang didaftarkan di perangkat HP ini.'],
+  // A permanent lockout is told like a temporary one: the user's remedy is the same.
+  ['LockedOut', LOCKED_OUT],
+  ['PermanentlyLockedOut', LOCKED_OUT],
+]);
+
+/** The failure message the page gets for an error of the prompt, and the debug line that goes with it. */
+export function describeBiometricError(error: unknown): { message: string; logLine: string } {
+  if (error instanceof LocalAuthServiceError) {
+    return {
+      message: SERVICE_MESSAGES[error.code] ?? DISMISSED,
+      logLine: `LocalAuthException biometric: code ${error.code}, ${error.description}`,
+    };
+  }
+  if (error instanceof PlatformError) {
+    return {
+      message: PLATFORM_MESSAGES.get(error.code) ?? DISMISSED,
+      logLine: `PlatformException biometric: code ${error.code}, ${error.message}`,
+    };
+  }
+  return { message: 'Terjadi kendala pada verifikasi sensor biometrik.', logLine: `General error biometric: ${errorText(error)}` };
 }
 
-export function notifyBiometricSuccess(page: Page, callbackId: string): void {
-  void page;
-  void callbackId;
+/** Whether a fingerprint confirmation can be asked for at all; never fails. */
+export async function canAuthenticateWithBiometrics(page: BiometricsPage): Promise<boolean> {
+  try {
+    // Both are asked, in this order, even when the first already says yes.
+    const canCheck = await page._localAuth.canCheckBiometrics();
+    const isSupported = await page._localAuth.isDeviceSupported();
+    return canCheck || isSupported;
+  } catch (error) {
+    page.platform.log.log(`Error cek sensor biometrik: ${errorText(error)}`);
+    return false;
+  }
 }
 
-export function notifyBiometricFailed(page: Page, message: string): void {
-  void page;
-  void message;
+/** Asks for the fingerprint and sends the page exactly one answer. */
+export async function handleBiometricAuth(
+  page: BiometricsPage,
+  args: { callbackId?: string; reason?: string } = {},
+): Promise<void> {
+  const callbackId = args.callbackId ?? DEFAULT_BIOMETRIC_CALLBACK_ID;
+  const reason = args.reason ?? DEFAULT_BIOMETRIC_REASON;
+  if (!(await page._canAuthenticateWithBiometrics())) {
+    if (!page.mounted) return;
+    page.ui.showSnackbar({
+      text: 'Perangkat tidak mendukung sensor sidik jari atau belum diaktifkan di Pengaturan HP.',
+      durationMs: 3000,
+      backgroundColor: Colors.orange,
+    });
+    page._notifyBiometricFailed('Perangkat tidak mendukung sensor sidik jari atau belum diaktifkan.');
+    return;
+  }
+  let isRecognised: boolean;
+  try {
+    isRecognised = await page._localAuth.authenticate({
+      reason,
+      biometricOnly: true,
+      sticky: true,
+      useErrorDialogs: false,
+      sensitiveTransaction: true,
+    });
+  } catch (error) {
+    const { message, logLine } = describeBiometricError(error);
+    page.platform.log.log(logLine);
+    page._notifyBiometricFailed(message);
+    return;
+  }
+  if (!isRecognised) {
+    page._notifyBiometricFailed(DISMISSED);
+    return;
+  }
+  // A haptic that fails must not turn a recognised finger into a failure.
+  await page.platform.haptics.impact('light').catch(() => {});
+  page._notifyBiometricSuccess(callbackId);
+}
+
+export function biometricSuccessScript(callbackId: string): string {
+  return guarded(callIfFunction('onBiometricSuccess', jsString(callbackId)));
+}
+
+export function biometricFailedScript(message: string): string {
+  return guarded(callIfFunction('onBiometricFailed', jsString(message)));
+}
+
+/** Not awaited: the page's handler may run as long as it likes. */
+export function notifyBiometricSuccess(page: BiometricsPage, callbackId: string): void {
+  page._controller.runJavaScript(biometricSuccessScript(callbackId)).catch(() => {});
+}
+
+export function notifyBiometricFailed(page: BiometricsPage, message: string): void {
+  page._controller.runJavaScript(biometricFailedScript(message)).catch(() => {});
 }

@@ -1,9 +1,81 @@
-// Placeholder until this subsystem is built; the page state already forwards here.
+import { guarded, jsString } from '../bridge/pageCallback';
 import type { PageBasics } from '../shared/pageBasics';
+import { errorText } from './errorText';
+import { tryCallIfFunction } from './tryCallIfFunction';
 
-type Page = Pick<PageBasics, 'platform'>;
+export type ContactsPage = Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller'>;
 
-export function handleKontak(page: Page): Promise<void> {
-  void page;
-  return Promise.resolve();
+/**
+ * The stored number in the national form the site expects: separators dropped, then a leading
+ * "+62" or "62" (only one of them, once) replaced by "0".
+ */
+export function normalizePhoneNumber(stored: string): string {
+  const digits = stored.replace(/[^\d+]/g, '');
+  if (digits.startsWith('+62')) return '0' + digits.slice(3);
+  if (digits.startsWith('62')) return '0' + digits.slice(2);
+  return digits;
+}
+
+// The phone goes to the first of these only, in this order.
+const PHONE_INPUT_LOOKUP =
+  "document.getElementById('noHpInput')" +
+  " || document.querySelector('input[type=\"tel\"]')" +
+  " || document.querySelector('input[placeholder*=\"Contoh: 6032\"]')" +
+  " || document.querySelector('input[placeholder*=\"Nomor\"]')" +
+  " || document.querySelector('input[placeholder*=\"Ketik\"]')";
+
+
+/** The script that hands a picked contact to the page: the pending picker promise, the phone input, the page's own hooks. */
+export function contactCallbackScript(phone: string, name: string): string {
+  return guarded(
+    [
+      `var phone = ${jsString(phone)}; var name = ${jsString(name)};`,
+      'if (window.__contactCallback) {',
+      '  try { window.__contactCallback([{ name: [name], tel: [phone] }]); } catch (e) {}',
+      '  window.__contactCallback = null;',
+      '}',
+      `var input = ${PHONE_INPUT_LOOKUP};`,
+      'if (input) {',
+      '  input.value = phone;',
+      "  input.dispatchEvent(new Event('input', { bubbles: true }));",
+      "  input.dispatchEvent(new Event('change', { bubbles: true }));",
+      "  input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));",
+      '}',
+      tryCallIfFunction('handleInput'),
+      tryCallIfFunction('terimaKontak', 'phone'),
+      tryCallIfFunction('setKontak', 'phone'),
+      tryCallIfFunction('isiKontak', 'phone'),
+    ].join('\n'),
+  );
+}
+
+function notify(page: ContactsPage, text: string): void {
+  if (page.mounted) page.ui.showSnackbar({ text });
+}
+
+/** Lets the user pick a person from the phone's contacts and fills the page's phone input with the number. */
+export async function handleKontak(page: ContactsPage): Promise<void> {
+  const { contacts, permissions } = page.platform;
+  try {
+    if (!(await contacts.requestPermission())) {
+      if ((await permissions.request('contacts')) !== 'granted') {
+        notify(page, 'Izin kontak diperlukan untuk fitur ini');
+        return;
+      }
+    }
+    const picked = await contacts.openPicker();
+    if (!picked) return;
+    // The picker's own list is good enough when the full record cannot be read.
+    const record = await contacts.getContact(picked.id).catch(() => null);
+    const phones = record && record.phones.length > 0 ? record.phones : picked.phones;
+    if (phones.length === 0) {
+      notify(page, 'Kontak terpilih tidak memiliki nomor telepon');
+      return;
+    }
+    // The first entry as stored, not the one marked primary.
+    const phone = normalizePhoneNumber(phones[0].number);
+    await page._controller.runJavaScript(contactCallbackScript(phone, picked.displayName));
+  } catch (error) {
+    notify(page, `Gagal memilih kontak: ${errorText(error)}`);
+  }
 }

@@ -1,16 +1,66 @@
-// Placeholder until this subsystem is built; the page state already forwards here.
+import { callIfFunction, guarded } from '../bridge/pageCallback';
+import type { FileSelectorParams, PickedImage } from '../platform/ports';
+import { encodeBase64 } from '../shared/base64';
 import type { PageBasics } from '../shared/pageBasics';
-import type { FileSelectorParams } from '../platform/ports';
+import { errorText } from './errorText';
 
-type Page = Pick<PageBasics, 'platform'>;
+export type ImagesPage = Pick<PageBasics, 'platform' | '_controller'>;
 
-export function handleImportGaleri(page: Page): Promise<void> {
-  void page;
-  return Promise.resolve();
+// Every pick keeps the picture as it is.
+const FULL_QUALITY = 100;
+
+/** The gallery image as the page receives it; always labelled JPEG, whatever the file holds. */
+export function galleryDataUrl(bytes: Uint8Array): string {
+  return 'data:image/jpeg;base64,' + encodeBase64(bytes);
 }
 
-export function androidFilePicker(page: Page, params: FileSelectorParams): Promise<string[]> {
-  void page;
-  void params;
-  return Promise.resolve([]);
+/** Calls the first of the page's image receivers that is a function, and only that one. */
+export function galleryCallbackScript(dataUrl: string): string {
+  // A data URL is Base64 and header characters only, so it needs no escaping; it is written once.
+  if (!/^data:[\w/+.-]+;base64,[A-Za-z0-9+/=]*$/.test(dataUrl)) throw new Error('Not a Base64 data URL');
+  return guarded(
+    `var d = '${dataUrl}'; ` +
+      [callIfFunction('terimaGambar', 'd'), callIfFunction('terimaQris', 'd'), callIfFunction('terimaFile', 'd')].join(' else '),
+  );
+}
+
+/** A path as a file-scheme URI, each segment percent-encoded; a URI is kept as it is. */
+export function fileUriFromPath(path: string): string {
+  if (path.startsWith('file://')) return path;
+  const absolute = path.startsWith('/') ? path : '/' + path;
+  return 'file://' + absolute.split('/').map(encodeURIComponent).join('/');
+}
+
+/** Picks one gallery image and hands it to the page as a data URL. */
+export async function handleImportGaleri(page: ImagesPage): Promise<void> {
+  const { imagePicker, log } = page.platform;
+  try {
+    const image = await imagePicker.pickImage({ source: 'gallery', quality: FULL_QUALITY });
+    if (!image) return;
+    const script = galleryCallbackScript(galleryDataUrl(await image.readBytes()));
+    page._controller.runJavaScript(script).catch((error: unknown) => {
+      log.log(`Error import galeri via bridge: ${errorText(error)}`);
+    });
+  } catch (error) {
+    log.log(`Error import galeri via bridge: ${errorText(error)}`);
+  }
+}
+
+/** The web view's file chooser: only images are offered, from the camera when the input asks to capture. */
+export async function androidFilePicker(page: ImagesPage, params: FileSelectorParams): Promise<string[]> {
+  const { imagePicker } = page.platform;
+  const uris = (images: (PickedImage | null)[]) =>
+    images.filter((i): i is PickedImage => i !== null).map((i) => fileUriFromPath(i.path));
+  try {
+    if (params.isCaptureEnabled) {
+      return uris([await imagePicker.pickImage({ source: 'camera', quality: FULL_QUALITY, preferredCamera: 'rear' })]);
+    }
+    if (params.mode === 'openMultiple') {
+      return uris(await imagePicker.pickMultipleImages({ quality: FULL_QUALITY }));
+    }
+    return uris([await imagePicker.pickImage({ source: 'gallery', quality: FULL_QUALITY })]);
+  } catch (error) {
+    page.platform.log.log(`Error memilih gambar galeri di WebView: ${errorText(error)}`);
+    return [];
+  }
 }
