@@ -1,0 +1,5 @@
+/**
+ * Loads every module that registers an overlay component, so the overlay host can draw each
+ * kind the logic opens. Add one import line per overlay module.
+ */
+import '../webhost/JsDialogs';

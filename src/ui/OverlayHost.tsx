@@ -1,0 +1,219 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { cssColor } from './cssColor';
+import { overlayComponent } from './overlayRegistry';
+import type { OpenOverlay, OverlayStore, ShownSnackbar } from './OverlayStore';
+import { Spinner } from './Spinner';
+import type { SnackbarIcon } from './Ui';
+
+const barrierColor = 'rgba(0, 0, 0, 0.54)';
+const defaultSnackbarColor = 0xff323232;
+/** How far a snackbar or sheet must be dragged before letting go dismisses it. */
+const swipeDistance = 60;
+
+const snackbarIcons: Record<SnackbarIcon, keyof typeof MaterialIcons.glyphMap> = {
+  'wifi-off': 'wifi-off',
+  'download-done': 'download-done',
+  'check-circle': 'check-circle',
+  error: 'error',
+  info: 'info',
+  fingerprint: 'fingerprint',
+  nfc: 'nfc',
+};
+
+const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * Draws what the overlay store holds, over the page: the snackbar at the bottom, then the open
+ * dialogs and bottom sheets in order, the last in front. Timing and the back and barrier rules
+ * live in the store; this only draws and reports taps and swipes.
+ */
+export function OverlayHost({ store }: { store: OverlayStore }) {
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {state.snackbar ? (
+        <SnackbarBar key={state.snackbar.id} snackbar={state.snackbar} store={store} bottomInset={insets.bottom} />
+      ) : null}
+      {state.overlays.map((overlay) =>
+        overlay.type === 'dialog' ? (
+          <DialogLayer key={overlay.id} overlay={overlay} store={store} />
+        ) : (
+          <SheetLayer key={overlay.id} overlay={overlay} store={store} bottomInset={insets.bottom} />
+        ),
+      )}
+    </View>
+  );
+}
+
+/** The registered component of an overlay; one without a component closes at once, unanswered. */
+function OverlayContent({ overlay }: { overlay: OpenOverlay }) {
+  const Component = overlayComponent(overlay.kind);
+  useEffect(() => {
+    if (!Component) {
+      console.error(`No overlay component registered for "${overlay.kind}"`);
+      overlay.close();
+    }
+  }, [Component, overlay]);
+  return Component ? <Component props={overlay.props} close={(result?: unknown) => overlay.close(result)} /> : null;
+}
+
+function Barrier({ store, testID }: { store: OverlayStore; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityLabel="Latar"
+      style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
+      onPress={() => store.tapOutside()}
+    />
+  );
+}
+
+function DialogLayer({ overlay, store }: { overlay: OpenOverlay; store: OverlayStore }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+  }, [opacity]);
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} testID={`overlay-${overlay.kind}`}>
+      <Barrier store={store} testID="dialog-barrier" />
+      <View style={styles.dialogPlace} pointerEvents="box-none">
+        <OverlayContent overlay={overlay} />
+      </View>
+    </Animated.View>
+  );
+}
+
+function SheetLayer({ overlay, store, bottomInset }: { overlay: OpenOverlay; store: OverlayStore; bottomInset: number }) {
+  const offset = useRef(new Animated.Value(600)).current;
+  const height = useRef(600);
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: false }).start();
+  }, [offset]);
+  const drag = useRef(
+    PanResponder.create({
+      // Only a downward drag is taken; taps and other gestures stay with the sheet's content.
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > Math.min(height.current / 3, 150) || g.vy > 0.8) overlay.close();
+        else Animated.timing(offset, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+      },
+      onPanResponderTerminate: () => offset.setValue(0),
+    }),
+  ).current;
+  return (
+    <View style={StyleSheet.absoluteFill} testID={`overlay-${overlay.kind}`}>
+      <Barrier store={store} testID="sheet-barrier" />
+      <Animated.View
+        testID="bottom-sheet"
+        {...drag.panHandlers}
+        onLayout={(e) => (height.current = e.nativeEvent.layout.height)}
+        style={[styles.sheet, { paddingBottom: bottomInset, transform: [{ translateY: offset }] }]}
+      >
+        <OverlayContent overlay={overlay} />
+      </Animated.View>
+    </View>
+  );
+}
+
+function SnackbarBar({ snackbar, store, bottomInset }: { snackbar: ShownSnackbar; store: OverlayStore; bottomInset: number }) {
+  const shift = useRef(new Animated.ValueXY({ x: 0, y: 0 })).current;
+  const swipe = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 || g.dy > 8,
+      onPanResponderMove: (_e, g) => shift.setValue({ x: g.dx, y: Math.max(0, g.dy) }),
+      onPanResponderRelease: (_e, g) => {
+        if (Math.abs(g.dx) > swipeDistance || g.dy > swipeDistance / 2 || Math.abs(g.vx) > 0.8) {
+          store.dismissSnackbar(snackbar.id);
+        } else {
+          Animated.spring(shift, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
+        }
+      },
+      onPanResponderTerminate: () => shift.setValue({ x: 0, y: 0 }),
+    }),
+  ).current;
+  const background = cssColor(snackbar.backgroundColor ?? defaultSnackbarColor);
+  return (
+    <Animated.View
+      testID="snackbar"
+      role="alert"
+      {...swipe.panHandlers}
+      style={[
+        styles.snackbar,
+        { backgroundColor: background, paddingBottom: 14 + bottomInset, transform: shift.getTranslateTransform() },
+      ]}
+    >
+      {snackbar.spinner ? (
+        <View style={styles.snackbarLead}>
+          <Spinner size={18} color={0xffffffff} strokeWidth={2} testID="snackbar-spinner" />
+        </View>
+      ) : null}
+      {snackbar.icon ? (
+        <MaterialIcons
+          testID={`snackbar-icon-${snackbar.icon}`}
+          name={snackbarIcons[snackbar.icon]}
+          size={20}
+          color="#FFFFFF"
+          style={styles.snackbarLead}
+        />
+      ) : null}
+      <Text style={[styles.snackbarText, snackbar.bold ? styles.bold : null]}>{snackbar.text}</Text>
+      {snackbar.action ? (
+        <Pressable
+          role="button"
+          accessibilityLabel={snackbar.action.label}
+          onPress={() => store.pressSnackbarAction(snackbar.id)}
+          style={styles.snackbarAction}
+        >
+          <Text style={styles.snackbarActionText}>{snackbar.action.label}</Text>
+        </Pressable>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogPlace: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '90%',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  snackbar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingTop: 14,
+    paddingHorizontal: 16,
+    boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.2), 0px 6px 10px rgba(0, 0, 0, 0.14)',
+  },
+  snackbarLead: { marginRight: 12 },
+  snackbarText: { flex: 1, color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
+  bold: { fontWeight: '700' },
+  snackbarAction: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 6 },
+  snackbarActionText: { color: cssColor(0xffbfc6ff), fontWeight: '700', fontSize: 14 },
+});
