@@ -1,11 +1,133 @@
-// Placeholder until this subsystem is built; the page state already forwards here.
-import type { PageBasics } from '../shared/pageBasics';
 import type { ChannelMessage } from '../platform/ports';
+import type { PageBasics } from '../shared/pageBasics';
+import { isSiteOrigin } from '../webhost/webPermissions';
+import { isTelegramLink } from '../webhost/navigationRules';
+import { parseUriLenient } from '../webhost/uriParse';
+import {
+  DEFAULT_BIOMETRIC_CALLBACK_ID,
+  DEFAULT_BIOMETRIC_REASON,
+  isJsonMessage,
+  plainCommandOf,
+  readJsonAction,
+  type BridgeAction,
+  type PlainCommand,
+} from './bridgeMessage';
+import { callIfFunction, guarded } from './pageCallback';
 
-type Page = Pick<PageBasics, 'platform'>;
+export type BridgePage = Pick<PageBasics, 'platform' | 'settings' | '_controller'> & {
+  _shareFileFromBase64(dataUrl: string, fileName: string, text?: string, title?: string): Promise<void>;
+  _downloadFileFromBase64(dataUrl: string, fileName: string, title?: string): Promise<void>;
+  _showPrintOptionsModal(invoice: string, textData: string, imageData: string, produk: string, harga: string): void;
+  _launchTelegramUrl(url: string): Promise<void>;
+  _handleBiometricAuth(args: { callbackId?: string; reason?: string }): Promise<void>;
+  _canAuthenticateWithBiometrics(): Promise<boolean>;
+  _checkAppUpdate(userRequested: boolean): Promise<void>;
+  _clearAppCache(): Promise<void>;
+  _syncOneSignalUser(userId: string): void;
+  _logoutOneSignalUser(): void;
+  _handleKontak(): Promise<void>;
+  _handleNFC(): Promise<void>;
+  _handleImportGaleri(): Promise<void>;
+};
 
-export function dispatchBridgeMessage(page: Page, message: ChannelMessage): Promise<void> {
-  void page;
-  void message;
-  return Promise.resolve();
+/**
+ * Handles one message posted on `NativeBridge`. Only pages of the site's own origin may drive the
+ * app; other sites can load in the same web view. Never rejects.
+ */
+export async function dispatchBridgeMessage(page: BridgePage, { message, senderOrigin }: ChannelMessage): Promise<void> {
+  const log = page.platform.log;
+  try {
+    if (!isSiteOrigin(page.settings, senderOrigin)) {
+      log.log(`NativeBridge message dropped: sender ${senderOrigin} is not the site`);
+      return;
+    }
+    const trimmed = String(message).trim();
+    if (isJsonMessage(trimmed)) {
+      try {
+        const action = readJsonAction(trimmed, page.platform.clock.now());
+        if (action) {
+          await runAction(page, action);
+          return;
+        }
+      } catch (e) {
+        log.log(`Error parse JSON NativeBridge: ${String(e)}`);
+      }
+    }
+    const command = plainCommandOf(trimmed);
+    if (command) await runPlainCommand(page, command);
+  } catch (e) {
+    log.log(`Error NativeBridge: ${String(e)}`);
+  }
+}
+
+async function runAction(page: BridgePage, a: BridgeAction): Promise<void> {
+  switch (a.action) {
+    case 'BAGIKAN_FILE':
+      await page._shareFileFromBase64(a.data, a.fileName, a.text, a.title);
+      return;
+    case 'UNDUH_FILE':
+      await page._downloadFileFromBase64(a.data, a.fileName, a.title);
+      return;
+    case 'BAGIKAN_TEKS':
+      if (a.text === '') return;
+      await page.platform.share.share(a.title === undefined ? { text: a.text } : { text: a.text, subject: a.title });
+      return;
+    case 'MENU_CETAK':
+      page._showPrintOptionsModal(a.invoice, a.textData, a.imageData, a.produk, a.harga);
+      return;
+    case 'OPEN_EXTERNAL':
+      await openExternal(page, a.url);
+      return;
+    case 'BIOMETRIC_AUTH':
+      await page._handleBiometricAuth({ callbackId: a.callbackId, reason: a.reason });
+      return;
+    case 'CHECK_BIOMETRIC': {
+      const canCheck = await page._canAuthenticateWithBiometrics();
+      await page._controller.runJavaScript(guarded(callIfFunction('onBiometricStatus', canCheck ? 'true' : 'false')));
+      return;
+    }
+    case 'CHECK_UPDATE':
+      await page._checkAppUpdate(true);
+      return;
+    case 'CLEAR_CACHE':
+      await page._clearAppCache();
+      return;
+    case 'SYNC_USER':
+      if (a.userId) page._syncOneSignalUser(a.userId);
+      return;
+    case 'LOGOUT_USER':
+      page._logoutOneSignalUser();
+      return;
+  }
+}
+
+/** Telegram links go to the Telegram launcher; any other readable link to an outside app, never the web view. */
+async function openExternal(page: BridgePage, url: string | undefined): Promise<void> {
+  if (!url) return;
+  if (isTelegramLink(url, page.settings)) {
+    page._launchTelegramUrl(url).catch(() => {});
+    return;
+  }
+  if (!parseUriLenient(url)) return;
+  await page.platform.launcher.launch(url, 'externalApplication');
+}
+
+async function runPlainCommand(page: BridgePage, command: PlainCommand): Promise<void> {
+  switch (command) {
+    case 'biometric':
+      await page._handleBiometricAuth({ callbackId: DEFAULT_BIOMETRIC_CALLBACK_ID, reason: DEFAULT_BIOMETRIC_REASON });
+      return;
+    case 'update':
+      await page._checkAppUpdate(true);
+      return;
+    case 'contact':
+      await page._handleKontak();
+      return;
+    case 'nfc':
+      await page._handleNFC();
+      return;
+    case 'gallery':
+      await page._handleImportGaleri();
+      return;
+  }
 }

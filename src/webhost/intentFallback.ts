@@ -1,9 +1,26 @@
-// Placeholder until this subsystem is built; the page state already forwards here.
 import type { PageBasics } from '../shared/pageBasics';
 
-type Page = Pick<PageBasics, 'platform'>;
+export type IntentFallbackPage = Pick<PageBasics, 'platform'> & {
+  _showPrintOptionsModal(invoice: string, textData: string, imageData: string, produk: string, harga: string): void;
+};
 
-export function handleIntentFallback(page: Page, url: string): void {
-  void page;
-  void url;
+/**
+ * The receipt text carried by an intent link: the part after "intent:" up to "#Intent",
+ * percent-decoded as UTF-8 ("+" stays "+"). Throws on a malformed escape.
+ */
+export function intentReceiptText(link: string): string {
+  if (!link.startsWith('intent:')) return '';
+  const end = link.indexOf('#Intent', 'intent:'.length);
+  return decodeURIComponent(link.slice('intent:'.length, end < 0 ? undefined : end));
+}
+
+/** An intent link that no app could open offers its text through the receipt menu; silent on errors. */
+export function handleIntentFallback(page: IntentFallbackPage, url: string): void {
+  try {
+    const text = intentReceiptText(url);
+    const invoice = `TRX_${page.platform.clock.now()}`;
+    page._showPrintOptionsModal(invoice, text, '', 'Cetak Struk', '');
+  } catch {
+    // A link that cannot be read offers nothing.
+  }
 }

@@ -1,0 +1,159 @@
+import { createTestPage, flush } from '../testing/createTestPage';
+import { dispatchBridgeMessage } from './dispatcher';
+import { createRecordingBridgePage, type Call } from './testing/recordingBridgePage';
+
+const NOW = 1_766_000_000_000;
+const REASON = 'Pindai sidik jari Anda untuk konfirmasi transaksi Sarvik Tuno';
+const PARSE_ERROR = 'Error parse JSON NativeBridge: ';
+
+async function dispatch(message: string) {
+  const r = createRecordingBridgePage();
+  await dispatchBridgeMessage(r.page, { message, senderOrigin: r.siteOrigin });
+  return r;
+}
+
+describe('dispatchBridgeMessage routes each message to one handler', () => {
+  const json = (o: object) => JSON.stringify(o);
+  test.each<[string, string, Call[]]>([
+    ['padded plain word', '   START_NFC \n', [['nfc']]],
+    ['lower-case plain word', 'start_nfc', [['nfc']]],
+    ['fingerprint before NFC', 'SENSOR_SIDIK_JARI', [['biometric', { callbackId: 'trx', reason: REASON }]]],
+    ['update before contacts', 'KONTAK_UPDATE', [['update', true]]],
+    ['contacts by containment', 'tolong buka kontak', [['kontak']]],
+    ['gallery word', 'IMPORT_GAMBAR', [['galeri']]],
+    ['unknown JSON action falls to plain words', json({ action: 'NFC_SCAN' }), [['nfc']]],
+    ['object without action', '{}', []],
+    ['unknown plain word', 'HELLO', []],
+    ['MENU_CETAK defaults', json({ action: 'MENU_CETAK' }), [['print', `TRX_${NOW}`, '', '', 'Transaksi Sarvik Tuno', '']]],
+    [
+      'MENU_CETAK numeric invoice, empty texts stay empty',
+      json({ action: 'MENU_CETAK', invoice: 12345, produk: '', harga: 15000, textData: 'T', imageData: 'data:image/png;base64,AA==' }),
+      [['print', '12345', 'T', 'data:image/png;base64,AA==', '', '15000']],
+    ],
+    ['MENU_CETAK empty invoice stays empty', json({ action: 'MENU_CETAK', invoice: '' }), [['print', '', '', '', 'Transaksi Sarvik Tuno', '']]],
+    ['BAGIKAN_FILE default name', json({ action: 'BAGIKAN_FILE', data: 'data:x' }), [['share', 'data:x', 'Struk_SarvikTuno.png', undefined, undefined]]],
+    [
+      'BAGIKAN_FILE all members in order data, name, text, title',
+      json({ action: 'BAGIKAN_FILE', data: 'd', fileName: 'a.pdf', title: 'T', text: 'x' }),
+      [['share', 'd', 'a.pdf', 'x', 'T']],
+    ],
+    ['UNDUH_FILE defaults', json({ action: 'UNDUH_FILE', data: null }), [['download', '', 'Struk_SarvikTuno.png', undefined]]],
+    ['BIOMETRIC_AUTH defaults', json({ action: 'BIOMETRIC_AUTH' }), [['biometric', { callbackId: 'trx', reason: REASON }]]],
+    ['BIOMETRIC_AUTH numeric id', json({ action: 'BIOMETRIC_AUTH', callbackId: 7, reason: 'r' }), [['biometric', { callbackId: '7', reason: 'r' }]]],
+    ['CHECK_UPDATE', json({ action: 'CHECK_UPDATE' }), [['update', true]]],
+    ['CLEAR_CACHE', json({ action: 'CLEAR_CACHE' }), [['clearCache']]],
+    ['SYNC_USER numeric id', json({ action: 'SYNC_USER', userId: 42 }), [['syncUser', '42']]],
+    ['SYNC_USER trimmed id', json({ action: 'SYNC_USER', userId: ' u7 ' }), [['syncUser', 'u7']]],
+    ['SYNC_USER blank id does nothing, no plain words', json({ action: 'SYNC_USER', userId: '   ', note: 'kontak' }), []],
+    ['LOGOUT_USER', json({ action: 'LOGOUT_USER' }), [['logout']]],
+    ['OPEN_EXTERNAL tg: link', json({ action: 'OPEN_EXTERNAL', url: ' tg://resolve?domain=x ' }), [['telegram', 'tg://resolve?domain=x']]],
+    ['OPEN_EXTERNAL Telegram web link', json({ action: 'OPEN_EXTERNAL', url: 'https://telegram.me/abc' }), [['telegram', 'https://telegram.me/abc']]],
+    ['OPEN_EXTERNAL empty link', json({ action: 'OPEN_EXTERNAL', url: '  ' }), []],
+    ['action is case-sensitive', json({ action: 'check_update' }), [['update', true]]],
+    ['non-text action goes to plain words', json({ action: 5, x: 'galeri' }), [['galeri']]],
+  ])('%s', async (_name, message, expected) => {
+    const r = await dispatch(message);
+    expect(r.calls).toEqual(expected);
+    expect(r.platform.log.withPrefix(PARSE_ERROR)).toEqual([]);
+  });
+
+  test.each<[string, string, Call[]]>([
+    ['malformed JSON without a word', '{not json}', []],
+    ['malformed JSON with a word', '{"action": BUKA_KONTAK}', [['kontak']]],
+    ['numeric data of BAGIKAN_FILE', JSON.stringify({ action: 'BAGIKAN_FILE', data: 5 }), []],
+    ['numeric fileName of UNDUH_FILE', JSON.stringify({ action: 'UNDUH_FILE', data: 'd', fileName: 1, x: 'NFC' }), [['nfc']]],
+  ])('%s is logged and falls to the plain words', async (_name, message, expected) => {
+    const r = await dispatch(message);
+    expect(r.calls).toEqual(expected);
+    expect(r.platform.log.withPrefix(PARSE_ERROR)).toHaveLength(1);
+  });
+});
+
+describe('dispatcher actions carried out here', () => {
+  test.each<[string, object, object[]]>([
+    ['text only', { text: '  halo  ' }, [{ text: 'halo' }]],
+    ['blank title counts as none', { text: 'halo', title: '   ' }, [{ text: 'halo' }]],
+    ['title as subject', { text: 'halo', title: ' Judul ' }, [{ text: 'halo', subject: 'Judul' }]],
+    ['numeric text', { text: 12.5 }, [{ text: '12.5' }]],
+    ['blank text shares nothing', { text: '   ', title: 'x' }, []],
+    ['missing text shares nothing', {}, []],
+  ])('BAGIKAN_TEKS %s', async (_name, members, shared) => {
+    const r = await dispatch(JSON.stringify({ action: 'BAGIKAN_TEKS', ...members }));
+    expect(r.platform.share.requests).toEqual(shared);
+  });
+
+  test.each<[string, string, { url: string; mode: string }[]]>([
+    ['whatsapp link', 'whatsapp://send?text=hi', [{ url: 'whatsapp://send?text=hi', mode: 'externalApplication' }]],
+    ['web link opens outside, never in the web view', 'https://example.com/a', [{ url: 'https://example.com/a', mode: 'externalApplication' }]],
+    ['unparsable link is dropped', '1http://x', []],
+  ])('OPEN_EXTERNAL %s', async (_name, url, launches) => {
+    const r = await dispatch(JSON.stringify({ action: 'OPEN_EXTERNAL', url }));
+    expect(r.platform.launcher.launches).toEqual(launches);
+    expect(r.calls).toEqual([]);
+  });
+
+  test.each([
+    [true, 'true'],
+    [false, 'false'],
+  ])('CHECK_BIOMETRIC answers %s through onBiometricStatus', async (canAuth, literal) => {
+    const r = createRecordingBridgePage();
+    r.setCanAuthenticate(canAuth);
+    await dispatchBridgeMessage(r.page, { message: '{"action":"CHECK_BIOMETRIC"}', senderOrigin: r.siteOrigin });
+    const scripts = r.platform.webView.controller.scripts;
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).toContain(`if (typeof window.onBiometricStatus === 'function') { window.onBiometricStatus(${literal}); }`);
+    // A page without the global runs it without effect.
+    expect(() => new Function('window', scripts[0])({})).not.toThrow();
+  });
+
+  test('an awaited action that fails is logged and the same text goes to the plain words', async () => {
+    const r = createRecordingBridgePage();
+    r.failing.add('clearCache');
+    await dispatchBridgeMessage(r.page, { message: '{"action":"CLEAR_CACHE","from":"galeri"}', senderOrigin: r.siteOrigin });
+    expect(r.calls).toEqual([['clearCache'], ['galeri']]);
+    expect(r.platform.log.withPrefix(PARSE_ERROR)).toEqual([`${PARSE_ERROR}Error: clearCache failed`]);
+  });
+
+  test('awaited actions hold the handler; Telegram links do not', async () => {
+    const r = createRecordingBridgePage();
+    r.held.set('update', () => {});
+    r.held.set('telegram', () => {});
+    let isUpdateDone = false;
+    const update = dispatchBridgeMessage(r.page, { message: '{"action":"CHECK_UPDATE"}', senderOrigin: r.siteOrigin }).then(() => {
+      isUpdateDone = true;
+    });
+    await dispatchBridgeMessage(r.page, { message: '{"action":"OPEN_EXTERNAL","url":"tg:x"}', senderOrigin: r.siteOrigin });
+    await flush();
+    expect(isUpdateDone).toBe(false);
+    r.held.get('update')!();
+    await update;
+    expect(isUpdateDone).toBe(true);
+  });
+});
+
+describe('origin lock', () => {
+  test.each(['https://evil.example', 'http://sarviktuno.com', 'https://sarviktuno.com:8443', 'null', ''])(
+    'a message from %j reaches no handler',
+    async (senderOrigin) => {
+      const r = createRecordingBridgePage();
+      await dispatchBridgeMessage(r.page, { message: '{"action":"CLEAR_CACHE"}', senderOrigin });
+      await dispatchBridgeMessage(r.page, { message: 'BUKA_KONTAK', senderOrigin });
+      expect(r.calls).toEqual([]);
+      expect(r.platform.log.lines).toEqual([
+        `NativeBridge message dropped: sender ${senderOrigin} is not the site`,
+        `NativeBridge message dropped: sender ${senderOrigin} is not the site`,
+      ]);
+    },
+  );
+
+  test('through the page state, only the site origin reaches the contact picker', async () => {
+    const { page, platform } = createTestPage();
+    const kontak = jest.spyOn(page, '_handleKontak').mockResolvedValue();
+    platform.webView.controller.post('BUKA_KONTAK', 'https://other.example');
+    await flush();
+    expect(kontak).not.toHaveBeenCalled();
+    platform.webView.controller.post('BUKA_KONTAK', 'https://sarviktuno.com');
+    await flush();
+    expect(kontak).toHaveBeenCalledTimes(1);
+  });
+});
