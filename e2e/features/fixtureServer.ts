@@ -5,9 +5,10 @@ import type { Page } from '@playwright/test';
 import type { WebViewController } from '../../src/platform/ports';
 
 const FIXTURES = join(__dirname, 'fixtures');
+export const DEMO_SITE = join(__dirname, '..', '..', 'demo-site');
 
-/** A static server on loopback for the fixture pages; any other path is a small page naming itself. */
-export async function startFixtureServer(): Promise<{ origin: string; close(): Promise<void> }> {
+/** A static server on loopback for the fixture pages (or another folder); any other path is a small page naming itself. */
+export async function startFixtureServer(root = FIXTURES): Promise<{ origin: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const rel = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
@@ -15,7 +16,7 @@ export async function startFixtureServer(): Promise<{ origin: string; close(): P
       res.writeHead(403).end();
       return;
     }
-    readFile(join(FIXTURES, rel)).then(
+    readFile(join(root, rel)).then(
       (body) => res.writeHead(200, { 'content-type': rel.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8' }).end(body),
       () =>
         res
