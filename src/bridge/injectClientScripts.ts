@@ -1,8 +1,16 @@
-// Placeholder until this subsystem is built; the page state already forwards here.
 import type { PageBasics } from '../shared/pageBasics';
+import { clientScriptFor } from './clientScript';
 
-type Page = Pick<PageBasics, 'platform'>;
+export type InjectPage = Pick<PageBasics, 'platform' | 'settings' | '_controller'> & { _currentVersion: string };
 
-export function injectClientScripts(page: Page): void {
-  void page;
+/** Runs the client script in the current page without waiting for it; a failed run is only logged. */
+export function injectClientScripts(page: InjectPage): void {
+  try {
+    const script = clientScriptFor(page._currentVersion, page.settings);
+    page._controller.runJavaScript(script).catch((e: unknown) => {
+      page.platform.log.log(`Error inject client script: ${String(e)}`);
+    });
+  } catch (e) {
+    page.platform.log.log(`Error inject client script: ${String(e)}`);
+  }
 }
