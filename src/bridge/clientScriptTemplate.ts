@@ -44,6 +44,7 @@ export function splitClientScript(source: string): ClientScriptTemplate {
 
 /** A double-quoted literal: dotted version numbers and host names come out unchanged. */
 function doubleQuoted(value: string): string {
+  // eslint-disable-next-line no-control-regex
   return `"${value.replace(/[\\"\u0000-\u001f\u2028\u2029<]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)}"`;
 }
 

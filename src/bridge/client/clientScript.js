@@ -323,7 +323,7 @@
           try {
             var canvas = await window.html2canvas(area, { scale: 3, useCORS: true, backgroundColor: '#ffffff' });
             image = canvas.toDataURL('image/png');
-          } catch (snapshotError) {
+          } catch {
             image = '';
           }
         }
@@ -445,7 +445,7 @@
       var file = null;
       try {
         file = downloadOf(this);
-      } catch (e) {
+      } catch {
         file = null;
       }
       if (file) {
@@ -510,7 +510,7 @@
       window.__kontakInterval = setInterval(function () {
         try {
           pasangTombolKontak();
-        } catch (e) {
+        } catch {
           // The next tick tries again.
         }
       }, 800);
@@ -544,7 +544,7 @@
       var parsed;
       try {
         parsed = JSON.parse(raw);
-      } catch (e) {
+      } catch {
         continue;
       }
       if (!parsed || typeof parsed !== 'object') continue;
@@ -578,7 +578,7 @@
         window.__lastSyncedUserId = null;
         postAction({ action: 'LOGOUT_USER' });
       }
-    } catch (e) {
+    } catch {
       // Storage may be unavailable or hold anything; the next tick looks again.
     }
   }
