@@ -3,3 +3,4 @@
  * kind the logic opens. Add one import line per overlay module.
  */
 import '../webhost/JsDialogs';
+import '../receipts/ReceiptMenu';

@@ -1,21 +1,83 @@
-// Placeholder until this subsystem is built; the page state already forwards here.
+import { errorText } from '../features/errorText';
 import type { PageBasics } from '../shared/pageBasics';
+import { Colors } from '../ui/Ui';
+import { decodeBase64 } from '../shared/base64';
+import { fileNameFor, fileTypeFor, parseDataUrl, type FileExtension } from './dataUrl';
 
-type Page = Pick<PageBasics, 'platform'>;
+export type FilesPage = Pick<PageBasics, 'mounted' | 'ui' | 'platform'>;
 
-export function downloadFileFromBase64(page: Page, dataUrl: string, fileName: string, title?: string): Promise<void> {
-  void page;
-  void dataUrl;
-  void fileName;
-  void title;
-  return Promise.resolve();
+export const publicDownloadFolder = '/storage/emulated/0/Download';
+
+/** The public Download folder, else the app's folder on external storage, else its documents folder. */
+export async function chooseSaveFolder(page: Pick<PageBasics, 'platform'>): Promise<string> {
+  const { files } = page.platform;
+  if (await files.isDirectory(publicDownloadFolder)) return publicDownloadFolder;
+  const external = await files.externalStorageDirectory();
+  if (external !== null) return external;
+  return files.documentsDirectory();
 }
 
-export function shareFileFromBase64(page: Page, dataUrl: string, fileName: string, text?: string, title?: string): Promise<void> {
-  void page;
-  void dataUrl;
-  void fileName;
-  void text;
-  void title;
-  return Promise.resolve();
+function shareTypeFor(extension: FileExtension): string {
+  if (extension === 'pdf') return 'application/pdf';
+  if (extension === 'jpg') return 'image/jpeg';
+  return 'image/png';
+}
+
+/** Saves a page-given file in the Download folder (or its fallbacks) and offers to pass it on. */
+export async function downloadFileFromBase64(page: FilesPage, dataUrl: string, fileName: string, title?: string): Promise<void> {
+  const { files, share, log } = page.platform;
+  try {
+    const { header, payload } = parseDataUrl(dataUrl);
+    const bytes = decodeBase64(payload);
+    const name = fileNameFor(fileName, fileTypeFor(header).extension);
+    const path = `${await chooseSaveFolder(page)}/${name}`;
+    await files.writeBytes(path, bytes);
+    if (!page.mounted) return;
+    page.ui.showSnackbar({
+      // The same words whichever folder took the file.
+      text: `Struk tersimpan di folder Download:\n${name}`,
+      backgroundColor: Colors.green,
+      icon: 'download-done',
+      bold: true,
+      durationMs: 5000,
+      action: {
+        label: 'Buka',
+        onPress: () => {
+          // The outcome of this share is never used; a refused request (an empty title) shows nothing.
+          share.share({ files: [{ path }], text: title ?? 'Struk Sarvik Tuno' }).catch(() => undefined);
+        },
+      },
+    });
+  } catch (error) {
+    log.log(`Error unduh struk: ${String(error)}`);
+  }
+}
+
+/** Writes a page-given file to the temporary folder and opens the share sheet with it. */
+export async function shareFileFromBase64(
+  page: FilesPage,
+  dataUrl: string,
+  fileName: string,
+  text?: string,
+  title?: string,
+): Promise<void> {
+  const { files, share, log } = page.platform;
+  try {
+    const { header, payload } = parseDataUrl(dataUrl);
+    const bytes = decodeBase64(payload);
+    const { extension } = fileTypeFor(header);
+    const path = `${await files.temporaryDirectory()}/${fileNameFor(fileName, extension)}`;
+    await files.writeBytes(path, bytes);
+    const shareText = text?.trim();
+    const subject = title?.trim();
+    await share.share({
+      // The type follows the data, not the name's own ending.
+      files: [{ path, mimeType: shareTypeFor(extension) }],
+      ...(shareText ? { text: shareText } : {}),
+      ...(subject ? { subject } : {}),
+    });
+  } catch (error) {
+    log.log(`Error membagikan file: ${String(error)}`);
+    if (page.mounted) page.ui.showSnackbar({ text: `Gagal membagikan file: ${errorText(error)}`, backgroundColor: Colors.red });
+  }
 }

@@ -1,0 +1,198 @@
+import {
+  concatTransformationMatrix,
+  drawObject,
+  popGraphicsState,
+  pushGraphicsState,
+  PDFDocument,
+  type PDFContext,
+  type PDFRef,
+} from 'pdf-lib';
+import { readReceiptImage, uprightSize, type JpegImage, type Orientation, type PngImage } from './receiptImage';
+
+/** 80 mm roll paper. */
+export const receiptPageWidthPt = (80 * 72) / 25.4;
+export const receiptPageMarginPt = 8;
+export const receiptPrintableWidthPt = receiptPageWidthPt - 2 * receiptPageMarginPt;
+
+export interface ImagePlacement {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  pageWidth: number;
+  pageHeight: number;
+}
+
+/**
+ * One point per pixel; a picture wider than the printable width is scaled down to it, a narrower
+ * one keeps its size and is centred. The page is as tall as the picture plus the margins.
+ */
+export function placeReceiptImage(pixelWidth: number, pixelHeight: number): ImagePlacement {
+  const width = Math.min(pixelWidth, receiptPrintableWidthPt);
+  const height = (pixelHeight * width) / pixelWidth;
+  return {
+    x: receiptPageMarginPt + (receiptPrintableWidthPt - width) / 2,
+    y: receiptPageMarginPt,
+    width,
+    height,
+    pageWidth: receiptPageWidthPt,
+    pageHeight: height + 2 * receiptPageMarginPt,
+  };
+}
+
+type Matrix = [number, number, number, number, number, number];
+
+/**
+ * Maps the image's unit square onto the placement so that the stored picture, turned as its
+ * orientation says, appears upright.
+ */
+export function orientationMatrix(orientation: Orientation, p: Pick<ImagePlacement, 'x' | 'y' | 'width' | 'height'>): Matrix {
+  const { x, y, width: w, height: h } = p;
+  switch (orientation) {
+    case 2:
+      return [-w, 0, 0, h, x + w, y];
+    case 3:
+      return [-w, 0, 0, -h, x + w, y + h];
+    case 4:
+      return [w, 0, 0, -h, x, y + h];
+    case 5:
+      return [0, -h, -w, 0, x + w, y + h];
+    case 6:
+      return [0, -h, w, 0, x, y + h];
+    case 7:
+      return [0, h, w, 0, x, y];
+    case 8:
+      return [0, h, -w, 0, x + w, y];
+    default:
+      return [w, 0, 0, h, x, y];
+  }
+}
+
+// Composites the samples over white: c' = c * a + (1 - a), for each colour component.
+const rgbaOverWhite =
+  '{ 3 index 1 index mul 1 add 1 index sub 3 index 2 index mul 1 add 2 index sub ' +
+  '3 index 3 index mul 1 add 3 index sub 7 3 roll pop pop pop pop }';
+const grayAlphaOverWhite = '{ dup 3 1 roll mul 1 add exch sub }';
+
+function overWhiteFunction(context: PDFContext, colours: 1 | 3): PDFRef {
+  const program = colours === 3 ? rgbaOverWhite : grayAlphaOverWhite;
+  const domain = colours === 3 ? [0, 1, 0, 1, 0, 1, 0, 1] : [0, 1, 0, 1];
+  const range = colours === 3 ? [0, 1, 0, 1, 0, 1] : [0, 1];
+  return context.register(context.stream(program, { FunctionType: 4, Domain: domain, Range: range }));
+}
+
+/** The palette with its transparency already laid over white, so the page needs no mask. */
+function paletteOverWhite(png: PngImage): Uint8Array {
+  const palette = png.palette ?? new Uint8Array();
+  const alpha = png.transparency;
+  if (!alpha) return palette;
+  const out = new Uint8Array(palette.length);
+  for (let i = 0; i < palette.length; i++) {
+    const entry = Math.floor(i / 3);
+    const a = entry < alpha.length ? alpha[entry] : 255;
+    out[i] = Math.round((palette[i] * a) / 255 + 255 - a);
+  }
+  return out;
+}
+
+function colourKeyMask(png: PngImage): number[] | undefined {
+  const t = png.transparency;
+  if (!t) return undefined;
+  if (png.colorType === 0 && t.length >= 2) {
+    const v = (t[0] << 8) | t[1];
+    return [v, v];
+  }
+  if (png.colorType === 2 && t.length >= 6) {
+    const r = (t[0] << 8) | t[1];
+    const g = (t[2] << 8) | t[3];
+    const b = (t[4] << 8) | t[5];
+    return [r, r, g, g, b, b];
+  }
+  return undefined;
+}
+
+/** The PNG's compressed data as an image object, undecoded: Flate with the PNG predictor. */
+function embedPngData(context: PDFContext, png: PngImage): PDFRef {
+  let colorSpace: unknown;
+  let colours: number;
+  switch (png.colorType) {
+    case 0:
+      colorSpace = 'DeviceGray';
+      colours = 1;
+      break;
+    case 2:
+      colorSpace = 'DeviceRGB';
+      colours = 3;
+      break;
+    case 3: {
+      const lookup = context.register(context.stream(paletteOverWhite(png)));
+      colorSpace = ['Indexed', 'DeviceRGB', (png.palette?.length ?? 3) / 3 - 1, lookup];
+      colours = 1;
+      break;
+    }
+    case 4:
+      colorSpace = ['DeviceN', ['G', 'A'], 'DeviceGray', overWhiteFunction(context, 1)];
+      colours = 2;
+      break;
+    case 6:
+      colorSpace = ['DeviceN', ['R', 'G', 'B', 'A'], 'DeviceRGB', overWhiteFunction(context, 3)];
+      colours = 4;
+      break;
+  }
+  const mask = colourKeyMask(png);
+  const dict = {
+    Type: 'XObject',
+    Subtype: 'Image',
+    Width: png.width,
+    Height: png.height,
+    BitsPerComponent: png.bitDepth,
+    ColorSpace: colorSpace,
+    Filter: 'FlateDecode',
+    DecodeParms: { Predictor: 15, Colors: colours, BitsPerComponent: png.bitDepth, Columns: png.width },
+    ...(mask ? { Mask: mask } : {}),
+  };
+  return context.register(context.stream(png.imageData, dict as Parameters<PDFContext['stream']>[1]));
+}
+
+/** The JPEG as it is; the PDF reader decodes it. */
+function embedJpegData(context: PDFContext, jpeg: JpegImage): PDFRef {
+  const colorSpace = jpeg.components === 1 ? 'DeviceGray' : jpeg.components === 3 ? 'DeviceRGB' : 'DeviceCMYK';
+  return context.register(
+    context.stream(jpeg.bytes, {
+      Type: 'XObject',
+      Subtype: 'Image',
+      Width: jpeg.width,
+      Height: jpeg.height,
+      BitsPerComponent: jpeg.bitsPerComponent,
+      ColorSpace: colorSpace,
+      Filter: 'DCTDecode',
+      // Adobe's CMYK JPEGs hold inverted values.
+      ...(jpeg.components === 4 && jpeg.hasAdobeMarker ? { Decode: [1, 0, 1, 0, 1, 0, 1, 0] } : {}),
+    }),
+  );
+}
+
+/** A one-page PDF on 80 mm roll paper holding the receipt picture (PNG or JPEG bytes). */
+export async function buildReceiptPdf(imageBytes: Uint8Array): Promise<Uint8Array> {
+  const image = readReceiptImage(imageBytes);
+  const upright = uprightSize(image);
+  const placement = placeReceiptImage(upright.width, upright.height);
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([placement.pageWidth, placement.pageHeight]);
+  if (image.format === 'png' && image.isInterlaced) {
+    // Interlaced rows cannot go through the predictor as they are; this rare case is decoded.
+    const embedded = await doc.embedPng(image.bytes);
+    page.drawImage(embedded, placement);
+    return doc.save();
+  }
+  const ref = image.format === 'png' ? embedPngData(doc.context, image) : embedJpegData(doc.context, image);
+  const name = page.node.newXObject('Image', ref);
+  const orientation: Orientation = image.format === 'jpeg' ? image.orientation : 1;
+  page.pushOperators(
+    pushGraphicsState(),
+    concatTransformationMatrix(...orientationMatrix(orientation, placement)),
+    drawObject(name),
+    popGraphicsState(),
+  );
+  return doc.save();
+}
