@@ -101,6 +101,8 @@ describe('androidFilePicker', () => {
     ['/sdcard/DCIM/Foto #1 ?.jpg', 'file:///sdcard/DCIM/Foto%20%231%20%3F.jpg'],
     ['/storage/émoji.png', 'file:///storage/%C3%A9moji.png'],
     ['file:///already/a%20uri.jpg', 'file:///already/a%20uri.jpg'],
+    ['content://media/external/images/media/42', 'content://media/external/images/media/42'],
+    ['relative/b.jpg', 'file:///relative/b.jpg'],
   ])('file URI of %j', (path, uri) => {
     expect(fileUriFromPath(path)).toBe(uri);
   });

@@ -24,9 +24,9 @@ export function galleryCallbackScript(dataUrl: string): string {
   );
 }
 
-/** A path as a file-scheme URI, each segment percent-encoded; a URI is kept as it is. */
+/** A path as a file-scheme URI, each segment percent-encoded; a text that already is a URI is kept as it is. */
 export function fileUriFromPath(path: string): string {
-  if (path.startsWith('file://')) return path;
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(path)) return path;
   const absolute = path.startsWith('/') ? path : '/' + path;
   return 'file://' + absolute.split('/').map(encodeURIComponent).join('/');
 }
