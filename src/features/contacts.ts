@@ -24,7 +24,6 @@ const PHONE_INPUT_LOOKUP =
   " || document.querySelector('input[placeholder*=\"Nomor\"]')" +
   " || document.querySelector('input[placeholder*=\"Ketik\"]')";
 
-
 /** The script that hands a picked contact to the page: the pending picker promise, the phone input, the page's own hooks. */
 export function contactCallbackScript(phone: string, name: string): string {
   return guarded(

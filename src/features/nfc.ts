@@ -35,7 +35,6 @@ const CARD_INPUT_LOOKUP =
   " || document.querySelector('input[placeholder*=\"Nomor Kartu\"]')" +
   " || document.querySelector('input[type=\"tel\"]')";
 
-
 /** The script that hands a card id to the page: the Web NFC reader, the balance page, the top-up input, the page's hooks. */
 export function nfcCallbackScript(id: string, balanceText: string): string {
   return guarded(
