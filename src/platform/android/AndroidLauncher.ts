@@ -1,0 +1,77 @@
+import { Linking } from 'react-native';
+import * as IntentLauncher from 'expo-intent-launcher';
+import type { LaunchMode, Launcher } from '../ports';
+import { BROWSABLE_CATEGORY, VIEW_ACTION, parseIntentLink } from './intentLink';
+
+/** Android's FLAG_ACTIVITY_REQUIRE_NON_BROWSER (API 30+): no browser may take the link. */
+export const FLAG_ACTIVITY_REQUIRE_NON_BROWSER = 0x400;
+
+// "android.settings.WIFI_SETTINGS", also written as "package:android.settings.WIRELESS_SETTINGS".
+const SETTINGS_LINK = /^(?:package:)?(android\.settings\.[A-Z_]+)$/;
+
+export interface LinkingLike {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<unknown>;
+}
+export interface IntentStarter {
+  startActivityAsync(action: string, params?: IntentLauncher.IntentLauncherParams): Promise<unknown>;
+}
+
+/**
+ * Outside links on Linking, with `intent:` links, settings screens and the non-browser mode on
+ * expo-intent-launcher. Its start call settles when the started screen returns, so a launch
+ * through it waits for the user to come back.
+ */
+export class AndroidLauncher implements Launcher {
+  constructor(
+    private readonly linking: LinkingLike = Linking,
+    private readonly intents: IntentStarter = IntentLauncher,
+  ) {}
+
+  async canLaunch(url: string): Promise<boolean> {
+    if (SETTINGS_LINK.test(url)) return true;
+    if (url.startsWith('intent:')) {
+      const intent = parseIntentLink(url);
+      // Resolved by its data; an intent without data names nothing a browsable launch can reach.
+      if (intent?.data == null) return false;
+      return this.linking.canOpenURL(intent.data);
+    }
+    return this.linking.canOpenURL(url);
+  }
+
+  async launch(url: string, mode: LaunchMode): Promise<boolean> {
+    const settings = SETTINGS_LINK.exec(url);
+    if (settings) return this.start(settings[1]);
+    if (url.startsWith('intent:')) {
+      const intent = parseIntentLink(url);
+      if (intent === null) return false;
+      const extra = Object.keys(intent.extras).length > 0 ? intent.extras : undefined;
+      return this.start(intent.action, {
+        category: BROWSABLE_CATEGORY,
+        ...(intent.data !== null ? { data: intent.data } : {}),
+        ...(intent.type !== null ? { type: intent.type } : {}),
+        ...(extra ? { extra } : {}),
+        ...(mode === 'externalNonBrowserApplication' ? { flags: FLAG_ACTIVITY_REQUIRE_NON_BROWSER } : {}),
+      });
+    }
+    if (mode === 'externalNonBrowserApplication') {
+      return this.start(VIEW_ACTION, { data: url, category: BROWSABLE_CATEGORY, flags: FLAG_ACTIVITY_REQUIRE_NON_BROWSER });
+    }
+    try {
+      await this.linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async start(action: string, params?: IntentLauncher.IntentLauncherParams): Promise<boolean> {
+    try {
+      await this.intents.startActivityAsync(action, params);
+      return true;
+    } catch {
+      // No activity took it (or another screen of this app is still out).
+      return false;
+    }
+  }
+}

@@ -1,0 +1,44 @@
+import type { Platform } from '../ports';
+import { AndroidContacts } from './AndroidContacts';
+import { AndroidFileSystem } from './AndroidFileSystem';
+import { AndroidHostLookup } from './AndroidHostLookup';
+import { AndroidHttp } from './AndroidHttp';
+import { AndroidImagePicker } from './AndroidImagePicker';
+import { AndroidLauncher } from './AndroidLauncher';
+import { AndroidLocalAuth } from './AndroidLocalAuth';
+import { AndroidNfc } from './AndroidNfc';
+import { AndroidPermissions } from './AndroidPermissions';
+import { AndroidPrintService } from './AndroidPrintService';
+import { AndroidPushSdk } from './AndroidPushSdk';
+import { AndroidShareSheet } from './AndroidShareSheet';
+import { AndroidHaptics, AndroidSystemBars, androidAppShell, androidClock, androidDebugLog, androidFrames } from './AndroidSmallServices';
+import { AndroidUpdaterChannel } from './AndroidUpdaterChannel';
+import { createAndroidWebViewFactory } from './AndroidWebView';
+
+/** Every port bound to the React Native and Expo libraries of the phone build. */
+export function createAndroidPlatform(): Platform {
+  const files = new AndroidFileSystem();
+  const log = androidDebugLog;
+  return {
+    webView: createAndroidWebViewFactory(log),
+    permissions: new AndroidPermissions(),
+    http: new AndroidHttp(),
+    hostLookup: new AndroidHostLookup(),
+    files,
+    launcher: new AndroidLauncher(),
+    share: new AndroidShareSheet(),
+    contacts: new AndroidContacts(),
+    nfc: new AndroidNfc(),
+    imagePicker: new AndroidImagePicker((path) => files.readBytes(path)),
+    localAuth: new AndroidLocalAuth(),
+    print: new AndroidPrintService(files),
+    push: new AndroidPushSdk(),
+    updater: new AndroidUpdaterChannel(),
+    haptics: new AndroidHaptics(),
+    systemBars: new AndroidSystemBars(),
+    clock: androidClock,
+    log,
+    frames: androidFrames,
+    app: androidAppShell,
+  };
+}

@@ -1,0 +1,74 @@
+/**
+ * What the Android web view binding puts into each page and reads back from it. The page and the
+ * app share one library channel (window.ReactNativeWebView.postMessage); every message on it is a
+ * small JSON envelope so that bridge messages and the binding's own acknowledgements never mix.
+ */
+
+export type PageEnvelope = { kind: 'bridge'; message: string } | { kind: 'scriptDone'; id: number };
+
+/**
+ * Runs before the page's own scripts: provides `NativeBridge.postMessage(text)` on top of the
+ * library's channel. A second run in the same document leaves the first object in place.
+ */
+export const NATIVE_BRIDGE_SCRIPT = `(function () {
+  if (window.NativeBridge && window.NativeBridge.__isAppChannel) return;
+  var bridge = {
+    postMessage: function (message) {
+      var channel = window.ReactNativeWebView;
+      if (!channel || typeof channel.postMessage !== 'function') return;
+      channel.postMessage(JSON.stringify({ k: 'bridge', m: String(message) }));
+    }
+  };
+  Object.defineProperty(bridge, '__isAppChannel', { value: true });
+  window.NativeBridge = bridge;
+})();
+true;`;
+
+/** Evaluated right after a script of the app, to tell the app that the script has run. */
+export function scriptDoneAck(id: number): string {
+  return `(function () {
+  var channel = window.ReactNativeWebView;
+  if (channel && typeof channel.postMessage === 'function') channel.postMessage('{"k":"scriptDone","id":${Math.trunc(id)}}');
+})();
+true;`;
+}
+
+/** The envelope of a message on the library channel; null for anything else a page may post. */
+export function readEnvelope(data: string): PageEnvelope | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const o = parsed as Record<string, unknown>;
+  if (o.k === 'bridge' && typeof o.m === 'string') return { kind: 'bridge', message: o.m };
+  if (o.k === 'scriptDone' && typeof o.id === 'number') return { kind: 'scriptDone', id: o.id };
+  return null;
+}
+
+/**
+ * "scheme://host[:port]" of a URL text, lower-cased, default ports dropped; "null" for a URL
+ * without an authority (data:, about:blank). The library reports the sender as an origin when the
+ * web view has message listeners and as the page URL otherwise; both give the same answer here.
+ */
+export function originOf(url: string): string {
+  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(url.trim());
+  if (!m) return 'null';
+  const scheme = m[1].toLowerCase();
+  const authority = m[2].slice(m[2].lastIndexOf('@') + 1).toLowerCase();
+  if (authority === '') return 'null';
+  const port = /:(\d+)$/.exec(authority);
+  const isDefaultPort = port !== null && ((scheme === 'https' && port[1] === '443') || (scheme === 'http' && port[1] === '80'));
+  return `${scheme}://${isDefaultPort ? authority.slice(0, -port[0].length) : authority}`;
+}
+
+/** 0xAARRGGBB as a CSS colour for React Native styles. */
+export function argbToCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
