@@ -23,6 +23,13 @@ export interface OverlayState {
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** A pending notice never keeps a Node process (tests, the device server) alive. */
+function unrefTimeout(fn: () => void, ms: number): Timer {
+  const t = setTimeout(fn, ms);
+  (t as { unref?: () => void }).unref?.();
+  return t;
+}
+
 /**
  * The overlays of the page as a small store: the logic opens and closes them through `Ui`, the
  * overlay host draws the current state. A new snackbar replaces the one on screen.
@@ -39,7 +46,7 @@ export class OverlayStore implements Ui {
     private readonly timers: {
       setTimeout(fn: () => void, ms: number): Timer;
       clearTimeout(t: Timer): void;
-    } = { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (t) => clearTimeout(t) },
+    } = { setTimeout: unrefTimeout, clearTimeout: (t) => clearTimeout(t) },
   ) {}
 
   subscribe = (listener: () => void): (() => void) => {
