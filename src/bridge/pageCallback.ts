@@ -32,8 +32,24 @@ export function jsString(value: string): string {
         // Keeps "</script>" from closing a script element the text may be placed in.
         out += '\\x3C';
         break;
-      default:
-        out += ch;
+      default: {
+        const code = value.charCodeAt(i);
+        if (code < 0x20) {
+          // Raw controls do not survive every way a script reaches the page (a NUL in HTML).
+          out += `\\x${code.toString(16).padStart(2, '0')}`;
+        } else if (code >= 0xd800 && code <= 0xdfff) {
+          const next = value.charCodeAt(i + 1);
+          if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+            out += ch + value[i + 1];
+            i++;
+          } else {
+            // A lone surrogate would be replaced on the way through UTF-8; its escape arrives as is.
+            out += `\\u${code.toString(16).padStart(4, '0')}`;
+          }
+        } else {
+          out += ch;
+        }
+      }
     }
   }
   return out + "'";

@@ -21,12 +21,11 @@ export function createRecordingBridgePage(settings: Partial<BuildSettings> = {})
     return Promise.resolve();
   };
   let canAuthenticate = true;
+  const controller = platform.webView.create().controller;
   const page: BridgePage = {
     platform,
     settings: { ...defaultBuildSettings, ...settings },
-    get _controller() {
-      return platform.webView.created[0]?.controller ?? platform.webView.create().controller;
-    },
+    _controller: controller,
     _shareFileFromBase64: (...a) => record('share', ...a),
     _downloadFileFromBase64: (...a) => record('download', ...a),
     _showPrintOptionsModal: (...a) => void record('print', ...a).catch(() => {}),
