@@ -126,7 +126,7 @@ export function LoadingBar({ progress }: { progress: number }) {
 /** The white disc that follows a pull: an arrow turning with the pull, or a spinner while refreshing. */
 export function PullIndicator({ pullDistance, isRefreshing }: { pullDistance: number; isRefreshing: boolean }) {
   return (
-    <View pointerEvents="none" style={[styles.indicatorRow, { top: indicatorTop(pullDistance, isRefreshing) }]}>
+    <View testID="pull-indicator-row" pointerEvents="none" style={[styles.indicatorRow, { top: indicatorTop(pullDistance, isRefreshing) }]}>
       <View testID="pull-indicator" style={styles.indicatorDisc}>
         {isRefreshing ? (
           <Spinner size={24} color={Colors.brand} strokeWidth={2.5} testID="pull-spinner" />

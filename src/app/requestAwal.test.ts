@@ -1,4 +1,5 @@
-import { FakePermissions, type PermissionStatus } from '../platform/fake';
+import { FakePermissions } from '../platform/fake';
+import type { PermissionStatus } from '../platform/ports';
 import { requestAwal } from './requestAwal';
 
 const batch = 'requestMany:camera,microphone,location,contacts';
