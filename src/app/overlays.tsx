@@ -4,3 +4,5 @@
  */
 import '../webhost/JsDialogs';
 import '../receipts/ReceiptMenu';
+import '../update/UpdateDialog';
+import '../update/UpToDateDialog';

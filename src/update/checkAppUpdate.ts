@@ -1,43 +1,120 @@
-// Placeholder until this subsystem is built; the page state already forwards here.
-import type { PageBasics } from '../shared/pageBasics';
-export interface UpdateOffer { apkUrl: string; isForce: boolean; note: string; latestVersion: string }
+import { Colors } from '../ui/Ui';
+import { deleteOldPackages } from './deleteOldPackages';
+import { isNewerVersion } from './isNewerVersion';
+import { showUpdateDialog, showUpToDateDialog } from './updateDialogs';
+import type { UpdatePage } from './updatePage';
+import { errorText } from './updatePage';
+import { parseSettingsBody, readUpdateSettings } from './updateSettings';
+import { getLastInstalledVersion, saveLastInstalledVersion } from './updateState';
 
-type Page = Pick<PageBasics, 'platform'>;
+export { isNewerVersion, getLastInstalledVersion, saveLastInstalledVersion, showUpToDateDialog, showUpdateDialog };
+export type { UpdateOffer } from './updatePage';
 
-export function checkAppUpdate(page: Page, userRequested: boolean): Promise<void> {
-  void page;
-  void userRequested;
-  return Promise.resolve();
+const settingsConnectionTimeoutMs = 8000;
+
+/**
+ * Asks the settings endpoint whether an update is offered and opens the update dialog, or, for a
+ * check the user asked for, says that the app is up to date. Never throws.
+ */
+export async function checkAppUpdate(page: UpdatePage, userRequested: boolean): Promise<void> {
+  if (page._isCheckingUpdate) return;
+  page._isCheckingUpdate = true;
+  try {
+    await refreshInstalledVersion(page);
+    if (userRequested && page.mounted) {
+      page.ui.showSnackbar({
+        text: 'Memeriksa versi aplikasi terbaru...',
+        durationMs: 2000,
+        backgroundColor: Colors.brand,
+        spinner: true,
+      });
+    }
+    const { http, clock, log, files } = page.platform;
+    const client = http.createClient({ connectionTimeoutMs: settingsConnectionTimeoutMs, autoDecompress: true });
+    try {
+      const url = `${page.settings.siteBaseUrl}/api/get_settings.php?_t=${clock.now()}`;
+      const response = await client.get(url);
+      if (response.status !== 200) {
+        if (userRequested && page.mounted) {
+          page.ui.showSnackbar({ text: 'Tidak dapat terhubung ke server pembaruan.', backgroundColor: Colors.red });
+        }
+        return;
+      }
+      const config = readUpdateSettings(parseSettingsBody(await readWhole(response.body)));
+      if (config === null) {
+        if (userRequested && page.mounted) showUpToDateDialog(page);
+        return;
+      }
+      const isOffered =
+        config.status === 'ON' &&
+        config.link !== '' &&
+        config.link !== page._lastInstalledApkUrl &&
+        config.version !== page._lastInstalledVersion &&
+        isNewerVersion(config.version, page._currentVersion);
+      if (isOffered) {
+        if (page.mounted && !page._isUpdateDialogShown) {
+          showUpdateDialog(page, {
+            apkUrl: config.link,
+            isForce: config.isForce === 'YES',
+            note: config.note,
+            latestVersion: config.version,
+          });
+        }
+        return;
+      }
+      await deleteOldPackages(files);
+      if (userRequested && page.mounted) showUpToDateDialog(page);
+    } catch (error) {
+      log.log(`Error check app update: ${errorText(error)}`);
+      if (userRequested && page.mounted) {
+        page.ui.showSnackbar({
+          text: 'Gagal memeriksa pembaruan. Silakan periksa koneksi internet.',
+          backgroundColor: Colors.red,
+        });
+      }
+    } finally {
+      client.close();
+    }
+  } finally {
+    page._isCheckingUpdate = false;
+  }
 }
 
-export function refreshInstalledVersion(page: Page): Promise<void> {
-  void page;
-  return Promise.resolve();
+async function readWhole(body: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for await (const chunk of body) {
+    chunks.push(chunk);
+    length += chunk.length;
+  }
+  const whole = new Uint8Array(length);
+  let offset = 0;
+  for (const c of chunks) {
+    whole.set(c, offset);
+    offset += c.length;
+  }
+  return whole;
 }
 
-export function getLastInstalledVersion(page: Page): Promise<string | null> {
-  void page;
-  return Promise.resolve(null);
-}
-
-export function saveLastInstalledVersion(page: Page, version: string, apkUrl: string): Promise<void> {
-  void page;
-  void version;
-  void apkUrl;
-  return Promise.resolve();
-}
-
-export function showUpToDateDialog(page: Page): void {
-  void page;
-}
-
-export function showUpdateDialog(page: Page, offer: UpdateOffer): void {
-  void page;
-  void offer;
-}
-/** true when `candidate` is a higher version than `current`. */
-export function isNewerVersion(candidate: string, current: string): boolean {
-  void candidate;
-  void current;
-  return false;
+/**
+ * Reads the installed version from the native host, then lets a version handed to the installer
+ * earlier count as the running one when it is higher. Never throws.
+ */
+export async function refreshInstalledVersion(
+  page: Pick<UpdatePage, 'platform' | '_currentVersion' | '_lastInstalledVersion'>,
+): Promise<void> {
+  try {
+    const reply = await page.platform.updater.invoke('getAppVersion');
+    if (typeof reply === 'object' && reply !== null) {
+      const name = (reply as Record<string, unknown>).versionName;
+      if (name !== undefined && name !== null) page._currentVersion = String(name).trim();
+    }
+  } catch {
+    // The native host keeps its say for the next check.
+  }
+  const last = await getLastInstalledVersion(page);
+  if (last !== null && last !== '') {
+    page._lastInstalledVersion = last;
+    if (isNewerVersion(last, page._currentVersion)) page._currentVersion = last;
+  }
 }

@@ -16,9 +16,10 @@ export class NodeHttp implements Http {
     const get = (url: string, headers: Record<string, string> = {}) =>
       new Promise<HttpResponse>((resolve, reject) => {
         if (closed) return reject(new Error('HTTP client closed'));
-        const u = new URL(url);
-        const lib = u.protocol === 'https:' ? https : http;
-        const req = lib.request(u, { method: 'GET', headers, agent: u.protocol === 'https:' ? agents.https : agents.http });
+        const isHttps = new URL(url).protocol === 'https:';
+        const req = isHttps
+          ? https.request(url, { method: 'GET', headers, agent: agents.https })
+          : http.request(url, { method: 'GET', headers, agent: agents.http });
         live.add(req);
         let connectTimer: NodeJS.Timeout | null = null;
         if (options.connectionTimeoutMs !== undefined) {
@@ -49,7 +50,8 @@ export class NodeHttp implements Http {
             },
             body: (async function* () {
               try {
-                for await (const chunk of res) yield new Uint8Array(chunk as Buffer);
+                // A Buffer is a Uint8Array already: handed on without a copy.
+                for await (const chunk of res) yield chunk as Buffer;
               } finally {
                 live.delete(req);
               }

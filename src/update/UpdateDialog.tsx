@@ -1,0 +1,231 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { cssColor } from '../ui/cssColor';
+import { registerOverlay } from '../ui/overlayRegistry';
+import { PrimaryButton, TextButton } from '../ui/PrimaryButton';
+import { Colors, type OverlayComponentProps } from '../ui/Ui';
+import { megabytesText, percentText } from './downloadTexts';
+import { updateDialog, type UpdateDialogProps } from './updateDialogs';
+import { updateDialogPanel, type UpdateDialogState } from './UpdateDialogStore';
+
+const brand = cssColor(Colors.brand);
+const red = '#DC2626';
+const green = '#059669';
+
+/** The update offer and, inside it, the download, its failure and the hand-off to the installer. */
+export function UpdateDialog({ props }: OverlayComponentProps<UpdateDialogProps, void>) {
+  const { store, actions } = props;
+  const s = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const { offer } = store;
+  const isIdle = !s.isDownloading && !s.isDownloaded;
+  const panel = updateDialogPanel(s);
+
+  return (
+    <View testID="update-dialog" role="dialog" aria-modal style={styles.card}>
+      <View style={styles.header}>
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+          <Defs>
+            <LinearGradient id="updateHeader" x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor="#1A237E" />
+              <Stop offset="1" stopColor={brand} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#updateHeader)" />
+        </Svg>
+        <View style={styles.badge}>
+          <MaterialCommunityIcons name="rocket-launch" size={34} color="#FFFFFF" />
+        </View>
+        <Text style={styles.title}>Pembaruan Tersedia!</Text>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>Versi Terbaru: v{offer.latestVersion}</Text>
+        </View>
+      </View>
+
+      <View style={styles.body}>
+        {offer.isForce && isIdle ? (
+          <View testID="update-forced-banner" style={styles.forcedBox}>
+            <MaterialCommunityIcons name="alert" size={22} color={red} style={styles.boxIcon} />
+            <View style={styles.flex}>
+              <Text style={styles.forcedTitle}>PEMBARUAN WAJIB</Text>
+              <Text style={styles.forcedText}>
+                Anda wajib memperbarui aplikasi untuk melanjutkan penggunaan dan transaksi dengan aman.
+              </Text>
+            </View>
+          </View>
+        ) : null}
+
+        {offer.note !== '' && isIdle ? (
+          <View testID="update-notes" style={styles.notesBox}>
+            <ScrollView nestedScrollEnabled contentContainerStyle={styles.notesContent}>
+              <Text style={styles.notesTitle}>Catatan Pembaruan:</Text>
+              <Text style={styles.notesText}>{offer.note}</Text>
+            </ScrollView>
+          </View>
+        ) : null}
+
+        {panel === 'progress' ? <ProgressPanel s={s} /> : null}
+        {panel === 'finished' ? (
+          <FinishedPanel s={s} latestVersion={offer.latestVersion} onInstall={actions.install} />
+        ) : null}
+        {panel === 'offer' ? (
+          <View>
+            <PrimaryButton
+              testID="update-now"
+              label="Perbarui Sekarang"
+              height={50}
+              radius={14}
+              icon={<MaterialCommunityIcons name="download" size={20} color="#FFFFFF" />}
+              onPress={actions.download}
+            />
+            {offer.isForce ? null : (
+              <View style={styles.later}>
+                <TextButton testID="update-later" label="Nanti Saja" onPress={actions.later} />
+              </View>
+            )}
+          </View>
+        ) : null}
+        {panel === 'failure' ? (
+          <View>
+            <View testID="update-failure" style={styles.failureBox}>
+              <Text style={styles.failureTitle}>Gagal Mengunduh Pembaruan</Text>
+              <Text style={styles.failureText}>{s.errorText}</Text>
+            </View>
+            <View style={styles.buttonRow}>
+              <Pressable
+                testID="update-retry"
+                role="button"
+                accessibilityLabel="Coba Lagi"
+                onPress={actions.download}
+                style={({ pressed }) => [styles.outlined, styles.flex, { opacity: pressed ? 0.7 : 1 }]}
+              >
+                <Text style={styles.outlinedLabel}>Coba Lagi</Text>
+              </Pressable>
+              <PrimaryButton testID="update-browser" label="Buka Browser" height={46} radius={12} style={styles.flex} onPress={actions.openBrowser} />
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function ProgressPanel({ s }: { s: Readonly<UpdateDialogState> }) {
+  const isKnownSize = s.totalBytes >= 1;
+  return (
+    <View testID="update-progress" style={styles.progressBox}>
+      <View style={styles.row}>
+        <Text style={[styles.statusText, styles.flex]}>{s.statusText}</Text>
+        {s.totalBytes > 0 ? <Text style={styles.percent}>{percentText(s.progress)}</Text> : null}
+      </View>
+      <ProgressBar
+        testID="update-progress-bar"
+        progress={isKnownSize ? s.progress : undefined}
+        indeterminate={!isKnownSize}
+        color={brand}
+        style={styles.bar}
+      />
+      <View style={styles.row}>
+        <Text style={styles.sizeText}>
+          {isKnownSize
+            ? `${megabytesText(s.receivedBytes)} MB / ${megabytesText(s.totalBytes)} MB`
+            : `${megabytesText(s.receivedBytes)} MB terunduh`}
+        </Text>
+        <View style={styles.rowEnd}>
+          {s.speedText !== '' ? (
+            <View testID="update-speed" style={styles.speedBadge}>
+              <MaterialCommunityIcons name="lightning-bolt" size={12} color="#1D4ED8" />
+              <Text style={styles.speedText}>{s.speedText}</Text>
+            </View>
+          ) : null}
+          {s.timeLeftText !== '' ? <Text style={styles.timeLeft}>{s.timeLeftText}</Text> : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function FinishedPanel({ s, latestVersion, onInstall }: { s: Readonly<UpdateDialogState>; latestVersion: string; onInstall: () => void }) {
+  const sizeBytes = s.totalBytes > 0 ? s.totalBytes : s.receivedBytes;
+  return (
+    <View>
+      <View testID="update-finished" style={styles.finishedBox}>
+        <MaterialCommunityIcons name="check-circle" size={26} color={green} style={styles.boxIcon} />
+        <View style={styles.flex}>
+          <Text style={styles.finishedTitle}>Unduhan Selesai (100%)</Text>
+          <Text style={styles.finishedText}>{`${megabytesText(sizeBytes)} MB • Sarvik Tuno v${latestVersion}`}</Text>
+        </View>
+      </View>
+      {/* The hand-off's progress and why it stopped, so a missing permission is not a silent dead end. */}
+      {s.errorText !== null ? (
+        <Text testID="update-install-error" style={styles.installError}>
+          {s.errorText}
+        </Text>
+      ) : (
+        <Text style={styles.installStatus}>{s.statusText}</Text>
+      )}
+      <PrimaryButton
+        testID="update-install"
+        label="PASANG SEKARANG (INSTALL)"
+        height={50}
+        radius={14}
+        color={0xff059669}
+        icon={<MaterialCommunityIcons name="cellphone-arrow-down" size={20} color="#FFFFFF" />}
+        onPress={onInstall}
+      />
+    </View>
+  );
+}
+
+registerOverlay(updateDialog, UpdateDialog);
+
+const styles = StyleSheet.create({
+  card: { width: '100%', maxWidth: 400, borderRadius: 24, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  header: { alignItems: 'center', paddingTop: 24, paddingBottom: 20, paddingHorizontal: 20 },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  title: { color: '#FFFFFF', fontSize: 21, fontWeight: '800' },
+  pill: { marginTop: 8, backgroundColor: '#10B981', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
+  pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  body: { padding: 20, gap: 14 },
+  flex: { flex: 1 },
+  boxIcon: { marginRight: 10 },
+  forcedBox: { flexDirection: 'row', backgroundColor: '#FEF2F2', borderColor: '#FECACA', borderWidth: 1, borderRadius: 14, padding: 12 },
+  forcedTitle: { color: red, fontWeight: '800', fontSize: 14, marginBottom: 2 },
+  forcedText: { color: '#7F1D1D', fontSize: 13, lineHeight: 18 },
+  notesBox: { maxHeight: 140, backgroundColor: '#F3F4F6', borderRadius: 14 },
+  notesContent: { padding: 12 },
+  notesTitle: { fontWeight: '700', color: '#111827', marginBottom: 4 },
+  notesText: { color: '#374151', fontSize: 13, lineHeight: 19 },
+  later: { alignItems: 'center', marginTop: 6 },
+  failureBox: { backgroundColor: '#FEF2F2', borderColor: '#FECACA', borderWidth: 1, borderRadius: 14, padding: 12, marginBottom: 12 },
+  failureTitle: { color: red, fontWeight: '800', marginBottom: 4 },
+  failureText: { color: '#7F1D1D', fontSize: 13, lineHeight: 18 },
+  buttonRow: { flexDirection: 'row', gap: 10 },
+  outlined: { height: 46, borderRadius: 12, borderWidth: 1.5, borderColor: brand, alignItems: 'center', justifyContent: 'center' },
+  outlinedLabel: { color: brand, fontWeight: '700', fontSize: 15 },
+  progressBox: { backgroundColor: '#F3F4F6', borderRadius: 14, padding: 14, gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  statusText: { color: brand, fontWeight: '700', fontSize: 14 },
+  percent: { color: brand, fontWeight: '800', fontSize: 14, marginLeft: 8 },
+  bar: { height: 10, borderRadius: 5, backgroundColor: '#E5E7EB' },
+  sizeText: { color: '#374151', fontSize: 12 },
+  speedBadge: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#DBEAFE', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, gap: 2 },
+  speedText: { color: '#1D4ED8', fontSize: 11, fontWeight: '700' },
+  timeLeft: { color: '#6B7280', fontSize: 12 },
+  finishedBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ECFDF5', borderColor: '#A7F3D0', borderWidth: 1, borderRadius: 14, padding: 12 },
+  finishedTitle: { color: green, fontWeight: '800' },
+  finishedText: { color: '#065F46', fontSize: 13, marginTop: 2 },
+  installError: { color: red, fontSize: 13, lineHeight: 18, marginVertical: 10 },
+  installStatus: { color: '#6B7280', fontSize: 12, marginVertical: 10, textAlign: 'center' },
+});

@@ -1,0 +1,49 @@
+import type { Platform } from '../platform/ports';
+import type { UpdateDialogState } from './UpdateDialogStore';
+import { saveLastInstalledVersion } from './updateState';
+import { errorText, type UpdateOffer, type UpdatePage } from './updatePage';
+
+export const permissionMissingText =
+  'Izin belum aktif: Harap izinkan "Pasang aplikasi tidak dikenal" di pengaturan HP Anda.';
+
+/** What the hand-off uses of the update dialog. */
+export interface InstallDialog {
+  readonly offer: Readonly<UpdateOffer>;
+  change(patch: Partial<UpdateDialogState>): void;
+  readonly isOnScreen: boolean;
+  close(): void;
+}
+
+export type InstallPage = Pick<UpdatePage, '_lastInstalledVersion' | '_lastInstalledApkUrl' | '_currentVersion'> & {
+  platform: Pick<Platform, 'updater' | 'files' | 'clock' | 'log'>;
+};
+
+/**
+ * Hands the package to the system installer: asks for the install permission when it is missing,
+ * records the hand-off so the offer is not made again, opens the installer and closes the dialog.
+ * Never throws; failures show in the dialog.
+ */
+export async function triggerInstall(page: InstallPage, dialog: InstallDialog, file: string): Promise<void> {
+  const { updater, log } = page.platform;
+  const { apkUrl, latestVersion } = dialog.offer;
+  dialog.change({ statusText: 'Membuka pemasang aplikasi...' });
+  try {
+    const isAllowed = await updater.invoke('checkInstallPermission');
+    if (isAllowed !== true && isAllowed !== undefined && isAllowed !== null) {
+      dialog.change({ errorText: permissionMissingText });
+      await updater.invoke('requestInstallPermission');
+      return;
+    }
+    await saveLastInstalledVersion(page, latestVersion, apkUrl);
+    page._lastInstalledApkUrl = apkUrl;
+    page._lastInstalledVersion = latestVersion;
+    page._currentVersion = latestVersion;
+    await updater.invoke('installApk', { filePath: file });
+    if (dialog.isOnScreen) dialog.close();
+  } catch (error) {
+    log.log(`Error invoke installApk: ${errorText(error)}`);
+    dialog.change({
+      errorText: `Pemasang gagal dibuka otomatis: ${errorText(error)}. Silakan pasang manual atau buka browser.`,
+    });
+  }
+}

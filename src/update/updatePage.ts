@@ -1,0 +1,24 @@
+import type { PageBasics } from '../shared/pageBasics';
+
+/** What the self-update touches on the page state. */
+export type UpdatePage = Pick<PageBasics, 'mounted' | 'ui' | 'platform' | 'settings'> & {
+  _isCheckingUpdate: boolean;
+  _isUpdateDialogShown: boolean;
+  _currentVersion: string;
+  _lastInstalledApkUrl: string | null;
+  _lastInstalledVersion: string | null;
+};
+
+/** The update offer: what the check found and the dialog, the download and the hand-off use. */
+export interface UpdateOffer {
+  apkUrl: string;
+  isForce: boolean;
+  note: string;
+  latestVersion: string;
+}
+
+/** The text of a caught error, as it follows a message or log prefix. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}

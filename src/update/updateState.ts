@@ -1,0 +1,45 @@
+import type { Platform } from '../platform/ports';
+import type { UpdatePage } from './updatePage';
+import { textForm } from './updateSettings';
+
+type FilesPage = { platform: Pick<Platform, 'files' | 'clock'> };
+type StatePage = FilesPage & Pick<UpdatePage, '_lastInstalledVersion' | '_lastInstalledApkUrl'>;
+
+export const updateStateFileName = 'app_update_state.json';
+
+async function stateFilePath(page: FilesPage): Promise<string> {
+  const dir = await page.platform.files.documentsDirectory();
+  return `${dir.replace(/\/+$/, '')}/${updateStateFileName}`;
+}
+
+/** The version last handed to the installer, from the state file; null when none or unreadable. */
+export async function getLastInstalledVersion(page: FilesPage): Promise<string | null> {
+  try {
+    const files = page.platform.files;
+    const path = await stateFilePath(page);
+    if (!(await files.exists(path))) return null;
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(await files.readBytes(path));
+    const state: unknown = JSON.parse(text);
+    if (typeof state !== 'object' || state === null || Array.isArray(state)) return null;
+    const version = (state as Record<string, unknown>).last_installed_version;
+    return version === undefined || version === null ? null : textForm(version, '');
+  } catch {
+    return null;
+  }
+}
+
+/** Writes the state file anew and remembers the hand-off; a failed write changes nothing. */
+export async function saveLastInstalledVersion(page: StatePage, version: string, apkUrl: string): Promise<void> {
+  try {
+    const text = JSON.stringify({
+      last_installed_version: version,
+      last_installed_apk_url: apkUrl,
+      timestamp: page.platform.clock.now(),
+    });
+    await page.platform.files.writeBytes(await stateFilePath(page), new TextEncoder().encode(text));
+    page._lastInstalledVersion = version;
+    page._lastInstalledApkUrl = apkUrl;
+  } catch {
+    // Silent: the hand-off goes on and keeps the versions in memory.
+  }
+}
