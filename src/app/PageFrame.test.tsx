@@ -12,6 +12,7 @@ import { systemBarStyle } from './appTheme';
 import { pressSystemBack } from './systemBack';
 import { WebViewPage } from './WebViewPage';
 import type { _WebViewPageState } from './WebViewPageState';
+import { loadIconFonts } from '../testing/loadIconFonts';
 
 const insets = { top: 24, bottom: 16, left: 30, right: 12 };
 
@@ -36,6 +37,8 @@ function renderPage(arrange: (platform: ReturnType<typeof createFakePlatform>) =
 }
 
 const flatStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+beforeAll(loadIconFonts);
 
 describe('the page frame', () => {
   test('a brand status area as tall as the top inset, a white body clear of the side insets only, the system bar style', () => {

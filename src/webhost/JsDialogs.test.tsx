@@ -2,12 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createTestPage } from '../testing/createTestPage';
 import { OverlayHost } from '../ui/OverlayHost';
 import './JsDialogs';
+import { loadIconFonts } from '../testing/loadIconFonts';
 
 function pageWithHost() {
   const t = createTestPage();
   render(<OverlayHost store={t.ui} />);
   return t;
 }
+
+beforeAll(loadIconFonts);
 
 describe('the page\'s confirm()', () => {
   test.each([
