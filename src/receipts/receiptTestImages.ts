@@ -60,7 +60,7 @@ function filterRow(type: number, row: Uint8Array, previous: Uint8Array, bpp: num
     const a = i >= bpp ? row[i - bpp] : 0;
     const b = previous[i];
     const c = i >= bpp ? previous[i - bpp] : 0;
-    const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type];
+    const predictor = type === 1 ? a : type === 2 ? b : type === 3 ? (a + b) >> 1 : type === 4 ? paeth(a, b, c) : 0;
     out[i + 1] = (row[i] - predictor) & 255;
   }
   return out;
