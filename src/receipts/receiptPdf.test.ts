@@ -45,7 +45,7 @@ async function look(pdf: Uint8Array): Promise<PdfLook> {
     pageCount: doc.getPageCount(),
     page: page.getSize(),
     matrix: cm ? cm[1].trim().split(/\s+/).map(Number) : [],
-    image: doc.context.lookup(ref, PDFRawStream),
+    image: doc.context.lookup(ref) as PDFRawStream,
   };
 }
 
