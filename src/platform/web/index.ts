@@ -1,6 +1,53 @@
 import type { Platform } from '../ports';
+import { callDevice, readPreviewConfig } from './deviceRpc';
+import {
+  WebDebugLog,
+  WebFileSystem,
+  WebNfc,
+  WebPushSdk,
+  webAppShell,
+  webClock,
+  webContacts,
+  webFrames,
+  webHaptics,
+  webHostLookup,
+  webHttp,
+  webImagePicker,
+  webLauncher,
+  webLocalAuth,
+  webPermissions,
+  webPrint,
+  webShareSheet,
+  webSystemBars,
+  webUpdater,
+} from './deviceServices';
+import { IframeWebViewFactory } from './IframeWebView';
 
-/** The browser preview's bindings, backed by the device server. */
+/** The browser preview's bindings: the site in a frame, the phone's services played by the device server. */
 export function createWebPlatform(): Platform {
-  throw new Error('The preview bindings are not built yet');
+  const config = readPreviewConfig();
+  // A new app page: pages left blocked in a dialog of an earlier one are let go.
+  void callDevice('app/started').catch(() => undefined);
+  return {
+    webView: new IframeWebViewFactory(config),
+    permissions: webPermissions,
+    http: webHttp,
+    hostLookup: webHostLookup,
+    files: new WebFileSystem(),
+    launcher: webLauncher,
+    share: webShareSheet,
+    contacts: webContacts,
+    nfc: new WebNfc(),
+    imagePicker: webImagePicker,
+    localAuth: webLocalAuth,
+    print: webPrint,
+    push: new WebPushSdk(),
+    updater: webUpdater,
+    haptics: webHaptics,
+    systemBars: webSystemBars,
+    clock: webClock,
+    log: new WebDebugLog(),
+    frames: webFrames,
+    app: webAppShell,
+  };
 }

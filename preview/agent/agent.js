@@ -1,0 +1,371 @@
+/* global PREVIEW_CONFIG */
+/*
+ * The preview's web view agent. The device server puts it first into every HTML page of the site
+ * (wrapped so that PREVIEW_CONFIG holds { appOrigin }). It plays the part of the phone's web view
+ * inside the app's frame: page events, the NativeBridge channel, script runs, navigation requests,
+ * blocking alert/confirm, file inputs and permission prompts, all over postMessage with the app.
+ */
+(function () {
+  'use strict';
+  if (window.__sarvikPreviewAgent) return;
+  window.__sarvikPreviewAgent = true;
+
+  var appOrigin = PREVIEW_CONFIG.appOrigin;
+  var app = window.parent;
+  var isFramed = app !== window;
+  var nextId = 1;
+  var pending = {};
+
+  function post(message) {
+    if (!isFramed) return;
+    message.sarvikPreview = 1;
+    app.postMessage(message, appOrigin);
+  }
+
+  /** Posts a question and calls `onAnswer` with the app's reply. */
+  function ask(message, onAnswer) {
+    var id = 'a' + nextId++;
+    pending[id] = onAnswer;
+    message.id = id;
+    post(message);
+  }
+
+  function randomToken() {
+    var bytes = new Uint8Array(16);
+    crypto.getRandomValues(bytes);
+    return Array.prototype.map.call(bytes, function (b) { return ('0' + b.toString(16)).slice(-2); }).join('');
+  }
+
+  // --- Page events --------------------------------------------------------------------------
+
+  var loadError = (function () {
+    var meta = document.querySelector('meta[name="sarvik-preview-load-error"]');
+    if (!meta) return null;
+    try {
+      return JSON.parse(meta.getAttribute('content'));
+    } catch {
+      return { code: -1, description: 'net::ERR_FAILED' };
+    }
+  })();
+  /** The address the app asked for; on an error page, the one that failed. */
+  var pageUrl = loadError && loadError.url ? loadError.url : location.href;
+
+  function reportScroll() {
+    post({ type: 'scroll', x: window.scrollX, y: window.scrollY, url: pageUrl });
+  }
+
+  post({ type: 'started', url: pageUrl });
+  reportScroll();
+  if (loadError) {
+    post({ type: 'resourceError', code: loadError.code, description: loadError.description, isForMainFrame: true, url: pageUrl });
+  } else {
+    post({ type: 'progress', percent: 10 });
+    document.addEventListener('DOMContentLoaded', function () {
+      post({ type: 'progress', percent: 70 });
+    });
+    window.addEventListener('load', function () {
+      post({ type: 'progress', percent: 100 });
+      reportScroll();
+      post({ type: 'finished', url: pageUrl });
+    });
+  }
+  window.addEventListener('pagehide', function () {
+    post({ type: 'pagehide' });
+  });
+
+  // Sub-resources that fail (images, scripts, style sheets, media).
+  window.addEventListener(
+    'error',
+    function (e) {
+      var el = e.target;
+      if (!el || el === window || !el.tagName) return;
+      var src = el.currentSrc || el.src || el.href || '';
+      post({ type: 'resourceError', code: -1, description: 'net::ERR_FAILED ' + src, isForMainFrame: false, url: src });
+    },
+    true,
+  );
+
+  var scrollQueued = false;
+  window.addEventListener(
+    'scroll',
+    function () {
+      if (scrollQueued) return;
+      scrollQueued = true;
+      requestAnimationFrame(function () {
+        scrollQueued = false;
+        reportScroll();
+      });
+    },
+    { passive: true },
+  );
+
+  // --- Pointer events, for the app's pull-to-refresh ----------------------------------------
+
+  var pressed = {};
+  window.addEventListener(
+    'pointerdown',
+    function (e) {
+      pressed[e.pointerId] = true;
+      reportScroll();
+      post({ type: 'pointer', phase: 'down', y: e.clientY });
+    },
+    { capture: true, passive: true },
+  );
+  window.addEventListener(
+    'pointermove',
+    function (e) {
+      // A hovering mouse is no drag.
+      if (pressed[e.pointerId]) post({ type: 'pointer', phase: 'move', y: e.clientY });
+    },
+    { capture: true, passive: true },
+  );
+  window.addEventListener(
+    'pointerup',
+    function (e) {
+      if (!pressed[e.pointerId]) return;
+      delete pressed[e.pointerId];
+      post({ type: 'pointer', phase: 'up', y: e.clientY });
+    },
+    { capture: true, passive: true },
+  );
+
+  // --- NativeBridge -------------------------------------------------------------------------
+
+  Object.defineProperty(window, 'NativeBridge', {
+    value: Object.freeze({
+      postMessage: function (message) {
+        post({ type: 'channel', name: 'NativeBridge', message: String(message) });
+      },
+    }),
+    writable: false,
+    configurable: false,
+    enumerable: true,
+  });
+
+  // --- Navigation ---------------------------------------------------------------------------
+
+  /** A navigation the app has allowed (or asked for) goes through without a second question. */
+  var passUrl = null;
+
+  function go(url, isReplace) {
+    var target = url;
+    var parsed = null;
+    try {
+      parsed = new URL(url, location.href);
+    } catch {
+      parsed = null;
+    }
+    // Another origin goes through the device server, which can tell whether it answers.
+    if (parsed && parsed.origin !== location.origin && (parsed.protocol === 'http:' || parsed.protocol === 'https:')) {
+      target = location.origin + '/__preview/leave?url=' + encodeURIComponent(parsed.href);
+    } else if (parsed) {
+      target = parsed.href;
+    }
+    passUrl = target;
+    if (isReplace) location.replace(target);
+    else location.assign(target);
+  }
+
+  function askAndGo(url, isReplace) {
+    ask({ type: 'navigationRequest', url: url }, function (reply) {
+      if (reply.value === 'navigate') go(url, isReplace);
+    });
+  }
+
+  if (isFramed && window.navigation) {
+    window.navigation.addEventListener('navigate', function (e) {
+      var url = e.destination.url;
+      if (passUrl !== null && url === passUrl) {
+        passUrl = null;
+        return;
+      }
+      // As on the phone: reloads, history steps, form posts, downloads and in-page jumps are not asked.
+      if (!e.cancelable || e.navigationType === 'reload' || e.navigationType === 'traverse') return;
+      if (e.destination.sameDocument || e.hashChange || e.formData || e.downloadRequest) return;
+      e.preventDefault();
+      askAndGo(url, e.navigationType === 'replace');
+    });
+
+    // A link that would open a new window opens in this one, like in the phone's web view.
+    document.addEventListener(
+      'click',
+      function (e) {
+        if (e.defaultPrevented || e.button !== 0) return;
+        var a = e.target && e.target.closest ? e.target.closest('a[target]') : null;
+        if (!a || !a.href || a.hasAttribute('download')) return;
+        var t = a.getAttribute('target').toLowerCase();
+        if (t === '' || t === '_self' || t === '_parent' || t === '_top') return;
+        e.preventDefault();
+        askAndGo(a.href, false);
+      },
+      false,
+    );
+  }
+
+  // --- Blocking dialogs ---------------------------------------------------------------------
+
+  /** Blocks the page (a synchronous request the device server holds) until the app's dialog answers. */
+  function blockingDialog(kind, message) {
+    var token = randomToken();
+    post({ type: 'dialog', token: token, kind: kind, message: message });
+    try {
+      var xhr = new XMLHttpRequest();
+      xhr.open('POST', '/__preview/dialog?token=' + token, false);
+      xhr.send('');
+      if (xhr.status !== 200) return false;
+      return JSON.parse(xhr.responseText).answer === true;
+    } catch {
+      return false;
+    }
+  }
+
+  if (isFramed) {
+    window.alert = function (message) {
+      blockingDialog('alert', message === undefined ? '' : String(message));
+    };
+    window.confirm = function (message) {
+      return blockingDialog('confirm', message === undefined ? '' : String(message));
+    };
+  }
+
+  // --- File inputs --------------------------------------------------------------------------
+
+  function isFileInput(el) {
+    return !!el && el.tagName === 'INPUT' && (el.type || '').toLowerCase() === 'file';
+  }
+
+  function chooseFiles(input) {
+    var accept = (input.getAttribute('accept') || '')
+      .split(',')
+      .map(function (s) { return s.trim(); })
+      .filter(Boolean);
+    ask({ type: 'fileChooser', accept: accept, isMultiple: input.multiple, isCaptureEnabled: input.hasAttribute('capture') }, function (reply) {
+      var files = reply.value || [];
+      if (files.length === 0) {
+        input.dispatchEvent(new Event('cancel', { bubbles: false }));
+        return;
+      }
+      var dt = new DataTransfer();
+      files.forEach(function (f) {
+        dt.items.add(new File([f.bytes], f.name, { type: f.type || '' }));
+      });
+      input.files = dt.files;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+  }
+
+  if (isFramed) {
+    document.addEventListener(
+      'click',
+      function (e) {
+        if (!isFileInput(e.target) || e.target.disabled) return;
+        e.preventDefault();
+        chooseFiles(e.target);
+      },
+      true,
+    );
+    var showPicker = HTMLInputElement.prototype.showPicker;
+    if (showPicker) {
+      HTMLInputElement.prototype.showPicker = function () {
+        if (isFileInput(this)) return chooseFiles(this);
+        return showPicker.call(this);
+      };
+    }
+  }
+
+  // --- Camera, microphone and location ------------------------------------------------------
+
+  if (isFramed && navigator.mediaDevices && navigator.mediaDevices.getUserMedia) {
+    var getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = function (constraints) {
+      var kinds = [];
+      if (constraints && constraints.video) kinds.push('camera');
+      if (constraints && constraints.audio) kinds.push('microphone');
+      return new Promise(function (resolve, reject) {
+        ask({ type: 'permissionRequest', kinds: kinds }, function (reply) {
+          if (reply.value === 'grant') resolve(getUserMedia(constraints));
+          else reject(new DOMException('Permission denied', 'NotAllowedError'));
+        });
+      });
+    };
+  }
+
+  if (isFramed && navigator.geolocation) {
+    var geo = navigator.geolocation;
+    var getCurrentPosition = geo.getCurrentPosition.bind(geo);
+    var watchPosition = geo.watchPosition.bind(geo);
+    var denied = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+    geo.getCurrentPosition = function (onSuccess, onError, options) {
+      ask({ type: 'geolocationPrompt' }, function (reply) {
+        if (reply.value === true) getCurrentPosition(onSuccess, onError, options);
+        else if (onError) onError(denied);
+      });
+    };
+    geo.watchPosition = function (onSuccess, onError, options) {
+      var watch = { id: null, isCleared: false };
+      ask({ type: 'geolocationPrompt' }, function (reply) {
+        if (watch.isCleared) return;
+        if (reply.value === true) watch.id = watchPosition(onSuccess, onError, options);
+        else if (onError) onError(denied);
+      });
+      return watch;
+    };
+    var clearWatch = geo.clearWatch.bind(geo);
+    geo.clearWatch = function (watch) {
+      if (watch && typeof watch === 'object') {
+        watch.isCleared = true;
+        if (watch.id !== null) clearWatch(watch.id);
+      } else {
+        clearWatch(watch);
+      }
+    };
+  }
+
+  // --- Commands from the app ----------------------------------------------------------------
+
+  function runCommand(name, args) {
+    switch (name) {
+      case 'runJavaScript':
+        (0, eval)(args.script);
+        return null;
+      case 'reload':
+        passUrl = null;
+        location.reload();
+        return null;
+      case 'goBack':
+        history.back();
+        return null;
+      case 'canGoBack':
+        return window.navigation ? window.navigation.canGoBack : history.length > 1;
+      case 'loadRequest':
+        go(args.url, false);
+        return null;
+      case 'scrollPosition':
+        return { x: window.scrollX, y: window.scrollY };
+      default:
+        throw new Error('Unknown command ' + name);
+    }
+  }
+
+  window.addEventListener('message', function (e) {
+    if (e.source !== app || e.origin !== appOrigin) return;
+    var m = e.data;
+    if (!m || m.sarvikPreview !== 1) return;
+    if (m.type === 'reply') {
+      var onAnswer = pending[m.id];
+      delete pending[m.id];
+      if (onAnswer) onAnswer(m);
+      return;
+    }
+    if (m.type === 'command') {
+      var reply = { type: 'commandResult', id: m.id };
+      try {
+        reply.value = runCommand(m.name, m.args || {});
+      } catch (err) {
+        reply.error = String(err && err.message ? err.message : err);
+      }
+      post(reply);
+    }
+  });
+})();

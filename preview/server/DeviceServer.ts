@@ -1,0 +1,94 @@
+import { promises as fs } from 'node:fs';
+import type * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+import { createAppServer } from './appServer';
+import { createDeviceRpc } from './deviceRpc';
+import { DeviceState } from './device/DeviceState';
+import { DialogBroker } from './DialogBroker';
+import { createSiteServer } from './siteServer';
+
+export interface DeviceServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  sitePort: number;
+  /** A real site proxied on the site origin instead of the demo site. */
+  siteUrl: string | null;
+  dataDir: string;
+  distDir: string;
+  projectDir: string;
+  log?(line: string): void;
+}
+
+export interface RunningDeviceServer {
+  appUrl: string;
+  siteUrl: string;
+  device: DeviceState;
+  close(): Promise<void>;
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/** The phone stand-in: the app on one origin, the site on another, the simulated services behind both. */
+export async function startDeviceServer(o: DeviceServerOptions): Promise<RunningDeviceServer> {
+  const log = o.log ?? ((line: string) => console.log(line));
+  const device = new DeviceState(o.dataDir, log);
+  await device.create();
+  const dialogs = new DialogBroker();
+  const origins = { app: '', site: '' };
+
+  let builtSiteOrigin: string | null = null;
+  try {
+    builtSiteOrigin = (JSON.parse(await fs.readFile(path.join(o.distDir, '.preview-build.json'), 'utf8')) as { siteOrigin?: string }).siteOrigin ?? null;
+  } catch {
+    builtSiteOrigin = null;
+  }
+
+  const site = await createSiteServer({
+    device,
+    dialogs,
+    demoDir: path.join(o.projectDir, 'demo-site'),
+    upstream: o.siteUrl ? new URL(o.siteUrl) : null,
+    agentFile: path.join(o.projectDir, 'preview', 'agent', 'agent.js'),
+    routesDir: path.join(o.projectDir, 'preview', 'server', 'routes'),
+    origins,
+    log,
+  });
+  const app = createAppServer({
+    distDir: o.distDir,
+    builtSiteOrigin,
+    origins,
+    handleDevice: createDeviceRpc(device, dialogs, () => origins.app),
+    log,
+  });
+
+  const sitePort = await listen(site, o.sitePort, '127.0.0.1');
+  const appPort = await listen(app, o.port, '127.0.0.1');
+  // "localhost" may resolve to the IPv6 loopback first; answer there too when the host has one.
+  const app6 = createAppServer({ distDir: o.distDir, builtSiteOrigin, origins, handleDevice: createDeviceRpc(device, dialogs, () => origins.app), log });
+  await listen(app6, appPort, '::1').catch(() => null);
+  origins.site = `http://127.0.0.1:${sitePort}`;
+  origins.app = `http://localhost:${appPort}`;
+
+  return {
+    appUrl: origins.app,
+    siteUrl: origins.site,
+    device,
+    close: async () => {
+      device.events.closeAll();
+      dialogs.releaseAll();
+      for (const s of [site, app, app6]) {
+        s.closeAllConnections?.();
+        await new Promise<void>((r) => (s.listening ? s.close(() => r()) : r()));
+      }
+    },
+  };
+}

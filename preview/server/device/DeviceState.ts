@@ -1,0 +1,106 @@
+import { promises as fs } from 'node:fs';
+import * as path from 'node:path';
+import type { ContactRecord, NfcAvailability, ShareRequest, SystemBarStyle } from '../../../src/platform/ports';
+import { EventHub } from './EventHub';
+import { DeviceLauncher } from './launcher';
+import { DevicePermissions } from './permissions';
+import { PhoneFiles } from './files';
+
+export type AuthOutcome = 'success' | 'dismiss' | 'noBiometricHardware' | 'noBiometricsEnrolled' | 'temporaryLockout' | 'lockedOut';
+
+/** A list that keeps only its newest entries, so a long session does not grow without end. */
+function bounded<T>(list: T[], item: T, max = 500): void {
+  list.push(item);
+  if (list.length > max) list.splice(0, list.length - max);
+}
+
+/**
+ * Everything the simulated phone knows, in one place: the device server's RPC reads and changes
+ * it, and GET /device/state shows it whole.
+ */
+export class DeviceState {
+  readonly events = new EventHub();
+  readonly permissions = new DevicePermissions();
+  readonly launcher = new DeviceLauncher();
+  readonly files: PhoneFiles;
+  readonly network = { isOnline: true };
+  readonly share = { requests: [] as (ShareRequest & { at: number })[] };
+  readonly contacts = {
+    records: [
+      { id: '1', displayName: 'Budi Santoso', phones: [{ number: '+62 812-3456-7890', isPrimary: true }] },
+      { id: '2', displayName: 'Siti Aminah', phones: [{ number: '0857 1122 3344' }] },
+    ] as ContactRecord[],
+    /** The contact the user picks next; null: the user backs out of the picker. */
+    pickId: '1' as string | null,
+  };
+  readonly nfc = { availability: 'enabled' as NfcAvailability, isPolling: false, polls: 0 };
+  readonly imagePicker = {
+    /** Phone path of the image picked next; null: the user backs out. */
+    nextImage: null as string | null,
+    picks: [] as { source: string; at: number; path: string | null }[],
+  };
+  readonly localAuth = { canCheckBiometrics: true, isDeviceSupported: true, outcome: 'success' as AuthOutcome, prompts: [] as { reason: string; at: number }[] };
+  readonly print = { jobs: [] as { name: string; file: string; size: number; at: number }[] };
+  readonly push = { calls: [] as { call: string; at: number }[], displayed: [] as { json: string; at: number }[] };
+  readonly updater = {
+    versionName: '8.6.0',
+    canInstall: true,
+    /** What the user does when asked for the install permission. */
+    grantsInstallPermission: true,
+    installs: [] as { argument: unknown; at: number }[],
+    calls: [] as { method: string; at: number }[],
+  };
+  readonly haptics: { kind: string; at: number }[] = [];
+  readonly systemBars: { style: SystemBarStyle; at: number }[] = [];
+  readonly webView = { cacheClears: 0 };
+  readonly app = { isClosed: false, exits: 0 };
+  readonly log: { line: string; at: number }[] = [];
+
+  constructor(
+    readonly dataDir: string,
+    private readonly print_ = (line: string) => console.log(line),
+  ) {
+    this.files = new PhoneFiles(dataDir);
+  }
+
+  async create(): Promise<void> {
+    await this.files.create();
+    await fs.mkdir(path.join(this.dataDir, 'prints'), { recursive: true });
+  }
+
+  appLog(line: string): void {
+    bounded(this.log, { line, at: Date.now() }, 2000);
+    this.print_(`[app] ${line}`);
+  }
+
+  record<T>(list: T[], item: T): void {
+    bounded(list, item);
+  }
+
+  /** Tells open pages that something changed (the device panel redraws from GET /device/state). */
+  changed(service: string): void {
+    this.events.send('changed', { service });
+  }
+
+  async snapshot() {
+    return {
+      network: { ...this.network },
+      permissions: this.permissions.snapshot(),
+      launcher: this.launcher.snapshot(),
+      files: await this.files.snapshot(),
+      share: this.share,
+      contacts: this.contacts,
+      nfc: this.nfc,
+      imagePicker: this.imagePicker,
+      localAuth: this.localAuth,
+      print: this.print,
+      push: this.push,
+      updater: this.updater,
+      haptics: this.haptics,
+      systemBars: this.systemBars,
+      webView: this.webView,
+      app: this.app,
+      log: this.log.slice(-200),
+    };
+  }
+}

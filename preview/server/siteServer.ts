@@ -1,0 +1,143 @@
+import { promises as fs, readdirSync } from 'node:fs';
+import * as http from 'node:http';
+import * as path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { DeviceState } from './device/DeviceState';
+import type { DialogBroker } from './DialogBroker';
+import { agentScriptTag, injectFirstScript, loadErrorPage } from './htmlInjection';
+import { proxyRequest } from './proxy';
+import { offlineError, probe } from './reachability';
+import type { SiteRoute, SiteRouteModule } from './siteRoutes';
+import { contentType, resolveStatic } from './staticFiles';
+
+export interface SiteServerOptions {
+  device: DeviceState;
+  dialogs: DialogBroker;
+  /** The demo site's folder, served when no upstream is set. */
+  demoDir: string;
+  /** A real site to proxy instead of the demo site. */
+  upstream: URL | null;
+  agentFile: string;
+  routesDir: string;
+  /** Filled in once both servers listen. */
+  origins: { app: string; site: string };
+  log(line: string): void;
+}
+
+/** Loads every module of site routes, in file-name order. */
+export async function loadSiteRoutes(dir: string, ctx: Parameters<SiteRouteModule['createRoutes']>[0]): Promise<SiteRoute[]> {
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir)
+      .filter((n) => /\.(ts|mjs|js)$/.test(n) && !/\.(test|d)\.ts$/.test(n))
+      .sort();
+  } catch {
+    return [];
+  }
+  const routes: SiteRoute[] = [];
+  for (const name of names) {
+    const mod = (await import(pathToFileURL(path.join(dir, name)).href)) as Partial<SiteRouteModule>;
+    if (typeof mod.createRoutes !== 'function') throw new Error(`${name} in ${dir} exports no createRoutes`);
+    routes.push(...mod.createRoutes(ctx));
+  }
+  return routes;
+}
+
+function isDocumentRequest(req: http.IncomingMessage): boolean {
+  const dest = String(req.headers['sec-fetch-dest'] ?? '');
+  if (dest) return dest === 'document' || dest === 'iframe';
+  return /text\/html/.test(String(req.headers.accept ?? ''));
+}
+
+/** The site origin: the demo site (or a proxied real site) with the agent first in every page. */
+export async function createSiteServer(o: SiteServerOptions): Promise<http.Server> {
+  const routes = await loadSiteRoutes(o.routesDir, { dataDir: o.device.dataDir, log: o.log });
+  const agentSource = await fs.readFile(o.agentFile, 'utf8');
+
+  const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const url = new URL(req.url ?? '/', o.origins.site);
+
+    // The web view's own machinery works offline too.
+    if (url.pathname === '/__preview/agent.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(`(function () {\nvar PREVIEW_CONFIG = ${JSON.stringify({ appOrigin: o.origins.app })};\n${agentSource}\n})();\n`);
+      return;
+    }
+    if (url.pathname === '/__preview/dialog' && req.method === 'POST') {
+      const token = url.searchParams.get('token') ?? '';
+      if (!/^[0-9a-f]{32}$/.test(token)) {
+        res.writeHead(400).end();
+        return;
+      }
+      req.resume();
+      o.dialogs.wait(token, res);
+      return;
+    }
+
+    if (!o.device.network.isOnline) {
+      if (isDocumentRequest(req)) {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+        res.end(loadErrorPage(offlineError(url.searchParams.get('url') ?? url.href)));
+      } else {
+        res.destroy();
+      }
+      return;
+    }
+
+    if (url.pathname === '/__preview/leave') {
+      const target = url.searchParams.get('url') ?? '';
+      let parsed: URL | null = null;
+      try {
+        parsed = new URL(target);
+      } catch {
+        parsed = null;
+      }
+      if (!parsed || !/^https?:$/.test(parsed.protocol)) {
+        res.writeHead(400, { 'content-type': 'text/plain' }).end('Not a web address');
+        return;
+      }
+      const error = await probe(parsed.href);
+      if (error) {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+        res.end(loadErrorPage(error));
+      } else {
+        res.writeHead(302, { location: parsed.href, 'cache-control': 'no-store' }).end();
+      }
+      return;
+    }
+
+    for (const route of routes) {
+      if (await route(req, res, url)) return;
+    }
+
+    if (o.upstream) {
+      proxyRequest(o.upstream, o.origins.site, req, res);
+      return;
+    }
+
+    const file = await resolveStatic(o.demoDir, url.pathname);
+    if (!file) {
+      res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(injectFirstScript('<!DOCTYPE html><html><head><title>Not found</title></head><body><h1>404 Not found</h1></body></html>', agentScriptTag()));
+      return;
+    }
+    const type = contentType(file);
+    if (type.startsWith('text/html')) {
+      const html = injectFirstScript(await fs.readFile(file, 'utf8'), agentScriptTag());
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
+      res.end(html);
+      return;
+    }
+    const body = await fs.readFile(file);
+    res.writeHead(200, { 'content-type': type, 'content-length': body.length, 'cache-control': 'no-cache' });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
+
+  return http.createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      o.log(`Site request failed: ${req.url}: ${String(e)}`);
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
+      res.end();
+    });
+  });
+}

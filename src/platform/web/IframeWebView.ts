@@ -1,0 +1,429 @@
+import { createElement, useCallback } from 'react';
+import type {
+  ChannelMessage,
+  ConfigurableWebViewController,
+  FileSelectorParams,
+  GeolocationAnswer,
+  NavigationDelegate,
+  PlatformWebView,
+  PointerListener,
+  WebPermissionAnswer,
+  WebPermissionRequest,
+  WebViewFactory,
+} from '../ports';
+import { callDevice, fetchBytes, type PreviewConfig } from './deviceRpc';
+
+/** A message between the app and the agent script in the site's pages. */
+interface AgentMessage {
+  sarvikPreview: 1;
+  type: string;
+  id?: string;
+  [key: string]: unknown;
+}
+
+interface PendingCommand {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const commandTimeoutMs = 10_000;
+/** Time after the frame's load event within which a page with the agent reports itself. */
+const agentGraceMs = 400;
+
+function argbToCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
+}
+
+function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function mimeFor(name: string): string {
+  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  const types: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', pdf: 'application/pdf' };
+  return types[ext] ?? 'application/octet-stream';
+}
+
+/**
+ * The web view of the preview: an iframe on the site origin, driven over postMessage with the
+ * agent script the device server puts into every page. A page of another site has no agent; its
+ * load is noticed by the frame's load event alone.
+ */
+export class IframeWebViewController implements ConfigurableWebViewController {
+  private iframe: HTMLIFrameElement | null = null;
+  private pendingSrc: string | null = null;
+  private delegate: NavigationDelegate | null = null;
+  private channel: ((m: ChannelMessage) => void) | null = null;
+  private alertHandler: ((m: string) => Promise<void>) | null = null;
+  private confirmHandler: ((m: string) => Promise<boolean>) | null = null;
+  private fileSelector: ((p: FileSelectorParams) => Promise<string[]>) | null = null;
+  private permissionHandler: ((r: WebPermissionRequest) => Promise<WebPermissionAnswer>) | null = null;
+  private geolocationHandler: ((origin: string) => Promise<GeolocationAnswer>) | null = null;
+  private readonly retainedGeolocation = new Set<string>();
+  private readonly pointerListeners = new Set<PointerListener>();
+  private readonly commands = new Map<string, PendingCommand>();
+  private nextId = 1;
+  /** The current document runs the agent. */
+  private hasAgent = false;
+  /** A document has gone and no page with the agent has reported since. */
+  private isBetweenPages = true;
+  private currentUrl: string | null = null;
+  /** Where the last navigation off the site went; named in the page events of a page without the agent. */
+  private offSiteUrl: string | null = null;
+  private scroll: { x: number; y: number } | null = null;
+  private backgroundCss = 'transparent';
+  private readonly historyBaseline = typeof history !== 'undefined' ? history.length : 1;
+  /** Set-up values the preview cannot apply in a browser frame, kept for inspection. */
+  readonly settings: Record<string, unknown> = {};
+
+  constructor(private readonly config: PreviewConfig) {
+    if (typeof window !== 'undefined') window.addEventListener('message', this.onMessage);
+  }
+
+  // --- The frame --------------------------------------------------------------------------
+
+  attach(el: HTMLIFrameElement | null): void {
+    if (el === this.iframe) return;
+    this.iframe?.removeEventListener('load', this.onFrameLoad);
+    this.iframe = el;
+    if (!el) return;
+    el.style.background = this.backgroundCss;
+    el.addEventListener('load', this.onFrameLoad);
+    if (this.pendingSrc !== null) {
+      el.src = this.pendingSrc;
+      this.pendingSrc = null;
+    }
+  }
+
+  /** The frame's address for a URL: other sites go through the device server, which knows whether they answer. */
+  private frameSrc(url: string): string {
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      return url;
+    }
+    if (u.origin === this.config.siteOrigin || (u.protocol !== 'http:' && u.protocol !== 'https:')) return u.href;
+    this.offSiteUrl = u.href;
+    return `${this.config.siteOrigin}/__preview/leave?url=${encodeURIComponent(u.href)}`;
+  }
+
+  private navigateFrame(url: string) {
+    const src = this.frameSrc(url);
+    if (this.iframe) this.iframe.src = src;
+    else this.pendingSrc = src;
+  }
+
+  private readonly onFrameLoad = () => {
+    setTimeout(() => {
+      if (!this.isBetweenPages) return;
+      // A page of another site: the web view still reports its load.
+      const url = this.offSiteUrl ?? this.currentUrl ?? '';
+      this.hasAgent = false;
+      this.scroll = null;
+      this.currentUrl = url;
+      this.delegate?.onPageStarted(url);
+      this.delegate?.onProgress(100);
+      this.delegate?.onPageFinished(url);
+      this.isBetweenPages = false;
+    }, agentGraceMs);
+  };
+
+  // --- Messages from the agent ------------------------------------------------------------
+
+  private post(message: Omit<AgentMessage, 'sarvikPreview'>, transfer: Transferable[] = []) {
+    const target = this.iframe?.contentWindow;
+    if (!target) return false;
+    target.postMessage({ ...message, sarvikPreview: 1 }, this.config.siteOrigin, transfer);
+    return true;
+  }
+
+  private readonly onMessage = (e: MessageEvent) => {
+    if (!this.iframe || e.source !== this.iframe.contentWindow || e.origin !== this.config.siteOrigin) return;
+    const m = e.data as AgentMessage | null;
+    if (!m || typeof m !== 'object' || m.sarvikPreview !== 1) return;
+    this.handle(m, e.origin);
+  };
+
+  private handle(m: AgentMessage, origin: string) {
+    const d = this.delegate;
+    switch (m.type) {
+      case 'started':
+        this.hasAgent = true;
+        this.isBetweenPages = false;
+        this.currentUrl = String(m.url);
+        this.scroll = { x: 0, y: 0 };
+        d?.onPageStarted(String(m.url));
+        return;
+      case 'progress':
+        d?.onProgress(Number(m.percent));
+        return;
+      case 'finished':
+        d?.onPageFinished(String(m.url));
+        return;
+      case 'resourceError':
+        d?.onWebResourceError({
+          code: Number(m.code),
+          description: String(m.description),
+          isForMainFrame: typeof m.isForMainFrame === 'boolean' ? m.isForMainFrame : null,
+        });
+        return;
+      case 'pagehide':
+        this.hasAgent = false;
+        this.isBetweenPages = true;
+        this.scroll = null;
+        for (const [id, c] of this.commands) {
+          clearTimeout(c.timer);
+          c.reject(new Error('The page went away'));
+          this.commands.delete(id);
+        }
+        return;
+      case 'scroll':
+        this.scroll = { x: Number(m.x), y: Number(m.y) };
+        return;
+      case 'pointer': {
+        const top = this.iframe?.getBoundingClientRect().top ?? 0;
+        const event = { y: Number(m.y) + top };
+        for (const l of [...this.pointerListeners]) {
+          if (m.phase === 'down') l.down(event);
+          else if (m.phase === 'move') l.move(event);
+          else if (m.phase === 'up') l.up(event);
+        }
+        return;
+      }
+      case 'channel':
+        this.channel?.({ message: String(m.message), senderOrigin: origin });
+        return;
+      case 'navigationRequest': {
+        const url = String(m.url);
+        const decision = d ? d.onNavigationRequest(url) : 'navigate';
+        this.post({ type: 'reply', id: m.id, value: decision });
+        return;
+      }
+      case 'commandResult': {
+        const c = this.commands.get(String(m.id));
+        if (!c) return;
+        this.commands.delete(String(m.id));
+        clearTimeout(c.timer);
+        if (typeof m.error === 'string') c.reject(new Error(m.error));
+        else c.resolve(m.value);
+        return;
+      }
+      case 'dialog':
+        void this.answerDialog(String(m.token), m.kind === 'confirm' ? 'confirm' : 'alert', String(m.message));
+        return;
+      case 'fileChooser':
+        void this.answerFileChooser(m);
+        return;
+      case 'permissionRequest':
+        void this.answerPermission(m, origin);
+        return;
+      case 'geolocationPrompt':
+        void this.answerGeolocation(m, origin);
+        return;
+    }
+  }
+
+  private async answerDialog(token: string, kind: 'alert' | 'confirm', message: string) {
+    let answer = false;
+    try {
+      if (kind === 'alert') {
+        if (this.alertHandler) await this.alertHandler(message);
+        answer = true;
+      } else {
+        answer = this.confirmHandler ? await this.confirmHandler(message) : false;
+      }
+    } catch {
+      answer = false;
+    }
+    // The page stays blocked until the device server hands it this answer.
+    await callDevice('webView/dialogAnswer', { token, answer }).catch(() => undefined);
+  }
+
+  private async answerFileChooser(m: AgentMessage) {
+    const accept = Array.isArray(m.accept) ? m.accept.map(String) : [];
+    let files: { name: string; type: string; bytes: ArrayBuffer }[] = [];
+    try {
+      const paths = this.fileSelector
+        ? await this.fileSelector({
+            isCaptureEnabled: m.isCaptureEnabled === true,
+            mode: m.isMultiple === true ? 'openMultiple' : 'open',
+            acceptTypes: accept,
+            filenameHint: null,
+          })
+        : [];
+      files = await Promise.all(
+        paths.map(async (p) => {
+          const bytes = await fetchBytes('files/read', { path: p.startsWith('file://') ? decodeURIComponent(p.slice(7)) : p });
+          const name = fileName(p);
+          return { name, type: mimeFor(name), bytes: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer };
+        }),
+      );
+    } catch {
+      files = [];
+    }
+    this.post({ type: 'reply', id: m.id, value: files }, files.map((f) => f.bytes));
+  }
+
+  private async answerPermission(m: AgentMessage, origin: string) {
+    let answer: WebPermissionAnswer = 'deny';
+    try {
+      const kinds = Array.isArray(m.kinds) ? m.kinds.map(String) : [];
+      if (this.permissionHandler) answer = await this.permissionHandler({ origin, kinds });
+    } catch {
+      // An error leaves the request unanswered, as on the phone.
+      return;
+    }
+    this.post({ type: 'reply', id: m.id, value: answer });
+  }
+
+  private async answerGeolocation(m: AgentMessage, origin: string) {
+    let allow = this.retainedGeolocation.has(origin);
+    if (!allow && this.geolocationHandler) {
+      try {
+        const answer = await this.geolocationHandler(origin);
+        allow = answer.allow;
+        if (answer.allow && answer.retain) this.retainedGeolocation.add(origin);
+      } catch {
+        allow = false;
+      }
+    }
+    this.post({ type: 'reply', id: m.id, value: allow });
+  }
+
+  // --- Commands to the agent --------------------------------------------------------------
+
+  private command<T>(name: string, args: Record<string, unknown> = {}): Promise<T> {
+    if (!this.hasAgent) return Promise.reject(new Error('No page to talk to'));
+    const id = `c${this.nextId++}`;
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.commands.delete(id);
+        reject(new Error(`The page did not answer ${name}`));
+      }, commandTimeoutMs);
+      this.commands.set(id, { resolve: resolve as (v: unknown) => void, reject, timer });
+      if (!this.post({ type: 'command', id, name, args })) {
+        clearTimeout(timer);
+        this.commands.delete(id);
+        reject(new Error('The web view is not on screen'));
+      }
+    });
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    if (!this.hasAgent) {
+      this.navigateFrame(url);
+      return;
+    }
+    try {
+      if (new URL(url).origin !== this.config.siteOrigin) this.offSiteUrl = url;
+    } catch {
+      // Not a URL the frame can name; the agent's navigation reports what happens.
+    }
+    void this.command('loadRequest', { url }).catch(() => this.navigateFrame(url));
+  }
+
+  async reload(): Promise<void> {
+    if (this.hasAgent) {
+      void this.command('reload').catch(() => undefined);
+      return;
+    }
+    if (this.currentUrl) this.navigateFrame(this.currentUrl);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    if (this.hasAgent) return this.command<boolean>('canGoBack');
+    return history.length > this.historyBaseline;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.hasAgent) {
+      await this.command('goBack');
+      return;
+    }
+    // The frame's history is part of the app page's joint history.
+    history.back();
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    await this.command('runJavaScript', { script });
+  }
+
+  async getScrollPosition(): Promise<{ x: number; y: number }> {
+    if (!this.scroll) throw new Error('The page has not reported its scroll position');
+    return this.scroll;
+  }
+
+  async clearCache(): Promise<void> {
+    await callDevice('webView/clearCache');
+  }
+
+  // --- Set-up -----------------------------------------------------------------------------
+
+  async setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
+    this.settings.javaScriptMode = mode;
+  }
+  async setBackgroundColor(argb: number): Promise<void> {
+    this.backgroundCss = argbToCss(argb);
+    if (this.iframe) this.iframe.style.background = this.backgroundCss;
+  }
+  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+  }
+  async addJavaScriptChannel(_name: 'NativeBridge', onMessage: (message: ChannelMessage) => void): Promise<void> {
+    this.channel = onMessage;
+  }
+  async setOnJavaScriptAlertDialog(handler: (message: string) => Promise<void>): Promise<void> {
+    this.alertHandler = handler;
+  }
+  async setOnJavaScriptConfirmDialog(handler: (message: string) => Promise<boolean>): Promise<void> {
+    this.confirmHandler = handler;
+  }
+  async setOnShowFileSelector(handler: (params: FileSelectorParams) => Promise<string[]>): Promise<void> {
+    this.fileSelector = handler;
+  }
+  async setOnPermissionRequest(handler: (request: WebPermissionRequest) => Promise<WebPermissionAnswer>): Promise<void> {
+    this.permissionHandler = handler;
+  }
+  async setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
+    this.settings.mediaPlaybackRequiresUserGesture = required;
+  }
+  async setAllowContentAccess(allowed: boolean): Promise<void> {
+    this.settings.allowContentAccess = allowed;
+  }
+  async setAllowFileAccess(allowed: boolean): Promise<void> {
+    this.settings.allowFileAccess = allowed;
+  }
+  async setOnGeolocationPermissionsShowPrompt(handler: (origin: string) => Promise<GeolocationAnswer>): Promise<void> {
+    this.geolocationHandler = handler;
+  }
+
+  subscribePointerEvents(listener: PointerListener): () => void {
+    this.pointerListeners.add(listener);
+    return () => this.pointerListeners.delete(listener);
+  }
+}
+
+export class IframeWebViewFactory implements WebViewFactory {
+  constructor(private readonly config: PreviewConfig) {}
+
+  create(): PlatformWebView {
+    const controller = new IframeWebViewController(this.config);
+    function SiteFrame() {
+      const ref = useCallback((el: HTMLIFrameElement | null) => controller.attach(el), []);
+      return createElement('iframe', {
+        ref,
+        title: 'Sarvik Tuno',
+        allow: 'camera; microphone; geolocation; clipboard-read; clipboard-write; autoplay',
+        style: { border: 0, display: 'block', position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+      });
+    }
+    return {
+      controller,
+      View: SiteFrame,
+      subscribePointerEvents: (listener) => controller.subscribePointerEvents(listener),
+    };
+  }
+}
