@@ -23,8 +23,9 @@ export class AndroidHostLookup implements HostLookup {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        controller.abort();
+        // The time-out is the answer; the abort then only drops the connection.
         reject(new Error(`Host lookup timed out after ${timeoutMs} ms: ${host}`));
+        controller.abort();
       }, timeoutMs);
     });
     const hostInUrl = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;

@@ -48,8 +48,9 @@ export class AndroidHttp implements Http {
       const timedOut = new Promise<never>((_, reject) => {
         if (limit === undefined) return;
         timer = setTimeout(() => {
-          controller.abort();
+          // The time-out is the answer; the abort then only drops the connection.
           reject(new Error(`Connection timed out after ${limit} ms: ${url}`));
+          controller.abort();
         }, limit);
       });
       try {

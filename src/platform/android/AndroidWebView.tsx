@@ -259,7 +259,7 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
 const renderNothing = () => <View />;
 
 /** A web view for the app: the controller and the View that shows it. */
-export function createAndroidWebView(log: DebugLog): PlatformWebView {
+export function createAndroidWebView(log: DebugLog): PlatformWebView & { controller: AndroidWebViewController } {
   const controller = new AndroidWebViewController(log);
 
   // Hands the native view to the controller, whose commands (loadUrl among them) need it.

@@ -1,0 +1,79 @@
+import * as RNPermissions from 'react-native-permissions';
+import { AndroidPermissions, androidPermissionFor, toPermissionStatus } from './AndroidPermissions';
+
+jest.mock('react-native-permissions', () => jest.requireActual('react-native-permissions/mock'));
+
+const lib = RNPermissions as unknown as Record<'check' | 'request' | 'requestMultiple' | 'checkNotifications' | 'requestNotifications', jest.Mock>;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('toPermissionStatus', () => {
+  test.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['blocked', 'permanentlyDenied'],
+    ['limited', 'limited'],
+    ['unavailable', 'restricted'],
+  ] as const)('%s -> %s', (library, app) => {
+    expect(toPermissionStatus(library)).toBe(app);
+  });
+});
+
+describe('androidPermissionFor', () => {
+  test.each([
+    ['photos', 33, 'android.permission.READ_MEDIA_IMAGES'],
+    ['photos', 32, 'android.permission.READ_EXTERNAL_STORAGE'],
+    ['storage', 34, 'android.permission.READ_EXTERNAL_STORAGE'],
+    ['location', 34, 'android.permission.ACCESS_FINE_LOCATION'],
+    ['microphone', 34, 'android.permission.RECORD_AUDIO'],
+  ] as const)('%s on API %i is %s', (kind, api, permission) => {
+    expect(androidPermissionFor(kind, api)).toBe(permission);
+  });
+});
+
+describe('AndroidPermissions', () => {
+  test('the notification permission goes through its own calls', async () => {
+    lib.checkNotifications.mockResolvedValueOnce({ status: 'denied', settings: {} });
+    lib.requestNotifications.mockResolvedValueOnce({ status: 'blocked', settings: {} });
+    const permissions = new AndroidPermissions(RNPermissions, 34);
+    await expect(permissions.status('notification')).resolves.toBe('denied');
+    await expect(permissions.request('notification')).resolves.toBe('permanentlyDenied');
+    expect(lib.check).not.toHaveBeenCalled();
+    expect(lib.request).not.toHaveBeenCalled();
+  });
+
+  test('a batch is one library request, answered for every kind asked', async () => {
+    lib.requestMultiple.mockResolvedValueOnce({
+      'android.permission.CAMERA': 'granted',
+      'android.permission.RECORD_AUDIO': 'blocked',
+      'android.permission.ACCESS_FINE_LOCATION': 'denied',
+      'android.permission.READ_CONTACTS': 'granted',
+    });
+    const answers = await new AndroidPermissions(RNPermissions, 34).requestMany(['camera', 'microphone', 'location', 'contacts']);
+    expect(lib.requestMultiple).toHaveBeenCalledTimes(1);
+    expect(lib.requestMultiple).toHaveBeenCalledWith([
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.READ_CONTACTS',
+    ]);
+    expect(answers).toEqual({ camera: 'granted', microphone: 'permanentlyDenied', location: 'denied', contacts: 'granted' });
+  });
+
+  test('photos and storage share one permission before Android 13 and both get its answer', async () => {
+    lib.requestMultiple.mockResolvedValueOnce({ 'android.permission.READ_EXTERNAL_STORAGE': 'granted' });
+    const answers = await new AndroidPermissions(RNPermissions, 30).requestMany(['photos', 'storage']);
+    expect(lib.requestMultiple).toHaveBeenCalledWith(['android.permission.READ_EXTERNAL_STORAGE']);
+    expect(answers).toEqual({ photos: 'granted', storage: 'granted' });
+  });
+
+  test('a single kind is checked and requested by its Android permission', async () => {
+    lib.check.mockResolvedValueOnce('limited');
+    lib.request.mockResolvedValueOnce('granted');
+    const permissions = new AndroidPermissions(RNPermissions, 34);
+    await expect(permissions.status('photos')).resolves.toBe('limited');
+    await expect(permissions.request('camera')).resolves.toBe('granted');
+    expect(lib.check).toHaveBeenCalledWith('android.permission.READ_MEDIA_IMAGES');
+    expect(lib.request).toHaveBeenCalledWith('android.permission.CAMERA');
+  });
+});

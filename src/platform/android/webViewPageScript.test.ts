@@ -1,0 +1,56 @@
+import * as vm from 'node:vm';
+import { NATIVE_BRIDGE_SCRIPT, argbToCss, originOf, readEnvelope, scriptDoneAck } from './webViewPageScript';
+
+function pageWithChannel() {
+  const posted: string[] = [];
+  const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } };
+  const context = vm.createContext({ window, JSON, String, Object });
+  return { posted, window, run: (script: string) => vm.runInContext(script, context) };
+}
+
+test('NativeBridge.postMessage posts the message text in the bridge envelope', () => {
+  const page = pageWithChannel();
+  page.run(NATIVE_BRIDGE_SCRIPT);
+  page.run(`window.NativeBridge.postMessage('{"action":"MENU_CETAK"}'); window.NativeBridge.postMessage(42);`);
+  expect(page.posted.map(readEnvelope)).toEqual([
+    { kind: 'bridge', message: '{"action":"MENU_CETAK"}' },
+    { kind: 'bridge', message: '42' },
+  ]);
+});
+
+test('a second run in the same document keeps the first object', () => {
+  const page = pageWithChannel();
+  page.run(NATIVE_BRIDGE_SCRIPT);
+  const first = page.window.NativeBridge;
+  page.run(NATIVE_BRIDGE_SCRIPT);
+  expect(page.window.NativeBridge).toBe(first);
+});
+
+test('the acknowledgement of a script names its id', () => {
+  const page = pageWithChannel();
+  page.run(scriptDoneAck(7));
+  expect(page.posted.map(readEnvelope)).toEqual([{ kind: 'scriptDone', id: 7 }]);
+});
+
+test.each(['BUKA_KONTAK', '{"k":"bridge"}', '{"k":"other","m":"x"}', 'null', '[1]'])('"%s" is not an envelope', (data) => {
+  expect(readEnvelope(data)).toBeNull();
+});
+
+test.each([
+  ['https://m.sarviktuno.test/page?x=1', 'https://m.sarviktuno.test'],
+  ['https://m.sarviktuno.test', 'https://m.sarviktuno.test'],
+  ['HTTPS://M.Sarviktuno.Test:443/', 'https://m.sarviktuno.test'],
+  ['http://10.0.2.2:8080/x', 'http://10.0.2.2:8080'],
+  ['https://user:pw@evil.test/', 'https://evil.test'],
+  ['data:text/html,hi', 'null'],
+  ['about:blank', 'null'],
+])('the origin of %s is %s', (url, origin) => {
+  expect(originOf(url)).toBe(origin);
+});
+
+test.each([
+  [0xff2b3990, 'rgba(43, 57, 144, 1)'],
+  [0x80ffffff, 'rgba(255, 255, 255, 0.502)'],
+])('0x%s as a style colour', (argb, css) => {
+  expect(argbToCss(argb)).toBe(css);
+});
