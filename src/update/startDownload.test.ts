@@ -1,0 +1,219 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { FakeClock, FakeLog } from '../platform/fake';
+import { NodeFileSystem, NodeHttp } from '../platform/node';
+import type { Http, HttpClientOptions } from '../platform/ports';
+import { startDownload, stallMessage, userAgent, type DownloadDeps } from './startDownload';
+import { timerStallWatch } from './stallWatch';
+import { packageBytes, sha256, startPackageServer, type PackageFault, type TestServer } from './testServers';
+import { UpdateDialogStore, type UpdateDialogState } from './UpdateDialogStore';
+
+const MiB = 1048576;
+
+/** The fake clock, but time moves a little with every reading, so speed samples happen. */
+class TickingClock extends FakeClock {
+  now() {
+    this.nowMs += 3;
+    return this.nowMs;
+  }
+}
+
+/** NodeHttp that remembers the options of every client it made. */
+class RecordingHttp implements Http {
+  readonly options: HttpClientOptions[] = [];
+  private readonly inner = new NodeHttp();
+  createClient(o: HttpClientOptions) {
+    this.options.push(o);
+    return this.inner.createClient(o);
+  }
+}
+
+let dir: string;
+let server: TestServer | null = null;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'download-'));
+});
+afterEach(async () => {
+  await server?.close();
+  server = null;
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function setup(bytes: Buffer, fault?: (i: number) => PackageFault, version = '8.7.0') {
+  const clock = new TickingClock();
+  const log = new FakeLog();
+  const http = new RecordingHttp();
+  const files = new NodeFileSystem({ temporary: dir, cache: null, documents: dir, external: null });
+  const store = new UpdateDialogStore({ apkUrl: '', isForce: false, note: '', latestVersion: version });
+  let isOpen = true;
+  store.attach({ closed: new Promise(() => {}), close: () => (isOpen = false), get isOpen() { return isOpen; } });
+  const drawn: Readonly<UpdateDialogState>[] = [];
+  store.subscribe(() => drawn.push(store.getSnapshot()));
+  const installs: string[] = [];
+  const deps: DownloadDeps = {
+    platform: { http, files, clock, log },
+    triggerInstall: async (file) => void installs.push(file),
+  };
+  return {
+    clock,
+    log,
+    http,
+    store,
+    drawn,
+    installs,
+    file: path.join(dir, `SarvikTuno_v${version}.apk`),
+    run: async () => {
+      server ??= await startPackageServer(bytes, fault);
+      (store.offer as { apkUrl: string }).apkUrl = `${server.url}/SarvikTuno.apk`;
+      await startDownload(store, deps);
+    },
+    deps,
+  };
+}
+
+const ranges = () => server!.requests.map((r) => r.headers.range ?? null);
+
+describe('startDownload against a local server', () => {
+  test('a break after 5 MiB of 30 MiB resumes with a range request and ends byte-identical', async () => {
+    const bytes = packageBytes(30 * MiB);
+    const t = setup(bytes, (i) => (i === 0 ? { breakAfter: 5 * MiB } : {}));
+    await t.run();
+
+    expect(ranges()).toEqual([null, 'bytes=5242880-']);
+    expect(server!.requests[0].headers['user-agent']).toBe(userAgent);
+    expect(server!.requests[0].headers['accept-encoding']).toBe('identity');
+    expect(t.log.lines).toHaveLength(1);
+    expect(t.log.lines[0]).toMatch(/^Download attempt 1 error: /);
+    expect(t.clock.sleeps).toEqual([1000]);
+    expect(t.http.options).toEqual([
+      { connectionTimeoutMs: 30000, idleTimeoutMs: 45000, autoDecompress: false },
+      { connectionTimeoutMs: 30000, idleTimeoutMs: 45000, autoDecompress: false },
+    ]);
+    expect(sha256(readFileSync(t.file))).toBe(sha256(bytes));
+
+    const statuses = t.drawn.map((s) => s.statusText).filter((x, i, all) => x !== all[i - 1]);
+    expect(statuses).toEqual([
+      'Menghubungkan ke server...',
+      'Mengunduh file pembaruan...',
+      'Koneksi terputus, menyambung ulang (2/6)...',
+      'Mengunduh file pembaruan...',
+      'Unduhan selesai! Membuka pemasang aplikasi...',
+    ]);
+    // The resumed attempt keeps the full size and goes on from 16 %.
+    const resumed = t.drawn.find((s, i) => i > 0 && t.drawn[i - 1].statusText.startsWith('Koneksi terputus'))!;
+    expect(resumed.totalBytes).toBe(30 * MiB);
+    expect(Math.trunc(resumed.progress * 100)).toBe(16);
+    expect(t.store.state).toMatchObject({ isDownloading: false, isDownloaded: true, progress: 1, apkFile: t.file, errorText: null });
+    expect(t.installs).toEqual([t.file]);
+  });
+
+  test('a server that answers the range with 200 starts the file over', async () => {
+    const bytes = packageBytes(30 * MiB, 2);
+    const t = setup(bytes, (i) => (i === 0 ? { breakAfter: 5 * MiB } : { ignoreRange: true }));
+    await t.run();
+
+    expect(ranges()).toEqual([null, 'bytes=5242880-']);
+    expect(sha256(readFileSync(t.file))).toBe(sha256(bytes));
+    const afterRetry = t.drawn.slice(t.drawn.findIndex((s) => s.statusText.startsWith('Koneksi terputus')));
+    expect(afterRetry.find((s) => s.statusText === 'Mengunduh file pembaruan...')).toMatchObject({ receivedBytes: 0, progress: 0 });
+    expect(t.drawn.every((s) => !s.speedText.startsWith('-'))).toBe(true);
+    expect(t.installs).toEqual([t.file]);
+  });
+
+  test('an attempt that breaks once the declared size is in the file counts as complete', async () => {
+    // The resumed answer has no length, so only the break tells that it has ended.
+    const bytes = packageBytes(30 * MiB, 3);
+    const t = setup(bytes, (i) => (i === 0 ? { breakAfter: 5 * MiB } : { noLength: true, breakAfter: 25 * MiB }));
+    await t.run();
+
+    expect(server!.requests).toHaveLength(2);
+    expect(t.log.lines.map((l) => l.slice(0, 20))).toEqual(['Download attempt 1 e', 'Download attempt 2 e']);
+    expect(sha256(readFileSync(t.file))).toBe(sha256(bytes));
+    expect(t.store.state.isDownloaded).toBe(true);
+  });
+
+  test('404 on every attempt: six log lines, five pauses, the failure text with the code', async () => {
+    const t = setup(packageBytes(1024), () => ({ status: 404 }));
+    await t.run();
+
+    expect(t.log.lines).toEqual([1, 2, 3, 4, 5, 6].map((n) => `Download attempt ${n} error: Server merespons kode: 404`));
+    expect(t.clock.sleeps).toEqual([1000, 1000, 1000, 1000, 1000]);
+    const retries = t.drawn.filter((s, i) => s.statusText !== t.drawn[i - 1]?.statusText && s.statusText.startsWith('Koneksi terputus, menyambung'));
+    expect(retries.map((s) => s.statusText)).toEqual([2, 3, 4, 5, 6].map((n) => `Koneksi terputus, menyambung ulang (${n}/6)...`));
+    expect(t.store.state).toMatchObject({
+      isDownloading: false,
+      isDownloaded: false,
+      errorText: 'Koneksi terputus: Server merespons kode: 404. Silakan klik Coba Lagi atau Buka Browser.',
+    });
+    expect(t.installs).toEqual([]);
+  });
+
+  const gaveUp = 'Koneksi terputus: Gagal menyelesaikan unduhan file setelah 6 kali percobaan.. Silakan klik Coba Lagi atau Buka Browser.';
+  test.each([
+    ['8 MiB with its length: complete but too small, one attempt', 8 * MiB, {}, 1, gaveUp],
+    ['12 MiB without length, server ignores ranges: never accepted', 12 * MiB, { noLength: true, ignoreRange: true }, 6, gaveUp],
+    [
+      '12 MiB without length, server honours ranges: every resume is refused',
+      12 * MiB,
+      { noLength: true },
+      6,
+      'Koneksi terputus: Server merespons kode: 416. Silakan klik Coba Lagi atau Buka Browser.',
+    ],
+    ['20 MiB without length: accepted', 20 * MiB, { noLength: true }, 1, null],
+  ] as const)('%s', async (_name, size, fault, requests, error) => {
+    const t = setup(packageBytes(size, 4), () => fault);
+    await t.run();
+    expect(server!.requests).toHaveLength(requests);
+    expect(t.store.state.errorText).toBe(error);
+    expect(t.installs).toHaveLength(error === null ? 1 : 0);
+  });
+
+  test('a transfer that goes silent is broken off and resumed', async () => {
+    const bytes = packageBytes(16 * MiB, 5);
+    const t = setup(bytes, (i) => (i === 0 ? { stallAfter: 5 * MiB } : {}));
+    t.deps.startStallWatch = timerStallWatch(300);
+    await t.run();
+
+    expect(t.log.lines).toEqual([`Download attempt 1 error: ${stallMessage}`]);
+    expect(ranges()).toEqual([null, 'bytes=5242880-']);
+    expect(sha256(readFileSync(t.file))).toBe(sha256(bytes));
+    expect(t.installs).toEqual([t.file]);
+  });
+
+  test('"Coba Lagi" after a failed run starts again from zero without a range', async () => {
+    const bytes = packageBytes(12 * MiB, 6);
+    let isHealthy = false;
+    const t = setup(bytes, (i) => (isHealthy ? {} : i === 0 ? { breakAfter: 5 * MiB } : { status: 503 }));
+    await t.run();
+    expect(t.store.state.errorText).toContain('Server merespons kode: 503');
+    expect(readFileSync(t.file).length).toBe(5 * MiB);
+
+    isHealthy = true;
+    const before = server!.requests.length;
+    await t.run();
+    expect(server!.requests.slice(before).map((r) => r.headers.range ?? null)).toEqual([null]);
+    expect(t.drawn.filter((s) => s.statusText === 'Menghubungkan ke server...')).toHaveLength(2);
+    expect(sha256(readFileSync(t.file))).toBe(sha256(bytes));
+    expect(t.store.state.errorText).toBeNull();
+  });
+
+  test('an offered version with path separators stays a file name in the temporary folder', async () => {
+    const bytes = packageBytes(11 * MiB, 7);
+    const t = setup(bytes, undefined, '../../evil 8.7');
+    await t.run();
+    const expected = path.join(dir, 'SarvikTuno_v.._.._evil_8.7.apk');
+    expect(t.installs).toEqual([expected]);
+    expect(existsSync(expected)).toBe(true);
+    expect(existsSync(path.join(dir, '..', '..', 'evil 8.7.apk'))).toBe(false);
+  });
+
+  test('a package file left by an earlier run is deleted before the first attempt', async () => {
+    const bytes = packageBytes(11 * MiB, 8);
+    const t = setup(bytes);
+    writeFileSync(t.file, Buffer.alloc(3 * MiB, 1));
+    await t.run();
+    expect(ranges()).toEqual([null]);
+    expect(sha256(readFileSync(t.file))).toBe(sha256(bytes));
+  });
+});

@@ -1,0 +1,110 @@
+// Local HTTP peers for this folder's tests: loopback only, port 0, closed by the test.
+import { createHash } from 'node:crypto';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface TestServer {
+  /** "http://127.0.0.1:{port}". */
+  url: string;
+  requests: { url: string; headers: http.IncomingHttpHeaders }[];
+  close(): Promise<void>;
+}
+
+export async function startTestServer(handler: (req: http.IncomingMessage, res: http.ServerResponse) => void): Promise<TestServer> {
+  const requests: TestServer['requests'] = [];
+  const server = http.createServer((req, res) => {
+    requests.push({ url: req.url ?? '', headers: req.headers });
+    handler(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** How the package server answers one request. */
+export interface PackageFault {
+  /** Answer with this status and a short text instead. */
+  status?: number;
+  /** Answer a range request with the whole package (200). */
+  ignoreRange?: boolean;
+  /** Drop the connection after this many body bytes. */
+  breakAfter?: number;
+  /** Stop sending after this many body bytes and keep the connection open. */
+  stallAfter?: number;
+  /** No Content-Length: the body goes chunked. */
+  noLength?: boolean;
+}
+
+/** Deterministic bytes that do not repeat within a package. */
+export function packageBytes(size: number, seed = 1): Buffer {
+  const out = Buffer.allocUnsafe(size);
+  let x = seed * 2654435761 >>> 0;
+  for (let i = 0; i < size; i += 4) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    x >>>= 0;
+    out.writeUInt32LE(x, Math.min(i, size - 4));
+  }
+  return out;
+}
+
+export function sha256(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/**
+ * Serves `bytes` at any path with range support. `fault` decides, per request (counted from 0),
+ * how the answer goes wrong.
+ */
+export function startPackageServer(bytes: Buffer, fault: (index: number) => PackageFault = () => ({})): Promise<TestServer> {
+  let index = 0;
+  return startTestServer((req, res) => {
+    const f = fault(index++);
+    if (f.status !== undefined) {
+      res.writeHead(f.status, { 'content-type': 'text/plain' });
+      res.end(`status ${f.status}`);
+      return;
+    }
+    const range = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''));
+    let start = 0;
+    if (range && !f.ignoreRange) {
+      start = Number(range[1]);
+      if (start >= bytes.length) {
+        res.writeHead(416, { 'content-range': `bytes */${bytes.length}` });
+        res.end();
+        return;
+      }
+    }
+    const body = bytes.subarray(start);
+    const headers: http.OutgoingHttpHeaders = { 'content-type': 'application/vnd.android.package-archive' };
+    if (!f.noLength) headers['content-length'] = body.length;
+    if (start > 0) headers['content-range'] = `bytes ${start}-${bytes.length - 1}/${bytes.length}`;
+    res.writeHead(start > 0 ? 206 : 200, headers);
+    const limit = Math.min(body.length, f.breakAfter ?? Infinity, f.stallAfter ?? Infinity);
+    let sent = 0;
+    const pump = () => {
+      while (sent < limit) {
+        const piece = body.subarray(sent, Math.min(limit, sent + 65536));
+        sent += piece.length;
+        if (!res.write(piece)) return void res.once('drain', pump);
+      }
+      if (f.breakAfter !== undefined && sent >= f.breakAfter) {
+        // Once the client has had time to take the bytes, the connection goes mid-body (a client
+        // drops what it has not read yet when the connection closes).
+        res.write(Buffer.alloc(0), () => setTimeout(() => res.socket?.destroy(), 250));
+      } else if (f.stallAfter === undefined || sent < f.stallAfter) {
+        res.end();
+      }
+    };
+    pump();
+  });
+}
