@@ -5,28 +5,33 @@ for (let i = 0; i < 64; i++) DECODE[STD.charCodeAt(i)] = i;
 DECODE['-'.charCodeAt(0)] = 62;
 DECODE['_'.charCodeAt(0)] = 63;
 
+const STD_CODES = Array.from(STD, (c) => c.charCodeAt(0));
+const PAD = 61;
+
 /** Standard Base64 (RFC 4648), padded to a multiple of four characters. */
 export function encodeBase64(bytes: Uint8Array): string {
-  let out = '';
   const n = bytes.length;
   const parts: string[] = [];
+  // Character codes are built in blocks and turned into text a block at a time: linear and fast
+  // on every engine, without one huge argument list.
+  const block = new Uint16Array(16384);
+  let k = 0;
+  const emit = () => {
+    parts.push(String.fromCharCode.apply(null, block.subarray(0, k) as unknown as number[]));
+    k = 0;
+  };
   for (let i = 0; i < n; i += 3) {
     const a = bytes[i];
     const b = i + 1 < n ? bytes[i + 1] : 0;
     const c = i + 2 < n ? bytes[i + 2] : 0;
     const t = (a << 16) | (b << 8) | c;
-    out +=
-      STD[(t >> 18) & 63] +
-      STD[(t >> 12) & 63] +
-      (i + 1 < n ? STD[(t >> 6) & 63] : '=') +
-      (i + 2 < n ? STD[t & 63] : '=');
-    // Keep string building linear on engines without rope strings.
-    if (out.length >= 8192) {
-      parts.push(out);
-      out = '';
-    }
+    block[k++] = STD_CODES[(t >> 18) & 63];
+    block[k++] = STD_CODES[(t >> 12) & 63];
+    block[k++] = i + 1 < n ? STD_CODES[(t >> 6) & 63] : PAD;
+    block[k++] = i + 2 < n ? STD_CODES[t & 63] : PAD;
+    if (k === block.length) emit();
   }
-  parts.push(out);
+  if (k > 0) emit();
   return parts.join('');
 }
 
