@@ -13,7 +13,7 @@ const MiB = 1048576;
 
 /** The fake clock, but time moves a little with every reading, so speed samples happen. */
 class TickingClock extends FakeClock {
-  now() {
+  override now() {
     this.nowMs += 3;
     return this.nowMs;
   }
