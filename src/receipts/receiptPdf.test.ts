@@ -166,6 +166,11 @@ describe('renders match the picture laid over white', () => {
     ];
   })();
 
+  test('pdftoppm: an interlaced RGBA PNG', async () => {
+    const pdf = await receiptPdfFrom(pngUrl(pictureToPng(picture, { isInterlaced: true })));
+    expect(largestDifference(renderWithPoppler(pdf, 144), 2, picture, 10, placeReceiptImage(100, 60))).toBeLessThanOrEqual(tolerance);
+  });
+
   test.each(layouts)('pdftoppm: a %s PNG', async (_name, colorType, samples, expected, extra) => {
     const pdf = await receiptPdfFrom(pngUrl(encodePng(100, 60, samples, { colorType, ...extra })));
     const difference = largestDifference(renderWithPoppler(pdf, 144), 2, expected, 10, placeReceiptImage(100, 60));

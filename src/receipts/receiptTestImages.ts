@@ -72,6 +72,30 @@ export interface PngOptions {
   idatSize?: number;
   palette?: Uint8Array;
   transparency?: Uint8Array;
+  /** Adam7 passes (each row filtered with "none"). */
+  isInterlaced?: boolean;
+}
+
+const adam7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
+
+function interlacedRows(width: number, height: number, samples: Uint8Array, bpp: number): Uint8Array[] {
+  const rows: Uint8Array[] = [];
+  for (const [x0, y0, dx, dy] of adam7) {
+    for (let y = y0; y < height; y += dy) {
+      const picked: number[] = [0];
+      for (let x = x0; x < width; x += dx) picked.push(...samples.subarray((y * width + x) * bpp, (y * width + x + 1) * bpp));
+      if (picked.length > 1) rows.push(new Uint8Array(picked));
+    }
+  }
+  return rows;
 }
 
 /**
@@ -82,9 +106,9 @@ export function encodePng(width: number, height: number, samples: Uint8Array, op
   const colorType = options.colorType ?? 6;
   const bpp = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colorType];
   const stride = width * bpp;
-  const rows: Uint8Array[] = [];
+  const rows: Uint8Array[] = options.isInterlaced ? interlacedRows(width, height, samples, bpp) : [];
   let previous: Uint8Array = new Uint8Array(stride);
-  for (let y = 0; y < height; y++) {
+  for (let y = 0; y < height && !options.isInterlaced; y++) {
     const row = samples.subarray(y * stride, (y + 1) * stride);
     rows.push(filterRow(y % 5, row, previous, bpp));
     previous = row;
@@ -96,6 +120,7 @@ export function encodePng(width: number, height: number, samples: Uint8Array, op
   view.setUint32(4, height);
   ihdr[8] = 8;
   ihdr[9] = colorType;
+  ihdr[12] = options.isInterlaced ? 1 : 0;
   const idatSize = options.idatSize ?? compressed.length;
   const idats: Uint8Array[] = [];
   for (let o = 0; o < compressed.length; o += idatSize) idats.push(chunk('IDAT', compressed.subarray(o, o + idatSize)));
