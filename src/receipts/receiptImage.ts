@@ -120,6 +120,11 @@ export function readPng(bytes: Uint8Array): PngImage {
   }
   if (!header || dataLength === 0) throw new Error('PNG image has no image data');
   if (header.colorType === 3 && !palette) throw new Error('PNG image has no palette');
+  // The data is not inflated here; its zlib header at least must be sound.
+  const first = dataParts[0];
+  if (first.length < 2 || (first[0] & 0x0f) !== 8 || ((first[0] << 8) | first[1]) % 31 !== 0) {
+    throw new Error('PNG image data is not a zlib stream');
+  }
   let imageData: Uint8Array;
   if (dataParts.length === 1) {
     imageData = dataParts[0];

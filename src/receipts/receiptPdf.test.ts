@@ -278,10 +278,13 @@ describe('printing and exporting', () => {
   });
 
   const truncatedPng = pictureToPng(blockPicture(20, 20, 5)).subarray(0, 60);
+  const garbledPng = pictureToPng(blockPicture(20, 20, 5));
+  garbledPng.fill(0x55, 41, 60); // the start of the IDAT data
   test.each([
     ['not Base64', 'data:image/png;base64,bm90 IGEgcGljdHVyZQ=='],
     ['no picture format', dataUrl('image/png', 'not a picture')],
     ['a PNG cut short', pngUrl(truncatedPng)],
+    ['a PNG whose image data is garbled', pngUrl(garbledPng)],
   ])('an image that is %s writes one log line and nothing else', async (_what, image) => {
     const { page, platform, ui } = setupReceiptPage();
     await page._printViaSystem(image, 'INV1');
