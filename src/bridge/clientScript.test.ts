@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
 import { defaultBuildSettings } from '../config/buildSettings';
 import { createTestPage, flush } from '../testing/createTestPage';
 import { clientScriptFor } from './clientScript';
@@ -14,6 +15,19 @@ describe('the client script text', () => {
     const source = readFileSync(path.join(root, 'src/bridge/client/clientScript.js'), 'utf8');
     const generated = readFileSync(path.join(root, 'src/bridge/clientScriptSource.generated.ts'), 'utf8');
     expect(generated).toBe(generatedModuleText(splitClientScript(source)));
+  });
+
+  test('the source type-checks as browser code', () => {
+    const config = ts.getParsedCommandLineOfConfigFile(path.join(root, 'src/bridge/client/tsconfig.json'), {}, {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (d) => {
+        throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+      },
+    });
+    if (!config) throw new Error('no tsconfig for the client script');
+    const program = ts.createProgram(config.fileNames, config.options);
+    const problems = ts.getPreEmitDiagnostics(program).map((d) => `${d.file?.fileName ?? ''}: ${ts.flattenDiagnosticMessageText(d.messageText, '\n')}`);
+    expect(problems).toEqual([]);
   });
 
   test('the version and Telegram settings fill their slots; nothing else changes', () => {

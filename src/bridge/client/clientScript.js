@@ -31,9 +31,10 @@
   }
 
   function post(text) {
-    if (!hasBridge()) return;
+    var b = window.NativeBridge;
+    if (!b || typeof b.postMessage !== 'function') return;
     try {
-      window.NativeBridge.postMessage(text);
+      b.postMessage(text);
     } catch (e) {
       console.log('NativeBridge postMessage failed:', e);
     }
@@ -175,7 +176,7 @@
         var button = document.getElementById('btnScan');
         if (button) {
           button.textContent = 'Mendekatkan Kartu...';
-          button.disabled = false;
+          button.removeAttribute('disabled');
         }
         if (typeof window.showToast === 'function') {
           window.showToast('Sensor Aktif! Dekatkan kartu ke belakang HP.', 'success');
@@ -452,7 +453,7 @@
         forwardFileToNative(file.link, file.name, 'Struk Sarvik Tuno');
         return;
       }
-      return nativeClick.apply(this, arguments);
+      return Reflect.apply(nativeClick, this, arguments);
     };
     proto.__nativeHooked = true;
   });
@@ -463,8 +464,8 @@
       'click',
       function (event) {
         try {
-          var target = event.target;
-          var el = target && target.nodeType === 1 ? target : target && target.parentElement;
+          var target = /** @type {Node | null} */ (event.target);
+          var el = target && target.nodeType === 1 ? /** @type {Element} */ (target) : target && target.parentElement;
           var anchor = el ? el.closest('a') : null;
           var file = anchor ? downloadOf(anchor) : null;
           if (!file) return;
@@ -540,7 +541,7 @@
     }
     for (i = 0; i < OBJECT_KEYS.length; i++) {
       var raw = storage.getItem(OBJECT_KEYS[i]);
-      if (!isPresent(raw)) continue;
+      if (raw === null || raw === '') continue;
       var parsed;
       try {
         parsed = JSON.parse(raw);
@@ -557,7 +558,7 @@
     if (window.currentUser && isIdValue(window.currentUser.id)) return window.currentUser.id;
     var el = document.querySelector('[data-user-id]') || document.getElementById('userId') || document.getElementById('user_id');
     if (el) {
-      value = el.getAttribute('data-user-id') || el.value || renderedText(el);
+      value = el.getAttribute('data-user-id') || /** @type {HTMLInputElement} */ (el).value || renderedText(/** @type {HTMLElement} */ (el));
       if (isPresent(value)) return value;
     }
     return undefined;
