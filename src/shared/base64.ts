@@ -50,23 +50,46 @@ export function decodeBase64(text: string): Uint8Array {
   const len = text.length;
   if (len % 4 !== 0) throw new Base64Error(`Invalid length, must be a multiple of four: ${len}`);
   let pad = 0;
-  if (len > 0 && text.charCodeAt(len - 1) === 61) pad = text.charCodeAt(len - 2) === 61 ? 2 : 1;
+  if (len > 0 && text.charCodeAt(len - 1) === PAD) pad = text.charCodeAt(len - 2) === PAD ? 2 : 1;
   const out = new Uint8Array((len / 4) * 3 - pad);
+  const full = len - (pad ? 4 : 0);
   let o = 0;
-  for (let i = 0; i < len; i += 4) {
-    const last = i + 4 === len;
-    const v: number[] = [0, 0, 0, 0];
-    for (let j = 0; j < 4; j++) {
-      const code = text.charCodeAt(i + j);
-      if (code === 61 && last && j >= 4 - pad) continue;
-      const d = code < 128 ? DECODE[code] : -1;
-      if (d < 0) throw new Base64Error(`Invalid character at ${i + j}: ${JSON.stringify(text[i + j])}`);
-      v[j] = d;
-    }
-    const t = (v[0] << 18) | (v[1] << 12) | (v[2] << 6) | v[3];
-    out[o++] = (t >> 16) & 255;
-    if (o < out.length) out[o++] = (t >> 8) & 255;
-    if (o < out.length) out[o++] = t & 255;
+  for (let i = 0; i < full; i += 4) {
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    const d0 = c0 < 128 ? DECODE[c0] : -1;
+    const d1 = c1 < 128 ? DECODE[c1] : -1;
+    const d2 = c2 < 128 ? DECODE[c2] : -1;
+    const d3 = c3 < 128 ? DECODE[c3] : -1;
+    if ((d0 | d1 | d2 | d3) < 0) throw invalidAt(text, i);
+    const t = (d0 << 18) | (d1 << 12) | (d2 << 6) | d3;
+    out[o++] = t >> 16;
+    out[o++] = (t >> 8) & 255;
+    out[o++] = t & 255;
+  }
+  if (pad) {
+    const i = full;
+    const d0 = decodeChar(text, i);
+    const d1 = decodeChar(text, i + 1);
+    const d2 = pad === 1 ? decodeChar(text, i + 2) : 0;
+    const t = (d0 << 18) | (d1 << 12) | (d2 << 6);
+    out[o++] = t >> 16;
+    if (pad === 1) out[o++] = (t >> 8) & 255;
   }
   return out;
+}
+
+function decodeChar(text: string, i: number): number {
+  const c = text.charCodeAt(i);
+  const d = c < 128 ? DECODE[c] : -1;
+  if (d < 0) throw invalidAt(text, i);
+  return d;
+}
+
+function invalidAt(text: string, from: number): Base64Error {
+  let i = from;
+  while (i < from + 3 && text.charCodeAt(i) < 128 && DECODE[text.charCodeAt(i)] >= 0) i++;
+  return new Base64Error(`Invalid character at ${i}: ${JSON.stringify(text[i])}`);
 }
