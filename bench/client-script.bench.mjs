@@ -40,20 +40,32 @@ try {
   // A fresh document each time; a unique tail keeps the engine from reusing an earlier compile.
   const first = [];
   const again = [];
-  for (let i = 0; i < 25; i++) {
-    await page.goto(`${origin}/struk.html`);
-    const [t1, t2] = await page.evaluate((s) => {
-      const run = (text) => {
-        const t0 = performance.now();
-        (0, eval)(text);
-        return performance.now() - t0;
-      };
-      return [run(s), run(s)];
-    }, `${script}\n//# run ${i}`);
-    first.push(t1);
-    again.push(t2);
+  const storageOpen = [];
+  for (let i = 0; i < 41; i++) {
+    for (const isStorageOpen of [false, true]) {
+      await page.goto(`${origin}/struk.html`);
+      const [t1, t2] = await page.evaluate(
+        ([s, touch]) => {
+          // A site that keeps its login in local storage has opened it before the page-finish injection.
+          if (touch) window.localStorage.getItem('user_id');
+          const run = (text) => {
+            const t0 = performance.now();
+            (0, eval)(text);
+            return performance.now() - t0;
+          };
+          return [run(s), run(s)];
+        },
+        [`${script}\n//# run ${i} ${isStorageOpen}`, isStorageOpen],
+      );
+      if (isStorageOpen) storageOpen.push(t1);
+      else {
+        first.push(t1);
+        again.push(t2);
+      }
+    }
   }
   console.log(`client script injection, receipt page, first in document: ${median(first).toFixed(2)} ms (goal <= 3 ms)`);
+  console.log(`client script injection, receipt page, first in document, local storage already open: ${median(storageOpen).toFixed(2)} ms (goal <= 3 ms)`);
   console.log(`client script injection, receipt page, again in document: ${median(again).toFixed(2)} ms (goal <= 3 ms)`);
 
   // 5,000 elements; no grid left to change and no user to find, so each tick scans the whole page.
