@@ -1,0 +1,45 @@
+#!/usr/bin/env bash
+# The Android build checks these machines can run without the Android SDK: the bindings' types,
+# the JavaScript bundled offline to Hermes bytecode (its size against the goal), and the native
+# project generated into a temporary copy with its manifest checked.
+#   ANDROID_BUNDLE_REPORT=1  also bundles without bytecode and prints what takes the most.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+ROOT=$PWD
+WORK=$(mktemp -d "${TMPDIR:-/tmp}/android-checks.XXXXXX")
+trap 'rm -rf "$WORK"' EXIT
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
+
+echo "== android: types of the bindings and the app config"
+cat > "$WORK/tsconfig.json" <<JSON
+{
+  "extends": "$ROOT/tsconfig.json",
+  "compilerOptions": { "noEmit": true, "typeRoots": ["$ROOT/node_modules/@types"] },
+  "include": ["$ROOT/src/platform/android/**/*", "$ROOT/app.config.ts"],
+  "exclude": []
+}
+JSON
+npx tsc -p "$WORK/tsconfig.json"
+
+echo "== android: Hermes bundle (expo export, offline)"
+npx expo export --platform android --output-dir "$WORK/export" > "$WORK/export.log" 2>&1 || { cat "$WORK/export.log"; exit 1; }
+BUNDLE=$(find "$WORK/export/_expo/static/js/android" -name '*.hbc' | head -n 1)
+[ -n "$BUNDLE" ] || { echo "no Hermes bundle in the export"; cat "$WORK/export.log"; exit 1; }
+BYTES=$(stat -c %s "$BUNDLE")
+node -e "const b=+process.argv[1]; console.log('android hermes bundle: ' + (b/1e6).toFixed(2) + ' MB (' + b + ' bytes) (goal <= 3.5 MB)' + (b > 3.5e6 ? ' OVER GOAL' : ''))" "$BYTES"
+
+if [ "${ANDROID_BUNDLE_REPORT:-0}" = 1 ]; then
+  npx expo export --platform android --no-bytecode --source-maps --output-dir "$WORK/export-js" > "$WORK/export-js.log" 2>&1 || { cat "$WORK/export-js.log"; exit 1; }
+  JS=$(find "$WORK/export-js/_expo/static/js/android" -name '*.js' | head -n 1)
+  node scripts/android-bundle-report.mjs "$JS" "$JS.map" 15
+fi
+
+echo "== android: native project (expo prebuild into a temporary copy)"
+# Never in the work tree: android/ is generated and others share this tree.
+mkdir "$WORK/app"
+tar -C "$ROOT" --exclude=./node_modules --exclude=./.git --exclude=./android --exclude=./ios \
+  --exclude='./dist*' --exclude=./.expo --exclude=./test-results --exclude=./playwright-report \
+  --exclude=./.preview-data -cf - . | tar -C "$WORK/app" -xf -
+ln -s "$ROOT/node_modules" "$WORK/app/node_modules"
+(cd "$WORK/app" && npx expo prebuild --platform android --no-install > "$WORK/prebuild.log" 2>&1) || { cat "$WORK/prebuild.log"; exit 1; }
+node scripts/android-manifest-check.mjs "$WORK/app/android"
