@@ -72,18 +72,18 @@ function Barrier({ store, testID }: { store: OverlayStore; testID: string }) {
   );
 }
 
+/**
+ * Drawn at once, without a fade: while the page's alert or confirm waits, a browser preview's
+ * site frame is blocked, and frame-driven animations of the app may not advance.
+ */
 function DialogLayer({ overlay, store }: { overlay: OpenOverlay; store: OverlayStore }) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
-  }, [opacity]);
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} testID={`overlay-${overlay.kind}`}>
+    <View style={StyleSheet.absoluteFill} testID={`overlay-${overlay.kind}`}>
       <Barrier store={store} testID="dialog-barrier" />
       <View style={styles.dialogPlace} pointerEvents="box-none">
         <OverlayContent overlay={overlay} />
       </View>
-    </Animated.View>
+    </View>
   );
 }
 
