@@ -204,14 +204,18 @@
 
   // --- Blocking dialogs ---------------------------------------------------------------------
 
-  /** Blocks the page (a synchronous request the device server holds) until the app's dialog answers. */
+  /**
+   * Blocks the page until the app's dialog answers: a synchronous request that the device server
+   * holds. The server tells the app itself, since a message posted from a page about to block
+   * may not leave it until the page runs again.
+   */
   function blockingDialog(kind, message) {
     var token = randomToken();
-    post({ type: 'dialog', token: token, kind: kind, message: message });
     try {
       var xhr = new XMLHttpRequest();
       xhr.open('POST', '/__preview/dialog?token=' + token, false);
-      xhr.send('');
+      xhr.setRequestHeader('content-type', 'application/json');
+      xhr.send(JSON.stringify({ kind: kind, message: message }));
       if (xhr.status !== 200) return false;
       return JSON.parse(xhr.responseText).answer === true;
     } catch {

@@ -69,8 +69,19 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
         res.writeHead(400).end();
         return;
       }
-      req.resume();
+      const chunks: Buffer[] = [];
+      for await (const c of req as AsyncIterable<Buffer>) chunks.push(c);
+      let dialog: { kind?: unknown; message?: unknown } = {};
+      try {
+        dialog = JSON.parse(Buffer.concat(chunks).toString('utf8')) as typeof dialog;
+      } catch {
+        dialog = {};
+      }
+      const kind = dialog.kind === 'confirm' ? 'confirm' : 'alert';
       o.dialogs.wait(token, res);
+      // No app page to answer: the page goes on at once, as with a dialog nobody could show.
+      if (o.device.events.size === 0) o.dialogs.answer(token, false);
+      else o.device.events.send('dialog', { token, kind, message: String(dialog.message ?? ''), origin: o.origins.site });
       return;
     }
 

@@ -11,7 +11,7 @@ import type {
   WebPermissionRequest,
   WebViewFactory,
 } from '../ports';
-import { callDevice, fetchBytes, type PreviewConfig } from './deviceRpc';
+import { callDevice, fetchBytes, onDeviceEvent, type PreviewConfig } from './deviceRpc';
 
 /** A message between the app and the agent script in the site's pages. */
 interface AgentMessage {
@@ -80,6 +80,12 @@ export class IframeWebViewController implements ConfigurableWebViewController {
 
   constructor(private readonly config: PreviewConfig) {
     if (typeof window !== 'undefined') window.addEventListener('message', this.onMessage);
+    // A page blocked in alert() or confirm() cannot post; the device server passes the dialog on.
+    onDeviceEvent('dialog', (data) => {
+      const d = data as { token: string; kind: string; message: string; origin: string };
+      if (d.origin !== this.config.siteOrigin) return;
+      void this.answerDialog(d.token, d.kind === 'confirm' ? 'confirm' : 'alert', d.message);
+    });
   }
 
   // --- The frame --------------------------------------------------------------------------
@@ -211,9 +217,6 @@ export class IframeWebViewController implements ConfigurableWebViewController {
         else c.resolve(m.value);
         return;
       }
-      case 'dialog':
-        void this.answerDialog(String(m.token), m.kind === 'confirm' ? 'confirm' : 'alert', String(m.message));
-        return;
       case 'fileChooser':
         void this.answerFileChooser(m);
         return;
