@@ -19,6 +19,7 @@ jest.mock('expo-file-system', () => {
     }
     create() {
       if (!mockDirs.has(parentOf(this.uri))) throw new Error('no parent');
+      if (!this.uri.startsWith('file:///data/')) throw new Error('Missing WRITE permission');
       mockFiles.set(this.uri, new Uint8Array());
     }
     write(bytes: Uint8Array) {
@@ -45,6 +46,10 @@ jest.mock('expo-file-system', () => {
     constructor(fileUri: string) {
       this.uri = fileUri.replace(/\/$/, '');
     }
+    createFile(name: string, mimeType: string) {
+      mockCreatedThroughFolder.push([this.uri, name, mimeType]);
+      mockFiles.set(`${this.uri}/${encodeURIComponent(name)}`, new Uint8Array());
+    }
     listAsRecords() {
       const prefix = this.uri + '/';
       const direct = (u: string) => u.startsWith(prefix) && !u.slice(prefix.length).includes('/');
@@ -63,10 +68,11 @@ jest.mock('expo-file-system', () => {
       return { exists: mockFiles.has(u), isDirectory: mockFiles.has(u) ? false : null };
     },
   };
-  return { File, Directory, Paths, FileMode: { Append: 'wa' }, mockDirs };
+  const mockCreatedThroughFolder: string[][] = [];
+  return { File, Directory, Paths, FileMode: { Append: 'wa' }, mockDirs, mockCreatedThroughFolder };
 });
 
-const { mockDirs } = jest.requireMock('expo-file-system') as { mockDirs: Set<string> };
+const { mockDirs, mockCreatedThroughFolder } = jest.requireMock('expo-file-system') as { mockDirs: Set<string>; mockCreatedThroughFolder: string[][] };
 const CACHE = '/data/user/0/com.sarviktuno.app/cache';
 
 test.each([
@@ -125,6 +131,17 @@ test('a write into a missing folder fails instead of making it', async () => {
   await expect(new AndroidFileSystem().writeBytes('/storage/emulated/0/Download/x.pdf', new Uint8Array([1]))).rejects.toThrow(
     'No such folder: /storage/emulated/0/Download',
   );
+});
+
+test('a new file in a shared folder is made through the folder, keeping its exact name', async () => {
+  mockDirs.add('file:///storage/emulated/0/Download');
+  const fs = new AndroidFileSystem();
+  await fs.writeBytes('/storage/emulated/0/Download/Struk A.pdf', new Uint8Array([7]));
+  expect(mockCreatedThroughFolder).toEqual([['file:///storage/emulated/0/Download', 'Struk A.pdf', 'application/x-sarvik-tuno-file']]);
+  await expect(fs.readBytes('/storage/emulated/0/Download/Struk A.pdf')).resolves.toEqual(new Uint8Array([7]));
+  // An existing file is written over in place.
+  await fs.writeBytes('/storage/emulated/0/Download/Struk A.pdf', new Uint8Array([8]));
+  expect(mockCreatedThroughFolder).toHaveLength(1);
 });
 
 test('the length of a missing file is an error', async () => {

@@ -10,6 +10,8 @@ export interface FileSystemLibrary {
   Directory: typeof Directory;
 }
 
+const UNMAPPED_MIME_TYPE = 'application/x-sarvik-tuno-file';
+
 export const expoFileSystemLibrary: FileSystemLibrary = {
   cacheUri: () => Paths.cache.uri,
   documentUri: () => Paths.document.uri,
@@ -72,10 +74,31 @@ export class AndroidFileSystem implements FileSystem {
     return new this.lib.File(pathToFileUri(path)).bytes();
   }
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const parent = path.slice(0, path.lastIndexOf('/')) || '/';
+    const slash = path.lastIndexOf('/');
+    const parent = path.slice(0, slash) || '/';
     // Folders are never made here: a missing one is an error, as everywhere else.
     if (this.lib.info(pathToFileUri(parent)).isDirectory !== true) throw new Error(`No such folder: ${parent}`);
-    new this.lib.File(pathToFileUri(path)).write(bytes);
+    const file = new this.lib.File(pathToFileUri(path));
+    if (!file.exists) this.createFile(file, parent, path.slice(slash + 1));
+    file.write(bytes);
+  }
+
+  /**
+   * The library allows a write outside the app's own folders only to a file that exists and is
+   * writable, so a new file in a shared folder (Download) is made through its folder, which is
+   * asked for write access instead.
+   */
+  private createFile(file: File, parent: string, name: string): void {
+    try {
+      file.create();
+    } catch (error) {
+      try {
+        // A type the system maps to no extension, so the name is kept exactly.
+        new this.lib.Directory(pathToFileUri(parent)).createFile(name, UNMAPPED_MIME_TYPE);
+      } catch {
+        throw error;
+      }
+    }
   }
   async openForAppend(path: string): Promise<AppendHandle> {
     const file = new this.lib.File(pathToFileUri(path));

@@ -88,3 +88,22 @@ describe('AndroidHostLookup', () => {
     );
   });
 });
+
+test('a body left early is cancelled, not left open', async () => {
+  let isCancelled = false;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      controller.enqueue(new Uint8Array([1]));
+    },
+    cancel() {
+      isCancelled = true;
+    },
+  });
+  const fetchImpl: StreamingFetch = async () => ({ status: 200, headers: { get: () => null }, body });
+  const res = await new AndroidHttp(fetchImpl).createClient({ autoDecompress: false }).get('https://x.test/');
+  for await (const chunk of res.body) {
+    expect(chunk).toEqual(new Uint8Array([1]));
+    break;
+  }
+  expect(isCancelled).toBe(true);
+});

@@ -11,13 +11,19 @@ export type StreamingFetch = (url: string, init: { method: 'GET'; headers: Recor
 async function* readChunks(body: ReadableStream<Uint8Array> | null): AsyncGenerator<Uint8Array> {
   if (body === null) return;
   const reader = body.getReader();
+  let isDone = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) return;
+      if (done) {
+        isDone = true;
+        return;
+      }
       if (value && value.length > 0) yield value;
     }
   } finally {
+    // A reader that stops early drops the rest of the body and its connection.
+    if (!isDone) await reader.cancel().catch(() => {});
     reader.releaseLock();
   }
 }
