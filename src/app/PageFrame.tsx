@@ -115,7 +115,6 @@ export function LoadingBar({ progress }: { progress: number }) {
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(filled * 100)}
-      pointerEvents="none"
       style={styles.loadingTrack}
     >
       <View testID="loading-bar-fill" style={[styles.loadingFill, { width: `${filled * 100}%` }]} />
@@ -126,7 +125,7 @@ export function LoadingBar({ progress }: { progress: number }) {
 /** The white disc that follows a pull: an arrow turning with the pull, or a spinner while refreshing. */
 export function PullIndicator({ pullDistance, isRefreshing }: { pullDistance: number; isRefreshing: boolean }) {
   return (
-    <View testID="pull-indicator-row" pointerEvents="none" style={[styles.indicatorRow, { top: indicatorTop(pullDistance, isRefreshing) }]}>
+    <View testID="pull-indicator-row" style={[styles.indicatorRow, { top: indicatorTop(pullDistance, isRefreshing) }]}>
       <View testID="pull-indicator" style={styles.indicatorDisc}>
         {isRefreshing ? (
           <Spinner size={24} color={Colors.brand} strokeWidth={2.5} testID="pull-spinner" />
@@ -151,9 +150,10 @@ const styles = StyleSheet.create({
     right: 0,
     height: 3.5,
     backgroundColor: 'transparent',
+    pointerEvents: 'none',
   },
   loadingFill: { height: 3.5, backgroundColor: cssColor(Colors.brand) },
-  indicatorRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  indicatorRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
   indicatorDisc: {
     padding: 10,
     borderRadius: 22,

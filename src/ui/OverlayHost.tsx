@@ -34,7 +34,7 @@ export function OverlayHost({ store }: { store: OverlayStore }) {
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={[StyleSheet.absoluteFill, styles.passThrough]}>
       {state.snackbar ? (
         <SnackbarBar key={state.snackbar.id} snackbar={state.snackbar} store={store} bottomInset={insets.bottom} />
       ) : null}
@@ -65,7 +65,6 @@ function Barrier({ store, testID }: { store: OverlayStore; testID: string }) {
   return (
     <Pressable
       testID={testID}
-      accessibilityLabel="Latar"
       style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
       onPress={() => store.tapOutside()}
     />
@@ -80,7 +79,7 @@ function DialogLayer({ overlay, store }: { overlay: OpenOverlay; store: OverlayS
   return (
     <View style={StyleSheet.absoluteFill} testID={`overlay-${overlay.kind}`}>
       <Barrier store={store} testID="dialog-barrier" />
-      <View style={styles.dialogPlace} pointerEvents="box-none">
+      <View style={[styles.dialogPlace, styles.passThrough]}>
         <OverlayContent overlay={overlay} />
       </View>
     </View>
@@ -165,7 +164,7 @@ function SnackbarBar({ snackbar, store, bottomInset }: { snackbar: ShownSnackbar
       {snackbar.action ? (
         <Pressable
           role="button"
-          accessibilityLabel={snackbar.action.label}
+          aria-label={snackbar.action.label}
           onPress={() => store.pressSnackbarAction(snackbar.id)}
           style={styles.snackbarAction}
         >
@@ -177,6 +176,8 @@ function SnackbarBar({ snackbar, store, bottomInset }: { snackbar: ShownSnackbar
 }
 
 const styles = StyleSheet.create({
+  // Lets touches through to what lies under, except on its children.
+  passThrough: { pointerEvents: 'box-none' },
   dialogPlace: {
     position: 'absolute',
     top: 0,

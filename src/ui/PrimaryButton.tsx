@@ -44,8 +44,8 @@ export function PrimaryButton({
     <Pressable
       testID={testID}
       role="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: isDisabled }}
+      aria-label={label}
+      aria-disabled={isDisabled}
       disabled={isDisabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -83,7 +83,7 @@ export function TextButton({ label, onPress, color = 0xff757575, isBold = true, 
     <Pressable
       testID={testID}
       role="button"
-      accessibilityLabel={label}
+      aria-label={label}
       onPress={onPress}
       style={({ pressed }) => [styles.textButton, { opacity: pressed ? 0.6 : 1 }]}
     >

@@ -28,7 +28,7 @@ export function Spinner({ size, color, strokeWidth, testID }: SpinnerProps) {
     <Animated.View
       testID={testID}
       role="progressbar"
-      accessibilityState={{ busy: true }}
+      aria-busy
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
       <Svg width={size} height={size}>

@@ -61,7 +61,7 @@ describe('the offline screen', () => {
     expect(screen.getByText('Menghubungkan...')).toBeTruthy();
     expect(screen.queryByText('Coba Hubungkan Kembali')).toBeNull();
     expect(screen.getByTestId('retry-spinner')).toBeTruthy();
-    expect(retryButton().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(retryButton()).toBeDisabled();
     fireEvent.press(retryButton());
     await act(() => flush());
     expect(platform.hostLookup.lookups).toHaveLength(1);

@@ -80,7 +80,7 @@ export function OfflineScreen({ page, isRetrying }: { page: OfflinePage; isRetry
         <Pressable
           testID="settings-button"
           role="button"
-          accessibilityLabel={offlineTexts.settings}
+          aria-label={offlineTexts.settings}
           onPress={() => void page._openWirelessSettings()}
           style={({ pressed }) => [styles.settingsButton, { opacity: pressed ? 0.7 : 1 }]}
         >
