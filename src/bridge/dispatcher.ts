@@ -1,4 +1,4 @@
-import type { ChannelMessage } from '../platform/ports';
+import type { BridgeReading, ChannelMessage } from '../platform/ports';
 import type { PageBasics } from '../shared/pageBasics';
 import { isSiteOrigin } from '../webhost/webPermissions';
 import { isTelegramLink } from '../webhost/navigationRules';
@@ -36,24 +36,31 @@ export type BridgePage = Pick<PageBasics, 'platform' | 'settings' | '_controller
  */
 export async function dispatchBridgeMessage(page: BridgePage, { message, senderOrigin }: ChannelMessage): Promise<void> {
   const log = page.platform.log;
+  const report = (reading: BridgeReading) => log.onDispatch?.(String(message), reading);
   try {
     if (!isSiteOrigin(page.settings, senderOrigin)) {
       log.log(`NativeBridge message dropped: sender ${senderOrigin} is not the site`);
+      report({ kind: 'dropped', reason: `sender ${senderOrigin} is not the site` });
       return;
     }
     const trimmed = String(message).trim();
+    let jsonError: string | undefined;
     if (isJsonMessage(trimmed)) {
       try {
         const action = readJsonAction(trimmed, page.platform.clock.now());
         if (action) {
+          const { action: name, ...members } = action;
+          report({ kind: 'action', action: name, members });
           await runAction(page, action);
           return;
         }
       } catch (e) {
-        log.log(`Error parse JSON NativeBridge: ${String(e)}`);
+        jsonError = String(e);
+        log.log(`Error parse JSON NativeBridge: ${jsonError}`);
       }
     }
     const command = plainCommandOf(trimmed);
+    report(command ? { kind: 'plainWord', word: command, jsonError } : { kind: 'dropped', reason: 'no command word', jsonError });
     if (command) await runPlainCommand(page, command);
   } catch (e) {
     log.log(`Error NativeBridge: ${String(e)}`);

@@ -448,8 +448,27 @@ export interface Clock {
   sleep(ms: number): Promise<void>;
 }
 
+/** How the dispatcher read one bridge message. */
+export type BridgeReading =
+  | { kind: 'action'; action: string; members: Record<string, unknown> }
+  /** A plain command word; `jsonError` when the text looked like JSON but could not be read as an action. */
+  | { kind: 'plainWord'; word: string; jsonError?: string }
+  | { kind: 'dropped'; reason: string; jsonError?: string };
+
+/** One main-frame navigation as the navigation policy answered it. */
+export interface NavigationReport {
+  url: string;
+  /** The rule that decided: "webView" when none of the link rules took it. */
+  rule: string;
+  decision: NavigationDecision;
+}
+
 export interface DebugLog {
   log(line: string): void;
+  /** Hosts with an inspector (the browser preview) hear how each bridge message was read. */
+  onDispatch?(message: string, reading: BridgeReading): void;
+  /** ... and how each navigation request was answered. */
+  onNavigation?(report: NavigationReport): void;
 }
 
 /** Calls `callback` once after the next frame has been drawn. */

@@ -18,6 +18,8 @@ export function handleNavigationRequest(page: NavigationPage, url: string): Navi
   if (verdict.error) {
     page.platform.log.log(`Error navigation request: ${verdict.error.message}`);
   }
+  const rule = verdict.error ? 'invalidUri' : verdict.effect.kind === 'none' ? 'webView' : verdict.effect.kind;
+  page.platform.log.onNavigation?.({ url, rule, decision: verdict.decision });
   void runNavigationEffect(page, verdict.effect).catch((e: unknown) => {
     page.platform.log.log(`Error navigation request: ${String(e)}`);
   });

@@ -1,6 +1,7 @@
 import {
   checkShareRequest,
   type AppShell,
+  type BridgeReading,
   type Clock,
   type ContactRecord,
   type Contacts,
@@ -19,6 +20,7 @@ import {
   type NfcAvailability,
   type NfcPollingOption,
   type NfcTag,
+  type NavigationReport,
   type PermissionKind,
   type PermissionStatus,
   type Permissions,
@@ -357,8 +359,16 @@ export class FakeClock implements Clock {
 
 export class FakeLog implements DebugLog {
   readonly lines: string[] = [];
+  readonly dispatches: { message: string; reading: BridgeReading }[] = [];
+  readonly navigations: NavigationReport[] = [];
   log(line: string) {
     this.lines.push(line);
+  }
+  onDispatch(message: string, reading: BridgeReading) {
+    this.dispatches.push({ message, reading });
+  }
+  onNavigation(report: NavigationReport) {
+    this.navigations.push(report);
   }
   /** Lines that start with `prefix`. */
   withPrefix(prefix: string): string[] {
