@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 export interface DialogFrameProps {
   title?: string;
@@ -18,8 +18,13 @@ export function DialogFrame({ title, message, children, actions, radius = 16, te
   return (
     <View testID={testID} role="dialog" aria-modal style={[styles.card, { borderRadius: radius }]}>
       {title !== undefined ? <Text style={styles.title}>{title}</Text> : null}
-      {message !== undefined ? <Text style={styles.message}>{message}</Text> : null}
-      {children}
+      {message !== undefined || children ? (
+        // A long page message scrolls inside the dialog; the title and buttons stay in view.
+        <ScrollView style={styles.body}>
+          {message !== undefined ? <Text style={styles.message}>{message}</Text> : null}
+          {children}
+        </ScrollView>
+      ) : null}
       {actions ? <View style={styles.actions}>{actions}</View> : null}
     </View>
   );
@@ -33,9 +38,11 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
     width: '100%',
     maxWidth: 400,
+    maxHeight: '100%',
     boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.2)',
   },
   title: { fontSize: 20, fontWeight: '700', color: '#1C1B1F', marginBottom: 16 },
+  body: { flexGrow: 0, flexShrink: 1 },
   message: { fontSize: 15, lineHeight: 22, color: '#49454F' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 24 },
 });
