@@ -72,6 +72,7 @@ async function startPreview(): Promise<{ preview: Preview; stop(): Promise<void>
 export const test = base.extend<{ preview: Preview }, { webBuild: void }>({
   // One build for the whole run; the lock in start.mjs keeps parallel workers to one build.
   webBuild: [
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const r = spawnSync(process.execPath, [path.join(projectDir, 'preview', 'start.mjs'), '--build-only'], { cwd: projectDir, encoding: 'utf8' });
       if (r.status !== 0) throw new Error(`The web build failed:\n${r.stdout}\n${r.stderr}`);

@@ -36,7 +36,14 @@ export async function loadSiteRoutes(dir: string, ctx: Parameters<SiteRouteModul
   }
   const routes: SiteRoute[] = [];
   for (const name of names) {
-    const mod = (await import(pathToFileURL(path.join(dir, name)).href)) as Partial<SiteRouteModule>;
+    const file = path.join(dir, name);
+    // Under tsx and Jest alike the server runs as CommonJS, where require loads TypeScript too.
+    const mod = (
+      typeof require === 'function'
+        ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+          require(file)
+        : await import(pathToFileURL(file).href)
+    ) as Partial<SiteRouteModule>;
     if (typeof mod.createRoutes !== 'function') throw new Error(`${name} in ${dir} exports no createRoutes`);
     routes.push(...mod.createRoutes(ctx));
   }

@@ -1,0 +1,129 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import * as http from 'node:http';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import * as zlib from 'node:zlib';
+import { startDeviceServer, type RunningDeviceServer } from './DeviceServer';
+import { callDevice, listenOnLoopback, request } from './testHttp';
+
+const projectDir = path.resolve(__dirname, '..', '..');
+let server: RunningDeviceServer;
+let dataDir: string;
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'sarvik-device-'));
+  server = await startDeviceServer({ port: 0, sitePort: 0, siteUrl: null, dataDir, distDir: path.join(dataDir, 'no-build'), projectDir, log: () => {} });
+});
+afterEach(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const value = (r: { body: Buffer }) => (JSON.parse(r.body.toString()) as { value: unknown }).value;
+
+describe("the phone's folders", () => {
+  test('a file written under a phone path lands in the data folder and reads back', async () => {
+    const download = '/storage/emulated/0/Download/Struk_1.pdf';
+    const w = await request(`${server.appUrl}/device/files/write?path=${encodeURIComponent(download)}`, { method: 'POST', body: Buffer.from('%PDF-1.4') });
+    expect(w.status).toBe(200);
+    expect(readFileSync(path.join(dataDir, 'phone', 'Download', 'Struk_1.pdf'), 'utf8')).toBe('%PDF-1.4');
+    const r = await request(`${server.appUrl}/device/files/read?path=${encodeURIComponent(download)}`, { method: 'POST' });
+    expect(r.body.toString()).toBe('%PDF-1.4');
+    expect(value(await callDevice(server.appUrl, 'files/length', { path: download }))).toBe(8);
+    const listing = value(await callDevice(server.appUrl, 'files/list', { path: '/storage/emulated/0/Download' }));
+    expect(listing).toEqual([{ path: download, isFile: true }]);
+  });
+
+  test.each([
+    '/storage/emulated/0/Download/../../../../etc/passwd',
+    '/data/user/0/com.sarviktuno.app/cache/../../other.app/secret',
+    '/etc/passwd',
+    'relative/file.txt',
+  ])('%s is refused', async (p) => {
+    const r = await request(`${server.appUrl}/device/files/write?path=${encodeURIComponent(p)}`, { method: 'POST', body: 'x' });
+    expect(r.status).toBe(403);
+    expect(value(await callDevice(server.appUrl, 'files/exists', { path: p }))).toBe(false);
+  });
+});
+
+test('a page of another origin may not drive the phone', async () => {
+  const r = await callDevice(server.appUrl, 'network/set', { isOnline: false }, { origin: server.siteUrl });
+  expect(r.status).toBe(403);
+  expect(server.device.network.isOnline).toBe(true);
+  const own = await callDevice(server.appUrl, 'network/set', { isOnline: false }, { origin: server.appUrl });
+  expect(own.status).toBe(200);
+  expect(server.device.network.isOnline).toBe(false);
+});
+
+test('HTTP through the phone keeps the body as sent and names the headers', async () => {
+  const gz = zlib.gzipSync(Buffer.from('{"versi":"8.7.0"}'));
+  const upstream = await listenOnLoopback((_req, res) => {
+    res.writeHead(206, { 'content-encoding': 'gzip', 'content-range': 'bytes 0-9/100' });
+    res.end(gz);
+  });
+  try {
+    const r = await callDevice(server.appUrl, 'http/get', { url: `${upstream.url}/api/get_settings.php`, connectionTimeoutMs: 1000 });
+    expect(r.status).toBe(200);
+    expect(r.headers['x-device-status']).toBe('206');
+    expect(r.headers['content-encoding']).toBeUndefined();
+    const headers = JSON.parse(decodeURIComponent(String(r.headers['x-device-headers']))) as Record<string, string>;
+    expect(headers['content-range']).toBe('bytes 0-9/100');
+    expect(Buffer.compare(r.body, gz)).toBe(0);
+  } finally {
+    await upstream.close();
+  }
+});
+
+describe('with the network off', () => {
+  beforeEach(async () => {
+    await callDevice(server.appUrl, 'network/set', { isOnline: false });
+  });
+
+  test.each([
+    ['hostLookup/lookup', { host: '127.0.0.1', timeoutMs: 4000 }],
+    ['http/get', { url: 'http://127.0.0.1:9/' }],
+  ])('%s fails', async (name, args) => {
+    const r = await callDevice(server.appUrl, name, args);
+    expect(r.status).toBe(500);
+    expect(String((JSON.parse(r.body.toString()) as { error: string }).error)).toMatch(/host lookup/i);
+  });
+
+  test('a site page gets the error page and a sub-resource gets no answer', async () => {
+    const page = await request(`${server.siteUrl}/page2.html`, { headers: { 'sec-fetch-dest': 'iframe' } });
+    expect(page.body.toString()).toContain('net::ERR_INTERNET_DISCONNECTED');
+    await expect(request(`${server.siteUrl}/style.css`, { headers: { 'sec-fetch-dest': 'style' } })).rejects.toThrow();
+  });
+});
+
+describe("the page's blocking dialogs", () => {
+  const token = 'ab'.repeat(16);
+
+  test('with no app open the page goes on at once, answered false', async () => {
+    const r = await request(`${server.siteUrl}/__preview/dialog?token=${token}`, { method: 'POST', body: JSON.stringify({ kind: 'confirm', message: 'Lanjut?' }) });
+    expect(JSON.parse(r.body.toString())).toEqual({ answer: false });
+  });
+
+  test("the page waits for the app's answer, which the app hears of through its events", async () => {
+    const events: string[] = [];
+    const stream = await new Promise<http.IncomingMessage>((resolve) => http.get(`${server.appUrl}/device/events`, resolve));
+    stream.on('data', (c: Buffer) => events.push(c.toString()));
+    const held = request(`${server.siteUrl}/__preview/dialog?token=${token}`, { method: 'POST', body: JSON.stringify({ kind: 'confirm', message: 'Lanjut?' }) });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(events.join('')).toContain('"kind":"confirm","message":"Lanjut?"');
+    await callDevice(server.appUrl, 'webView/dialogAnswer', { token, answer: true });
+    expect(JSON.parse((await held).body.toString())).toEqual({ answer: true });
+    stream.destroy();
+  });
+});
+
+test('the launcher opens a link in an installed app and records each launch', async () => {
+  expect(value(await callDevice(server.appUrl, 'launcher/launch', { url: 'tg://resolve?domain=sarviktuno', mode: 'externalApplication' }))).toBe(true);
+  await callDevice(server.appUrl, 'launcher/setInstalled', { id: 'telegram', isInstalled: false });
+  expect(value(await callDevice(server.appUrl, 'launcher/canLaunch', { url: 'tg://resolve?domain=sarviktuno' }))).toBe(false);
+  // A web link opens in the browser, except when a non-browser app is asked for.
+  expect(value(await callDevice(server.appUrl, 'launcher/launch', { url: 'https://wa.me/62812', mode: 'externalNonBrowserApplication' }))).toBe(true);
+  await callDevice(server.appUrl, 'launcher/setInstalled', { id: 'whatsapp', isInstalled: false });
+  expect(value(await callDevice(server.appUrl, 'launcher/launch', { url: 'https://wa.me/62812', mode: 'externalNonBrowserApplication' }))).toBe(false);
+  const state = JSON.parse((await request(`${server.appUrl}/device/state`)).body.toString()) as { launcher: { launches: { url: string; app: string | null }[] } };
+  expect(state.launcher.launches.map((l) => l.app)).toEqual(['telegram', 'whatsapp', null]);
+});
