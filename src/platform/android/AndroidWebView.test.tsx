@@ -43,7 +43,7 @@ function delegate(decide: (url: string) => 'navigate' | 'prevent' = () => 'navig
   return { d, events };
 }
 
-const nav = (url: string, extra: Record<string, unknown> = {}) => ({ nativeEvent: { url, canGoBack: false, loading: false, title: '', canGoForward: false, lockIdentifier: 0, ...extra } });
+const nav = (url: string, extra: Record<string, unknown> = {}) => ({ nativeEvent: { url, canGoBack: false, loading: true, title: '', canGoForward: false, lockIdentifier: 0, ...extra } });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -69,6 +69,7 @@ test('the View shows the first load as its source, with every scheme put to the 
     originWhitelist: ['*'],
     javaScriptEnabled: true,
     injectedJavaScriptBeforeContentLoaded: NATIVE_BRIDGE_SCRIPT,
+    injectedJavaScript: NATIVE_BRIDGE_SCRIPT,
     mediaPlaybackRequiresUserAction: false,
     allowFileAccess: true,
     setSupportMultipleWindows: false,
@@ -104,12 +105,28 @@ test('once shown, loads and the other commands go to the native view; scripts re
   expect(isDone).toBe(true);
 });
 
-test('a script pending when a new page starts is settled: its document is gone', async () => {
+test('a new document gets NativeBridge again before the page handlers run, and pending scripts are settled', async () => {
   const { controller, View } = createAndroidWebView(log);
+  const { d } = delegate();
+  await controller.setNavigationDelegate({ ...d, onPageStarted: () => void controller.runJavaScript('clientScript()') });
   render(<View />);
   const run = controller.runJavaScript('slow()');
+  commands.injectJavaScript.mockClear();
   controller.onLoadStart(nav('https://m.sarviktuno.test/next') as never);
   await expect(run).resolves.toBeUndefined();
+  expect(commands.injectJavaScript.mock.calls.map((c) => c[1])[0]).toBe(NATIVE_BRIDGE_SCRIPT);
+  expect(commands.injectJavaScript.mock.calls.map((c) => c[1])[1]).toBe('clientScript()');
+});
+
+test('a same-document history change (pushState, hash) starts no page but updates back', async () => {
+  const controller = new AndroidWebViewController(log);
+  const { d, events } = delegate();
+  await controller.setNavigationDelegate(d);
+  controller.onScroll({ nativeEvent: { contentOffset: { x: 0, y: 50 } } });
+  controller.onLoadStart(nav('https://s.test/#tab2', { loading: false, canGoBack: true }) as never);
+  expect(events).toEqual([]);
+  await expect(controller.canGoBack()).resolves.toBe(true);
+  await expect(controller.getScrollPosition()).resolves.toEqual({ x: 0, y: 50 });
 });
 
 test('commands before the View is shown fail plainly', async () => {

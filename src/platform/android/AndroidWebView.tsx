@@ -211,10 +211,19 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
       return false;
     }
   };
+  /**
+   * The library sends this from Android's history update: when a new document commits, and also
+   * for same-document changes (pushState, hash) of a loaded page, which report `loading: false`
+   * and start no page.
+   */
   readonly onLoadStart = (e: WebViewNavigationEvent): void => {
     this.track(e.nativeEvent);
+    if (e.nativeEvent.loading === false) return;
     this.scroll = { x: 0, y: 0 };
     this.settleScripts();
+    // The library runs the before-content script at Android's page start, which may still be the
+    // old document; once more here, before the page's own handlers inject anything.
+    if (this.native !== null) this.commands.injectJavaScript(this.native, NATIVE_BRIDGE_SCRIPT);
     this.delegate?.onPageStarted(e.nativeEvent.url);
   };
   readonly onLoadProgress = (e: WebViewProgressEvent): void => {
@@ -292,6 +301,7 @@ export function createAndroidWebView(log: DebugLog): PlatformWebView & { control
         javaScriptEnabled={settings.javaScriptEnabled}
         injectedJavaScriptBeforeContentLoaded={NATIVE_BRIDGE_SCRIPT}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+        injectedJavaScript={NATIVE_BRIDGE_SCRIPT}
         mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
         allowFileAccess={settings.allowFileAccess}
         domStorageEnabled
