@@ -10,6 +10,8 @@ export interface AppServerOptions {
   builtSiteOrigin: string | null;
   origins: { app: string; site: string };
   handleDevice(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void>;
+  /** The device panel's page under /panel/. */
+  handlePanel?(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void>;
   log(line: string): void;
 }
 
@@ -39,6 +41,7 @@ export function createAppServer(o: AppServerOptions): http.Server {
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const url = new URL(req.url ?? '/', o.origins.app);
     if (url.pathname === '/device' || url.pathname.startsWith('/device/')) return o.handleDevice(req, res, url);
+    if (o.handlePanel && (url.pathname === '/panel' || url.pathname.startsWith('/panel/'))) return o.handlePanel(req, res, url);
     const index = path.join(o.distDir, 'index.html');
     const file = (await resolveStatic(o.distDir, url.pathname)) ?? (path.extname(url.pathname) ? null : index);
     if (!file || !(await fs.stat(file).catch(() => null))) {

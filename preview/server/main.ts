@@ -24,6 +24,7 @@ async function main() {
   });
   console.log(`Site:       ${server.siteUrl}${process.env.SITE_URL ? ` (proxy of ${process.env.SITE_URL})` : ' (demo site)'}`);
   console.log(`Phone data: ${server.device.dataDir}`);
+  console.log(`Device panel: ${server.appUrl}/panel/ (the app in a phone frame, the simulated phone, the bridge inspector)`);
   console.log(`Sarvik Tuno preview: ${server.appUrl}`);
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -1,7 +1,6 @@
 import type { Platform } from '../ports';
 import { callDevice, readPreviewConfig } from './deviceRpc';
 import {
-  WebDebugLog,
   WebFileSystem,
   WebNfc,
   WebPushSdk,
@@ -22,6 +21,8 @@ import {
   webUpdater,
 } from './deviceServices';
 import { IframeWebViewFactory } from './IframeWebView';
+import { InspectedWebViewFactory } from './inspectedWebView';
+import { InspectedDebugLog, inspectorFeed } from './inspectorFeed';
 
 /** The browser preview's bindings: the site in a frame, the phone's services played by the device server. */
 export function createWebPlatform(): Platform {
@@ -29,7 +30,7 @@ export function createWebPlatform(): Platform {
   // A new app page: pages left blocked in a dialog of an earlier one are let go.
   void callDevice('app/started').catch(() => undefined);
   return {
-    webView: new IframeWebViewFactory(config),
+    webView: new InspectedWebViewFactory(new IframeWebViewFactory(config), inspectorFeed),
     permissions: webPermissions,
     http: webHttp,
     hostLookup: webHostLookup,
@@ -46,7 +47,7 @@ export function createWebPlatform(): Platform {
     haptics: webHaptics,
     systemBars: webSystemBars,
     clock: webClock,
-    log: new WebDebugLog(),
+    log: new InspectedDebugLog(inspectorFeed),
     frames: webFrames,
     app: webAppShell,
   };
