@@ -2,6 +2,8 @@ import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 import type { AppendHandle, FileEntry, FileSystem } from '../ports';
 
+const appendBufferBytes = 1048576;
+
 export interface NodeFolders {
   temporary: string;
   cache: string | null;
@@ -61,18 +63,40 @@ export class NodeFileSystem implements FileSystem {
   async writeBytes(p: string, bytes: Uint8Array) {
     await fs.writeFile(p, bytes);
   }
+  /**
+   * Appends go through a 1 MiB buffer, written out when full and on `flush` and `close`, so a
+   * stream of small chunks costs few system calls.
+   */
   async openForAppend(p: string): Promise<AppendHandle> {
     const handle = await fs.open(p, 'a');
+    const buffer = Buffer.allocUnsafe(appendBufferBytes);
+    let used = 0;
+    const writeAll = async (b: Uint8Array) => {
+      let off = 0;
+      while (off < b.length) off += (await handle.write(b, off, b.length - off)).bytesWritten;
+    };
+    const drain = async () => {
+      if (used === 0) return;
+      const n = used;
+      used = 0;
+      await writeAll(buffer.subarray(0, n));
+    };
     return {
       write: async (b) => {
-        let off = 0;
-        while (off < b.length) off += (await handle.write(b, off, b.length - off)).bytesWritten;
+        if (used + b.length > buffer.length) await drain();
+        if (b.length >= buffer.length) return writeAll(b);
+        buffer.set(b, used);
+        used += b.length;
       },
-      flush: async () => {
-        await handle.sync();
-      },
+      // Hands the bytes to the system like a stream's flush; no sync to the disk, which would
+      // stall a large download for as long as the disk needs to take all of it.
+      flush: drain,
       close: async () => {
-        await handle.close();
+        try {
+          await drain();
+        } finally {
+          await handle.close();
+        }
       },
     };
   }

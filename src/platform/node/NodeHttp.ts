@@ -2,6 +2,70 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import type { Http, HttpClient, HttpClientOptions, HttpResponse } from '../ports';
 
+/** Body bytes read ahead of the reader at most; the connection waits beyond that. */
+const readAheadBytes = 1048576;
+
+/**
+ * The body as chunks, read ahead up to a bound so the connection keeps flowing while the reader
+ * is busy (a file write, say). Chunks that arrived before a broken connection are handed out
+ * before the error. A Buffer is a Uint8Array already: handed on without a copy.
+ */
+function bodyOf(res: http.IncomingMessage, onDone: () => void): AsyncIterable<Uint8Array> {
+  const queue: Buffer[] = [];
+  let queued = 0;
+  let isEnded = false;
+  let failure: Error | null = null;
+  let wake: (() => void) | null = null;
+  const notify = () => {
+    const w = wake;
+    wake = null;
+    w?.();
+  };
+  res.on('data', (chunk: Buffer) => {
+    queue.push(chunk);
+    queued += chunk.length;
+    if (queued >= readAheadBytes) res.pause();
+    notify();
+  });
+  res.on('end', () => {
+    isEnded = true;
+    onDone();
+    notify();
+  });
+  res.on('error', (e) => {
+    failure ??= e;
+    onDone();
+    notify();
+  });
+  res.on('close', () => {
+    if (!isEnded && !res.complete) failure ??= new Error('Connection closed before the body was complete');
+    onDone();
+    notify();
+  });
+  return {
+    [Symbol.asyncIterator]: () => ({
+      next: async (): Promise<IteratorResult<Uint8Array>> => {
+        for (;;) {
+          const chunk = queue.shift();
+          if (chunk) {
+            queued -= chunk.length;
+            if (res.isPaused() && queued < readAheadBytes / 2) res.resume();
+            return { value: chunk, done: false };
+          }
+          if (failure) throw failure;
+          if (isEnded) return { value: undefined, done: true };
+          await new Promise<void>((r) => (wake = r));
+        }
+      },
+      return: async (): Promise<IteratorResult<Uint8Array>> => {
+        // The reader stopped early: drop the rest.
+        res.destroy();
+        return { value: undefined, done: true };
+      },
+    }),
+  };
+}
+
 /**
  * HTTP on node:http / node:https. Each client has its own keep-alive agent, so closing it drops
  * exactly its connections. Bodies are never decompressed: the bytes arrive as sent.
@@ -48,14 +112,7 @@ export class NodeHttp implements Http {
               if (v === undefined) return null;
               return Array.isArray(v) ? v.join(', ') : v;
             },
-            body: (async function* () {
-              try {
-                // A Buffer is a Uint8Array already: handed on without a copy.
-                for await (const chunk of res) yield chunk as Buffer;
-              } finally {
-                live.delete(req);
-              }
-            })(),
+            body: bodyOf(res, () => live.delete(req)),
           });
         });
         req.end();

@@ -1,0 +1,155 @@
+// The download engine (NodeHttp + NodeFileSystem) against curl, both fetching the same package
+// from one local node:http server in the same run, and the engine process's memory while it runs.
+import { build } from 'esbuild';
+import { spawn } from 'node:child_process';
+import { randomFillSync } from 'node:crypto';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync, createReadStream } from 'node:fs';
+import * as http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const MiB = 1048576;
+const work = mkdtempSync(path.join(tmpdir(), 'download-bench-'));
+const runs = 3;
+
+function makePackage(name, size) {
+  const file = path.join(work, name);
+  const fd = openSync(file, 'w');
+  const block = Buffer.allocUnsafe(MiB);
+  for (let done = 0; done < size; done += MiB) writeSync(fd, randomFillSync(block), 0, Math.min(MiB, size - done));
+  closeSync(fd);
+  return file;
+}
+
+// The child: the engine with a dialog store, timed from the first request to the accepted file.
+const child = path.join(work, 'engine-child.mjs');
+await build({
+  stdin: {
+    contents: `
+      import { startDownload } from './src/update/startDownload';
+      import { UpdateDialogStore } from './src/update/UpdateDialogStore';
+      import { NodeClock, NodeFileSystem, NodeHttp } from './src/platform/node';
+      const [url, dir] = process.argv.slice(2);
+      const store = new UpdateDialogStore({ apkUrl: url, isForce: false, note: '', latestVersion: 'bench' });
+      store.attach({ closed: new Promise(() => {}), close() {}, isOpen: true });
+      let redraws = 0;
+      store.subscribe(() => redraws++);
+      const files = new NodeFileSystem({ temporary: dir, cache: null, documents: dir, external: null });
+      const lines = [];
+      process.stdout.write('ready\\n');
+      await new Promise((r) => setTimeout(r, 400));
+      const t0 = performance.now();
+      let installed = null;
+      await startDownload(store, {
+        platform: { http: new NodeHttp(), files, clock: new NodeClock(), log: { log: (l) => lines.push(l) } },
+        triggerInstall: async (f) => { installed = f; },
+      });
+      const ms = performance.now() - t0;
+      process.stdout.write(JSON.stringify({ ms, installed, redraws, errorText: store.state.errorText, lines }) + '\\n');
+    `,
+    resolveDir: root,
+    loader: 'ts',
+    sourcefile: 'engine-child.ts',
+  },
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  outfile: child,
+  logLevel: 'silent',
+});
+
+const packages = new Map();
+const server = http.createServer((req, res) => {
+  const file = packages.get(req.url);
+  if (!file) return void res.writeHead(404).end();
+  res.writeHead(200, { 'content-length': statSync(file).size, 'content-type': 'application/vnd.android.package-archive' });
+  createReadStream(file, { highWaterMark: 256 * 1024 }).pipe(res);
+});
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+const base = `http://127.0.0.1:${server.address().port}`;
+
+function rssBytes(pid) {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) * 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** One engine run in its own process; its RSS is sampled every 5 ms from "ready" to the end. */
+function runEngine(url, size) {
+  const dir = mkdtempSync(path.join(work, 'engine-'));
+  return new Promise((resolve, reject) => {
+    const p = spawn(process.execPath, [child, url, dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    let baseline = 0;
+    let peak = 0;
+    let timer = null;
+    p.stdout.on('data', (d) => {
+      out += d;
+      if (!timer && out.includes('ready\n')) {
+        baseline = rssBytes(p.pid);
+        timer = setInterval(() => (peak = Math.max(peak, rssBytes(p.pid))), 5);
+      }
+    });
+    p.on('exit', (code) => {
+      clearInterval(timer);
+      const result = JSON.parse(out.split('\n').filter(Boolean).pop() ?? '{}');
+      const length = result.installed ? statSync(result.installed).size : -1;
+      rmSync(dir, { recursive: true, force: true });
+      if (code !== 0 || length !== size) return reject(new Error(`engine run failed (${code}): ${out}`));
+      resolve({ seconds: result.ms / 1000, growth: Math.max(0, peak - baseline), redraws: result.redraws });
+    });
+  });
+}
+
+/** curl in its own process, not waited for synchronously: the server shares this event loop. */
+function runCurl(url, size) {
+  const out = path.join(work, 'curl.apk');
+  return new Promise((resolve, reject) => {
+    const p = spawn('curl', ['-s', '-o', out, '-w', '%{time_total} %{size_download}', url], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let text = '';
+    p.stdout.on('data', (d) => (text += d));
+    p.on('exit', (code) => {
+      const [seconds, bytes] = text.trim().split(' ').map(Number);
+      rmSync(out, { force: true });
+      if (code !== 0 || bytes !== size) return reject(new Error(`curl failed (${code}): ${text}`));
+      resolve({ seconds });
+    });
+  });
+}
+
+try {
+  const results = {};
+  for (const sizeMiB of [64, 256]) {
+    const size = sizeMiB * MiB;
+    const url = `${base}/p${sizeMiB}.apk`;
+    packages.set(`/p${sizeMiB}.apk`, makePackage(`p${sizeMiB}.apk`, size));
+    const engine = [];
+    const curl = [];
+    for (let i = 0; i < runs; i++) {
+      // Alternate so both see the same page cache and machine load.
+      curl.push(await runCurl(url, size));
+      engine.push(await runEngine(url, size));
+    }
+    results[sizeMiB] = {
+      engineMiBps: sizeMiB / Math.min(...engine.map((e) => e.seconds)),
+      curlMiBps: sizeMiB / Math.min(...curl.map((c) => c.seconds)),
+      growthMiB: Math.max(...engine.map((e) => e.growth)) / MiB,
+      redraws: engine[0].redraws,
+    };
+  }
+  const r256 = results[256];
+  console.log(`download_throughput_ratio: ${(r256.engineMiBps / r256.curlMiBps).toFixed(2)} (goal >= 0.85)`);
+  console.log(`download_peak_memory_growth: ${r256.growthMiB.toFixed(1)} MiB (goal <= 32 MiB)`);
+  console.log(`download_peak_memory_growth_64mib: ${results[64].growthMiB.toFixed(1)} MiB (goal: no more than at 256 MiB plus noise)`);
+  console.log(`download_engine_throughput: ${r256.engineMiBps.toFixed(0)} MiB/s (goal none, curl: ${r256.curlMiBps.toFixed(0)} MiB/s)`);
+  console.log(`download_redraws_256mib: ${r256.redraws} redraws (goal <= one per 120 ms plus a few)`);
+} finally {
+  server.close();
+  rmSync(work, { recursive: true, force: true });
+}
