@@ -1,0 +1,478 @@
+/**
+ * The site integration guide (docs/site-integration.md) and the site's type declarations
+ * (docs/site-bridge.d.ts) are written for the operator's web developers. Every name below is read
+ * from the code, never listed by hand, so a new action, member, plain word, page global or element
+ * id in the code fails here until both documents describe it.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+import { defaultBuildSettings } from '../config/buildSettings';
+import { clientScriptFor } from './clientScript';
+import { dispatchBridgeMessage } from './dispatcher';
+import * as bridgeMessage from './bridgeMessage';
+import { createRecordingBridgePage } from './testing/recordingBridgePage';
+
+const root = path.resolve(__dirname, '../..');
+const rel = (p: string) => path.join(root, p);
+const readText = (p: string) => readFileSync(rel(p), 'utf8');
+
+const GUIDE_PATH = 'docs/site-integration.md';
+const DTS_PATH = 'docs/site-bridge.d.ts';
+const guide = readText(GUIDE_PATH);
+
+// Plain browser objects the scripts use; they are not part of the site's contract.
+const BROWSER_FACILITIES = new Set(['console', 'location', 'localStorage']);
+
+// ---------------------------------------------------------------------------------------------
+// Reading the code.
+// ---------------------------------------------------------------------------------------------
+
+function parse(file: string): ts.SourceFile {
+  const kind = file.endsWith('.js') ? ts.ScriptKind.JS : ts.ScriptKind.TS;
+  return ts.createSourceFile(file, readText(file), ts.ScriptTarget.Latest, true, kind);
+}
+
+function walk(node: ts.Node, visit: (n: ts.Node) => void): void {
+  visit(node);
+  node.forEachChild((child) => walk(child, visit));
+}
+
+function find<T extends ts.Node>(node: ts.Node, test: (n: ts.Node) => n is T): T[] {
+  const out: T[] = [];
+  walk(node, (n) => {
+    if (test(n)) out.push(n);
+  });
+  return out;
+}
+
+function calleeName(call: ts.CallExpression): string | undefined {
+  const e = call.expression;
+  if (ts.isIdentifier(e)) return e.text;
+  if (ts.isPropertyAccessExpression(e)) return e.name.text;
+  return undefined;
+}
+
+function stringArg(call: ts.CallExpression, index: number): string | undefined {
+  const a = call.arguments[index];
+  return a && ts.isStringLiteralLike(a) ? a.text : undefined;
+}
+
+function functionNamed(file: ts.SourceFile, name: string): ts.FunctionDeclaration {
+  const fn = find(file, ts.isFunctionDeclaration).find((f) => f.name?.text === name);
+  if (!fn) throw new Error(`${file.fileName} has no function ${name}; point this test at the code that replaced it`);
+  return fn;
+}
+
+function variableNamed(file: ts.SourceFile, name: string): ts.Expression {
+  const v = find(file, ts.isVariableDeclaration).find((d) => ts.isIdentifier(d.name) && d.name.text === name);
+  if (!v?.initializer) throw new Error(`${file.fileName} has no constant ${name}; point this test at the code that replaced it`);
+  return v.initializer;
+}
+
+type MemberKind = 'text' | 'any';
+interface MemberRead {
+  name: string;
+  kind: MemberKind;
+  /** The default as the page sees it; for a default made at run time, its fixed beginning. */
+  fallback?: string;
+  isPrefix?: boolean;
+}
+
+/** The JSON actions the dispatcher reads, each with its members, how they are read and their defaults. */
+function dispatcherActions(): Map<string, MemberRead[]> {
+  const file = parse('src/bridge/bridgeMessage.ts');
+  const exported = bridgeMessage as unknown as Record<string, unknown>;
+  const actions = new Map<string, MemberRead[]>();
+  const readDefault = (e: ts.Expression | undefined): Pick<MemberRead, 'fallback' | 'isPrefix'> => {
+    if (!e) return {};
+    if (ts.isStringLiteralLike(e)) return { fallback: e.text };
+    if (ts.isTemplateExpression(e)) return { fallback: e.head.text, isPrefix: true };
+    if (ts.isIdentifier(e) && typeof exported[e.text] === 'string') return { fallback: exported[e.text] as string };
+    throw new Error(`Cannot read the default ${e.getText()} in bridgeMessage.ts`);
+  };
+  const sw = find(functionNamed(file, 'readJsonAction'), ts.isSwitchStatement)[0];
+  let sharing: string[] = [];
+  for (const clause of sw.caseBlock.clauses) {
+    if (!ts.isCaseClause(clause)) continue;
+    if (!ts.isStringLiteralLike(clause.expression)) continue;
+    sharing.push(clause.expression.text);
+    if (clause.statements.length === 0) continue;
+    const members: MemberRead[] = [];
+    for (const s of clause.statements) {
+      for (const call of find(s, ts.isCallExpression)) {
+        const fn = calleeName(call);
+        if (fn !== 'strictText' && fn !== 'lenientText') continue;
+        const name = stringArg(call, 1);
+        if (!name) throw new Error(`A member read without a literal name: ${call.getText()}`);
+        members.push({ name, kind: fn === 'strictText' ? 'text' : 'any', ...readDefault(call.arguments[2]) });
+      }
+    }
+    for (const action of sharing) actions.set(action, members);
+    sharing = [];
+  }
+  // The action type names the same set: an action added there and not read is caught too.
+  const typed = find(file, ts.isTypeAliasDeclaration).find((t) => t.name.text === 'BridgeAction');
+  for (const lit of find(typed ?? file, ts.isLiteralTypeNode)) {
+    if (ts.isStringLiteral(lit.literal) && !actions.has(lit.literal.text)) actions.set(lit.literal.text, []);
+  }
+  return actions;
+}
+
+/** The dispatcher's plain-word rules, in order, each with its words. */
+function plainWordRules(): string[][] {
+  const table = variableNamed(parse('src/bridge/bridgeMessage.ts'), 'PLAIN_WORDS');
+  if (!ts.isArrayLiteralExpression(table)) throw new Error('PLAIN_WORDS is not a table literal');
+  return table.elements.map((row) => {
+    const words = ts.isArrayLiteralExpression(row) ? row.elements.find(ts.isArrayLiteralExpression) : undefined;
+    if (!words) throw new Error(`Unreadable plain-word rule ${row.getText()}`);
+    return words.elements.filter(ts.isStringLiteralLike).map((w) => w.text);
+  });
+}
+
+const CLIENT_SCRIPT = 'src/bridge/client/clientScript.js';
+
+interface ClientScriptNames {
+  windowGlobals: Set<string>;
+  navigatorMembers: Set<string>;
+  anchorMembers: Set<string>;
+  postedWords: Set<string>;
+  postedActions: Map<string, Set<string>>;
+  elementIds: Set<string>;
+  selectors: Set<string>;
+  clickWords: Set<string>;
+  listedTexts: Set<string>;
+}
+
+function clientScriptNames(): ClientScriptNames {
+  const file = parse(CLIENT_SCRIPT);
+  const names: ClientScriptNames = {
+    windowGlobals: new Set(),
+    navigatorMembers: new Set(),
+    anchorMembers: new Set(),
+    postedWords: new Set(),
+    postedActions: new Map(),
+    elementIds: new Set(),
+    selectors: new Set(),
+    clickWords: new Set(),
+    listedTexts: new Set(),
+  };
+  const prototypeNames = find(file, ts.isVariableDeclaration)
+    .filter((d) => d.initializer?.getText() === 'HTMLAnchorElement.prototype' && ts.isIdentifier(d.name))
+    .map((d) => (d.name as ts.Identifier).text);
+
+  walk(file, (n) => {
+    if (ts.isPropertyAccessExpression(n) && ts.isIdentifier(n.expression)) {
+      const owner = n.expression.text;
+      if (owner === 'window' && !BROWSER_FACILITIES.has(n.name.text)) names.windowGlobals.add(n.name.text);
+      if (owner === 'navigator') names.navigatorMembers.add(n.name.text);
+      if (prototypeNames.includes(owner) && n.name.text.startsWith('__')) names.anchorMembers.add(n.name.text);
+    }
+    if (ts.isCallExpression(n)) {
+      const fn = calleeName(n);
+      const first = stringArg(n, 0);
+      if (fn === 'post' && first !== undefined) names.postedWords.add(first);
+      if (fn === 'getElementById' && first !== undefined) names.elementIds.add(first);
+      if (fn === 'querySelector' && first !== undefined) names.selectors.add(first);
+    }
+    if (ts.isObjectLiteralExpression(n)) {
+      const action = n.properties.find((p) => p.name && ts.isIdentifier(p.name) && p.name.text === 'action');
+      if (action && ts.isPropertyAssignment(action)) {
+        const members = n.properties.flatMap((p) => (p !== action && p.name && ts.isIdentifier(p.name) ? [p.name.text] : []));
+        for (const lit of find(action.initializer, ts.isStringLiteralLike)) {
+          const known = names.postedActions.get(lit.text) ?? new Set<string>();
+          members.forEach((m) => known.add(m));
+          names.postedActions.set(lit.text, known);
+        }
+      }
+    }
+    if (ts.isBinaryExpression(n) && n.operatorToken.kind === ts.SyntaxKind.EqualsEqualsEqualsToken) {
+      const [a, b] = [n.left, n.right];
+      const isId = (e: ts.Expression) => (ts.isIdentifier(e) && e.text === 'id') || (ts.isPropertyAccessExpression(e) && e.name.text === 'id');
+      if (isId(a) && ts.isStringLiteralLike(b)) names.elementIds.add(b.text);
+      if (isId(b) && ts.isStringLiteralLike(a)) names.elementIds.add(a.text);
+    }
+    if (
+      ts.isBinaryExpression(n) &&
+      n.operatorToken.kind === ts.SyntaxKind.EqualsToken &&
+      ts.isPropertyAccessExpression(n.left) &&
+      n.left.name.text === 'id' &&
+      ts.isStringLiteralLike(n.right)
+    ) {
+      names.elementIds.add(n.right.text);
+    }
+    // Constant lists of texts (callback ids, storage keys, members looked for).
+    if (ts.isVariableDeclaration(n) && n.initializer && ts.isArrayLiteralExpression(n.initializer)) {
+      const elements = n.initializer.elements;
+      const texts = elements.filter(ts.isStringLiteralLike);
+      if (elements.length > 0 && texts.length === elements.length) texts.forEach((e) => names.listedTexts.add(e.text));
+    }
+  });
+
+  // Every text the click interceptor matches against, leaving out console lines and typeof tests.
+  walk(functionNamed(file, 'onGlobalClick'), (n) => {
+    if (!ts.isStringLiteralLike(n) || n.text === '') return;
+    const parent = n.parent;
+    if (ts.isCallExpression(parent) && parent.expression.getText() === 'console.log') return;
+    if (ts.isBinaryExpression(parent) && (ts.isTypeOfExpression(parent.left) || ts.isTypeOfExpression(parent.right))) return;
+    names.clickWords.add(n.text);
+  });
+  return names;
+}
+
+/** Runs the client script against a bare window and returns the members it gave `AndroidBridge`. */
+function androidBridgeMembers(): string[] {
+  const win: Record<string, unknown> = {
+    NativeBridge: { postMessage: () => {} },
+    localStorage: { getItem: () => null },
+  };
+  const doc = { addEventListener: () => {}, querySelector: () => null, getElementById: () => null };
+  const anchor = function Anchor() {} as unknown as { prototype: Record<string, unknown> };
+  anchor.prototype.click = () => {};
+  const run = new Function('window', 'document', 'navigator', 'HTMLAnchorElement', 'setInterval', 'console', clientScriptFor('8.6.0', defaultBuildSettings));
+  run(win, doc, {}, anchor, () => 1, { log: () => {} });
+  return Object.keys(win.AndroidBridge as object);
+}
+
+/** Source files (outside the platform bindings and tests) that run scripts in the page. */
+function filesRunningPageScripts(): string[] {
+  const out: string[] = [];
+  const visit = (dir: string) => {
+    for (const entry of readdirSync(rel(dir), { withFileTypes: true })) {
+      const p = `${dir}/${entry.name}`;
+      if (entry.isDirectory()) {
+        if (!['platform', 'testing', 'client'].includes(entry.name)) visit(p);
+      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && readText(p).includes('runJavaScript(')) {
+        out.push(p);
+      }
+    }
+  };
+  visit('src');
+  return out.sort();
+}
+
+const SAMPLE = 'data:image/jpeg;base64,AAAA';
+
+/** Every page callback script the app can build: the exported builders of each file that runs page scripts, and the dispatcher's own. */
+async function pageCallbackScripts(): Promise<{ scripts: string[]; uncovered: string[] }> {
+  const scripts: string[] = [];
+  const uncovered: string[] = [];
+  for (const file of filesRunningPageScripts()) {
+    if (file.endsWith('bridge/injectClientScripts.ts')) continue; // the client script, read above
+    if (file.endsWith('bridge/dispatcher.ts')) {
+      const r = createRecordingBridgePage();
+      await dispatchBridgeMessage(r.page, { message: '{"action":"CHECK_BIOMETRIC"}', senderOrigin: r.siteOrigin });
+      scripts.push(...r.platform.webView.controller.scripts, readText(file));
+      continue;
+    }
+    const mod = jest.requireActual<Record<string, unknown>>(rel(file));
+    const builders = Object.entries(mod).filter(([name, v]) => name.endsWith('Script') && typeof v === 'function');
+    if (builders.length === 0) uncovered.push(file);
+    for (const [, builder] of builders) {
+      const fn = builder as (...args: string[]) => string;
+      scripts.push(fn(...Array.from({ length: fn.length }, () => SAMPLE)));
+    }
+  }
+  return { scripts, uncovered };
+}
+
+function callbackNames(scripts: string[]): { globals: Set<string>; ids: Set<string>; placeholders: Set<string> } {
+  const all = (re: RegExp) => new Set(scripts.flatMap((s) => [...s.matchAll(re)].map((m) => m[1])));
+  const globals = new Set([...all(/window\.([A-Za-z_][\w$]*)/g), ...all(/callIfFunction\(\s*'([A-Za-z_$][\w$]*)'/g)]);
+  BROWSER_FACILITIES.forEach((n) => globals.delete(n));
+  return {
+    globals,
+    ids: all(/(?:getElementById|byId)\('([^']+)'\)/g),
+    placeholders: all(/placeholder\*="([^"]+)"/g),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading the guide.
+// ---------------------------------------------------------------------------------------------
+
+/** The text from a heading line up to the next heading of the same or a higher level. */
+function guideSection(heading: string): string {
+  const lines = guide.split('\n');
+  const start = lines.findIndex((l) => l.startsWith('#') && l.includes(heading));
+  if (start < 0) return '';
+  const level = /^#+/.exec(lines[start])![0].length;
+  const end = lines.findIndex((l, i) => i > start && /^#+ /.test(l) && /^#+/.exec(l)![0].length <= level);
+  return lines.slice(start, end < 0 ? undefined : end).join('\n');
+}
+
+const missingFrom = (text: string, names: Iterable<string>, form: (n: string) => string[]) =>
+  [...names].filter((n) => !form(n).some((f) => text.includes(f))).sort();
+const code = (n: string) => [`\`${n}\``];
+const quotedOrCode = (n: string) => [`"${n}"`, `\`${n}\``];
+
+// ---------------------------------------------------------------------------------------------
+// Compiling the declarations with a probe that touches every name.
+// ---------------------------------------------------------------------------------------------
+
+function compileWithProbe(probe: string): string[] {
+  const probeName = rel('docs/__probe__.ts');
+  const options: ts.CompilerOptions = {
+    strict: true,
+    noEmit: true,
+    target: ts.ScriptTarget.ES2020,
+    lib: ['lib.es2020.d.ts', 'lib.dom.d.ts', 'lib.dom.iterable.d.ts'],
+    types: [],
+    noUnusedLocals: false,
+  };
+  const host = ts.createCompilerHost(options);
+  const baseRead = host.readFile.bind(host);
+  const baseGet = host.getSourceFile.bind(host);
+  host.readFile = (f) => (path.resolve(f) === probeName ? probe : baseRead(f));
+  host.fileExists = ((base) => (f: string) => path.resolve(f) === probeName || base(f))(host.fileExists.bind(host));
+  host.getSourceFile = (f, lang, ...rest) =>
+    path.resolve(f) === probeName ? ts.createSourceFile(f, probe, lang) : baseGet(f, lang, ...rest);
+  const program = ts.createProgram([rel(DTS_PATH), probeName], options, host);
+  return ts.getPreEmitDiagnostics(program).map((d) => {
+    const where = d.file ? `${path.basename(d.file.fileName)}:${d.file.getLineAndCharacterOfPosition(d.start ?? 0).line + 1}` : '';
+    return `${where} ${ts.flattenDiagnosticMessageText(d.messageText, ' ')}`;
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+
+describe('what the code tells the site, read from the code', () => {
+  // A reading that finds nothing would make every check below pass; each must see real names.
+  test('the readings see the bridge, the client script and the callbacks', async () => {
+    const actions = dispatcherActions();
+    for (const action of actions.keys()) {
+      const read = bridgeMessage.readJsonAction(JSON.stringify({ action }), 1234);
+      expect(read?.action).toBe(action);
+      for (const m of actions.get(action)!) {
+        const value = (read as unknown as Record<string, unknown>)[m.name];
+        if (m.fallback === undefined) expect(value).toBeUndefined();
+        else if (m.isPrefix) expect(value).toBe(`${m.fallback}1234`);
+        else expect(value).toBe(m.fallback);
+      }
+    }
+    expect(actions.size).toBeGreaterThan(5);
+    for (const word of plainWordRules().flat()) expect(bridgeMessage.plainCommandOf(word)).not.toBeNull();
+
+    const client = clientScriptNames();
+    for (const set of [client.windowGlobals, client.postedWords, client.postedActions, client.elementIds, client.clickWords, client.listedTexts]) {
+      expect(set.size).toBeGreaterThan(1);
+    }
+    expect(androidBridgeMembers().length).toBeGreaterThan(5);
+
+    const { scripts, uncovered } = await pageCallbackScripts();
+    // A file that runs page scripts without exported *Script builders hides its page globals from this test.
+    expect(uncovered).toEqual([]);
+    expect(callbackNames(scripts).globals.size).toBeGreaterThan(5);
+  });
+
+  test('every action the client script posts is one the dispatcher reads, with members it reads', () => {
+    const actions = dispatcherActions();
+    const words = plainWordRules().flat();
+    for (const [action, members] of clientScriptNames().postedActions) {
+      expect([action, actions.has(action)]).toEqual([action, true]);
+      const read = actions.get(action)!.map((m) => m.name);
+      expect([action, [...members].filter((m) => !read.includes(m))]).toEqual([action, []]);
+    }
+    for (const word of clientScriptNames().postedWords) {
+      expect([word, words.some((w) => word.toUpperCase().includes(w))]).toEqual([word, true]);
+    }
+  });
+});
+
+describe('the integration guide', () => {
+  test.each([...dispatcherActions()].map(([action, members]) => [action, members] as const))(
+    'documents the action %s with each member, how it is read and its default',
+    (action, members) => {
+      const section = guideSection(`\`${action}\``);
+      expect(section).not.toBe('');
+      for (const m of members) {
+        const row = section.split('\n').find((l) => l.startsWith(`| \`${m.name}\` |`));
+        expect([m.name, row]).toEqual([m.name, expect.stringMatching(new RegExp(`^\\| \`${m.name}\` \\| ${m.kind}\\b`))]);
+        if (m.fallback !== undefined) expect([m.name, row!.includes(`"${m.fallback}`)]).toEqual([m.name, true]);
+      }
+    },
+  );
+
+  test('lists the plain words in the dispatcher order, each rule on its own row', () => {
+    const section = guideSection('3.2 Plain words');
+    plainWordRules().forEach((words, i) => {
+      const row = section.split('\n').find((l) => l.startsWith(`| ${i + 1} |`)) ?? '';
+      expect([i + 1, missingFrom(row, words, (w) => [`"${w}"`])]).toEqual([i + 1, []]);
+    });
+    expect(missingFrom(guide, clientScriptNames().postedWords, code)).toEqual([]);
+  });
+
+  test('names every global, bridge member and element id of the client script', () => {
+    const client = clientScriptNames();
+    expect(missingFrom(guide, client.windowGlobals, code)).toEqual([]);
+    expect(missingFrom(guide, [...client.navigatorMembers].map((n) => `navigator.${n}`), code)).toEqual([]);
+    expect(missingFrom(guide, [...client.anchorMembers].map((n) => `HTMLAnchorElement.prototype.${n}`), code)).toEqual([]);
+    expect(missingFrom(guideSection('2.2 `AndroidBridge`'), androidBridgeMembers(), (n) => [`\`${n}(`, `\`${n}\``])).toEqual([]);
+    expect(missingFrom(guide, client.elementIds, code)).toEqual([]);
+    expect(missingFrom(guide, client.selectors, code)).toEqual([]);
+    expect(missingFrom(guide, client.listedTexts, quotedOrCode)).toEqual([]);
+  });
+
+  test('gives every text the click interceptor matches', () => {
+    expect(missingFrom(guideSection('2.3 Click rules'), clientScriptNames().clickWords, quotedOrCode)).toEqual([]);
+  });
+
+  test('names every page global, element id and input placeholder of the callbacks', async () => {
+    const names = callbackNames((await pageCallbackScripts()).scripts);
+    const callbacks = guideSection('4. Callbacks');
+    expect(missingFrom(callbacks, names.globals, code)).toEqual([]);
+    expect(missingFrom(guide, names.ids, code)).toEqual([]);
+    expect(missingFrom(callbacks, names.placeholders, (p) => [`"${p}"`])).toEqual([]);
+  });
+
+  test('describes the origin lock with the line the app writes', async () => {
+    const r = createRecordingBridgePage();
+    const stranger = 'https://other.example';
+    await dispatchBridgeMessage(r.page, { message: 'BUKA_KONTAK', senderOrigin: stranger });
+    expect(r.calls).toEqual([]);
+    const lines = r.platform.log.lines.map((l) => l.split(stranger).join('{origin}'));
+    expect(lines).toHaveLength(1);
+    expect(guideSection('1. How the app reaches your page')).toContain(`"${lines[0]}"`);
+  });
+
+  test('shows how to print the client script for a desktop browser', () => {
+    const pkg = JSON.parse(readText('package.json')) as { scripts: Record<string, string> };
+    expect(pkg.scripts['client-script']).toBeDefined();
+    expect(guide).toContain('npm run --silent client-script -- 8.6.0');
+    expect(pkg.scripts.start).toBeDefined();
+    expect(guide).toContain('npm start');
+  });
+});
+
+describe('the site declarations (site-bridge.d.ts)', () => {
+  test('declare every action, member, plain word, global and bridge member, and type-check', async () => {
+    const actions = dispatcherActions();
+    const client = clientScriptNames();
+    const callbacks = callbackNames((await pageCallbackScripts()).scripts);
+    const lines: string[] = [];
+    let n = 0;
+    for (const [action, members] of actions) {
+      const type = `Extract<SarvikBridgeMessage, { action: '${action}' }>`;
+      // An action missing from the union makes the type `never`; a missing member is an excess property.
+      lines.push(`const m${n++}: ${type} = { action: '${action}'${members.map((m) => `, ${m.name}: 'x'`).join('')} };`);
+      for (const m of members) {
+        // Text members refuse numbers, as the app does; "any" members take them.
+        if (m.kind === 'text') lines.push('// @ts-expect-error a text member');
+        lines.push(`const m${n++}: ${type} = { action: '${action}', ${m.name}: 1 };`);
+      }
+    }
+    for (const word of [...plainWordRules().flat(), ...client.postedWords]) lines.push(`const m${n++}: SarvikPlainWord = '${word}';`);
+    for (const g of new Set([...client.windowGlobals, ...callbacks.globals])) lines.push(`void window.${g};`);
+    for (const m of client.navigatorMembers) lines.push(`void navigator.${m};`);
+    for (const m of client.anchorMembers) lines.push(`void HTMLAnchorElement.prototype.${m};`);
+    for (const m of androidBridgeMembers()) lines.push(`void AndroidBridge.${m};`, `void window.AndroidBridge.${m};`);
+    lines.push('window.NativeBridge?.postMessage(JSON.stringify(m0));', 'NativeBridge?.postMessage("BUKA_KONTAK");');
+    expect(compileWithProbe(lines.join('\n') + '\nexport {};\n')).toEqual([]);
+  });
+
+  test('the probe fails on a name the declarations lack', () => {
+    expect(compileWithProbe('void window.notDeclaredAnywhere;\nexport {};\n')).toEqual([
+      expect.stringContaining("Property 'notDeclaredAnywhere' does not exist"),
+    ]);
+  });
+});
