@@ -1,3 +1,5 @@
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, openApp, siteFrame, test } from './previewFixture';
 
 interface Launch {
@@ -45,6 +47,28 @@ test.describe("the app's answer to each navigation of the page", () => {
     await siteFrame(page, preview).evaluate(() => history.back());
     await expect(site.locator('#homeTitle')).toBeVisible();
   });
+});
+
+test('a page of another site loads in the frame without the agent, and its load is still reported', async ({ page, preview }) => {
+  const other = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end('<!doctype html><title>Lain</title><h1 id="other">Situs lain</h1>');
+  });
+  await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
+  const otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
+  try {
+    const site = await openApp(page, preview);
+    await siteFrame(page, preview).evaluate((href) => {
+      location.href = href;
+    }, otherUrl);
+    await expect(site.locator('#other')).toHaveText('Situs lain');
+    expect(page.frames().some((f) => f.url() === otherUrl)).toBe(true);
+    await expect(page.getByTestId('loading-bar')).toHaveCount(0);
+    await expect(page.getByTestId('offline-screen')).toHaveCount(0);
+  } finally {
+    other.closeAllConnections();
+    await new Promise((r) => other.close(r));
+  }
 });
 
 async function launches(appUrl: string): Promise<Launch[]> {
