@@ -121,3 +121,20 @@ test('with the network back, a retry leaves the offline screen', async ({ page, 
   await expect(page.getByTestId('offline-screen')).toHaveCount(0);
   await expect(page.frameLocator('iframe').locator('#homeTitle')).toBeVisible();
 });
+
+test('a failed image is logged as a sub-resource error and the page stays', async ({ page, preview }) => {
+  await openApp(page, preview);
+  await siteFrame(page, preview).evaluate(() => {
+    for (const src of ['http://127.0.0.1:9/logo.png', '/tidak-ada.png']) {
+      const img = document.createElement('img');
+      img.src = src;
+      document.body.appendChild(img);
+    }
+  });
+  const lines = async () => ((await (await fetch(`${preview.appUrl}/device/state`)).json()) as { log: { line: string }[] }).log.map((l) => l.line);
+  await expect.poll(lines).toContainEqual(expect.stringMatching(/^WebResourceError: -1 - net::ERR_FAILED http:\/\/127\.0\.0\.1:9\/logo\.png - isForMainFrame: false$/));
+  await expect.poll(() => siteFrame(page, preview).evaluate(() => [...document.images].every((i) => i.complete))).toBe(true);
+  // A reply with an error status is an answer, not a failed load.
+  expect((await lines()).filter((l) => l.includes('tidak-ada.png'))).toEqual([]);
+  await expect(page.getByTestId('offline-screen')).toHaveCount(0);
+});

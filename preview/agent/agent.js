@@ -73,13 +73,23 @@
     post({ type: 'pagehide' });
   });
 
-  // Sub-resources that fail (images, scripts, style sheets, media).
+  /** Whether the server answered `url` at all: an HTTP error status is no resource error on the phone. */
+  function hasHttpAnswer(url) {
+    var entries = performance.getEntriesByName(url);
+    for (var i = 0; i < entries.length; i++) {
+      if (entries[i].responseStatus > 0) return true;
+    }
+    return false;
+  }
+
+  // Sub-resources that cannot be loaded (images, scripts, style sheets, media).
   window.addEventListener(
     'error',
     function (e) {
       var el = e.target;
       if (!el || el === window || !el.tagName) return;
       var src = el.currentSrc || el.src || el.href || '';
+      if (!src || hasHttpAnswer(src)) return;
       post({ type: 'resourceError', code: -1, description: 'net::ERR_FAILED ' + src, isForMainFrame: false, url: src });
     },
     true,
