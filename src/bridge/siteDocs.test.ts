@@ -310,11 +310,13 @@ const quotedOrCode = (n: string) => [`"${n}"`, `\`${n}\``];
 // Compiling the declarations with a probe that touches every name.
 // ---------------------------------------------------------------------------------------------
 
-function compileWithProbe(probe: string): string[] {
-  const probeName = rel('docs/__probe__.ts');
+function compileWithProbe(probe: string, probeFile = '__probe__.ts', isStrict = true): ts.Diagnostic[] {
+  const probeName = rel(`docs/${probeFile}`);
   const options: ts.CompilerOptions = {
-    strict: true,
+    strict: isStrict,
     noEmit: true,
+    allowJs: true,
+    checkJs: true,
     target: ts.ScriptTarget.ES2020,
     lib: ['lib.es2020.d.ts', 'lib.dom.d.ts', 'lib.dom.iterable.d.ts'],
     types: [],
@@ -328,10 +330,19 @@ function compileWithProbe(probe: string): string[] {
   host.getSourceFile = (f, lang, ...rest) =>
     path.resolve(f) === probeName ? ts.createSourceFile(f, probe, lang) : baseGet(f, lang, ...rest);
   const program = ts.createProgram([rel(DTS_PATH), probeName], options, host);
-  return ts.getPreEmitDiagnostics(program).map((d) => {
+  return [...ts.getPreEmitDiagnostics(program)];
+}
+
+function describeDiagnostics(diagnostics: readonly ts.Diagnostic[]): string[] {
+  return diagnostics.map((d) => {
     const where = d.file ? `${path.basename(d.file.fileName)}:${d.file.getLineAndCharacterOfPosition(d.start ?? 0).line + 1}` : '';
     return `${where} ${ts.flattenDiagnosticMessageText(d.messageText, ' ')}`;
   });
+}
+
+/** The guide's JavaScript examples, each as the body of an async function (they may await). */
+function guideExamples(): string[] {
+  return [...guide.matchAll(/```js\n([\s\S]*?)```/g)].map((m) => m[1]);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -467,12 +478,23 @@ describe('the site declarations (site-bridge.d.ts)', () => {
     for (const m of client.anchorMembers) lines.push(`void HTMLAnchorElement.prototype.${m};`);
     for (const m of androidBridgeMembers()) lines.push(`void AndroidBridge.${m};`, `void window.AndroidBridge.${m};`);
     lines.push('window.NativeBridge?.postMessage(JSON.stringify(m0));', 'NativeBridge?.postMessage("BUKA_KONTAK");');
-    expect(compileWithProbe(lines.join('\n') + '\nexport {};\n')).toEqual([]);
+    expect(describeDiagnostics(compileWithProbe(lines.join('\n') + '\nexport {};\n'))).toEqual([]);
   });
 
   test('the probe fails on a name the declarations lack', () => {
-    expect(compileWithProbe('void window.notDeclaredAnywhere;\nexport {};\n')).toEqual([
+    expect(describeDiagnostics(compileWithProbe('void window.notDeclaredAnywhere;\nexport {};\n'))).toEqual([
       expect.stringContaining("Property 'notDeclaredAnywhere' does not exist"),
     ]);
+  });
+
+  test("the guide's JavaScript examples use the bridge as declared", () => {
+    const examples = guideExamples();
+    expect(examples.length).toBeGreaterThan(5);
+    // Checked as a site's plain JavaScript is (not strict). The examples lean on the page's own
+    // helpers (showError, phoneInput, ...); only those names may be unknown.
+    const CANNOT_FIND_NAME = new Set([2304, 2552]);
+    const body = examples.map((e, i) => `async function example${i}() {\n${e}}`).join('\n');
+    const problems = compileWithProbe(`${body}\nexport {};\n`, '__examples__.js', false).filter((d) => !CANNOT_FIND_NAME.has(d.code));
+    expect(describeDiagnostics(problems)).toEqual([]);
   });
 });
