@@ -133,7 +133,7 @@ test('a failed image is logged as a sub-resource error and the page stays', asyn
   });
   const lines = async () => ((await (await fetch(`${preview.appUrl}/device/state`)).json()) as { log: { line: string }[] }).log.map((l) => l.line);
   await expect.poll(lines).toContainEqual(expect.stringMatching(/^WebResourceError: -1 - net::ERR_FAILED http:\/\/127\.0\.0\.1:9\/logo\.png - isForMainFrame: false$/));
-  await expect.poll(() => siteFrame(page, preview).evaluate(() => [...document.images].every((i) => i.complete))).toBe(true);
+  await expect.poll(() => siteFrame(page, preview).evaluate(() => Array.from(document.images).every((i) => i.complete))).toBe(true);
   // A reply with an error status is an answer, not a failed load.
   expect((await lines()).filter((l) => l.includes('tidak-ada.png'))).toEqual([]);
   await expect(page.getByTestId('offline-screen')).toHaveCount(0);
