@@ -15,6 +15,14 @@ export async function pressSystemBack(): Promise<boolean> {
   return true;
 }
 
+// The device panel holds the app in a frame of the same origin; its phone back button posts here.
+if (typeof window !== 'undefined' && window.parent !== window) {
+  window.addEventListener('message', (e: MessageEvent) => {
+    if (e.source !== window.parent || e.origin !== window.location.origin) return;
+    if ((e.data as { sarvikPhone?: unknown } | null)?.sarvikPhone === 'back') void pressSystemBack();
+  });
+}
+
 /** Sends every back action of the preview to `onBack` while the calling component is on screen. */
 export function useSystemBack(onBack: BackHandlerFn): void {
   useEffect(() => {

@@ -29,6 +29,12 @@ export class DeviceState {
     records: [
       { id: '1', displayName: 'Budi Santoso', phones: [{ number: '+62 812-3456-7890', isPrimary: true }] },
       { id: '2', displayName: 'Siti Aminah', phones: [{ number: '0857 1122 3344' }] },
+      // Names that need escaping on their way into the page, and numbers written in every usual way.
+      { id: '3', displayName: 'Dewi O\'Brien \\ "x"', phones: [{ number: '62812345678901' }] },
+      { id: '4', displayName: 'Rudi\nHartono', phones: [{ number: '(021) 555-1234' }, { number: '0812 9876 5432', isPrimary: true }] },
+      { id: '5', displayName: 'Agus Kantor', phones: [{ number: '+44 20 7946 0958' }] },
+      { id: '6', displayName: 'Wayan Bali', phones: [{ number: '0062 813-3777-8888' }] },
+      { id: '7', displayName: 'Tanpa Nomor', phones: [] },
     ] as ContactRecord[],
     /** The contact the user picks next; null: the user backs out of the picker. */
     pickId: '1' as string | null,
