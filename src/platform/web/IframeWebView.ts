@@ -123,6 +123,12 @@ export class IframeWebViewController implements ConfigurableWebViewController {
   }
 
   private readonly onFrameLoad = () => {
+    try {
+      // The frame's empty first document is readable from here; every page of a site is not.
+      if (this.iframe?.contentWindow?.location.href === 'about:blank') return;
+    } catch {
+      // A page of another origin: see below.
+    }
     setTimeout(() => {
       if (!this.isBetweenPages) return;
       // A page of another site: the web view still reports its load.
