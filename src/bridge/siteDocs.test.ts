@@ -436,6 +436,14 @@ describe('the integration guide', () => {
     expect(missingFrom(callbacks, names.placeholders, (p) => [`"${p}"`])).toEqual([]);
   });
 
+  test('gives every fingerprint message the page or the user can see', () => {
+    const sentences = find(parse('src/features/biometrics.ts'), ts.isStringLiteralLike)
+      .map((l) => l.text)
+      .filter((t) => / /.test(t) && t.endsWith('.'));
+    expect(sentences.length).toBeGreaterThan(5);
+    expect(missingFrom(guideSection('4.2 Fingerprint confirmation'), sentences, (t) => [`"${t}"`])).toEqual([]);
+  });
+
   test('describes the origin lock with the line the app writes', async () => {
     const r = createRecordingBridgePage();
     const stranger = 'https://other.example';
