@@ -74,6 +74,33 @@ test('HTTP through the phone keeps the body as sent and names the headers', asyn
   }
 });
 
+test('a network cut ends a download under way', async () => {
+  const upstream = await listenOnLoopback((_req, res) => {
+    res.writeHead(200, { 'content-length': '1000' });
+    res.write(Buffer.alloc(100));
+  });
+  try {
+    const body = await new Promise<http.IncomingMessage>((resolve) => {
+      const req = http.request(`${server.appUrl}/device/http/get`, { method: 'POST', headers: { 'content-type': 'application/json' } }, resolve);
+      req.end(JSON.stringify({ url: `${upstream.url}/app.apk` }));
+    });
+    let received = 0;
+    const ended = new Promise<string>((resolve) => {
+      body.on('data', (c: Buffer) => {
+        received += c.length;
+        if (received === 100) void callDevice(server.appUrl, 'network/set', { isOnline: false });
+      });
+      body.on('end', () => resolve('end'));
+      body.on('error', () => resolve('error'));
+      body.on('close', () => resolve('close'));
+    });
+    expect(await ended).not.toBe('end');
+    expect(received).toBe(100);
+  } finally {
+    await upstream.close();
+  }
+});
+
 describe('with the network off', () => {
   beforeEach(async () => {
     await callDevice(server.appUrl, 'network/set', { isOnline: false });

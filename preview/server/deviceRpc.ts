@@ -67,6 +67,8 @@ function safeName(name: string): string {
  */
 export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appOrigin: () => string) {
   const lookup = new NodeHostLookup();
+  /** Downloads under way; a network cut ends them as it would on the phone. */
+  const liveHttp = new Set<AbortController>();
   const f = device.files;
 
   const stat = async (phonePath: string) => {
@@ -112,6 +114,7 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
 
     'network/set': (a) => {
       device.network.isOnline = a.isOnline !== false;
+      if (!device.network.isOnline) for (const c of liveHttp) c.abort();
       return device.network;
     },
     'hostLookup/lookup': async (a) => {
@@ -337,7 +340,11 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
           const args = await readJson(req);
           if (!device.network.isOnline) throw new Error(`Failed host lookup: '${new URL(str(args, 'url')).hostname}' (No address associated with hostname)`);
           const abort = new AbortController();
-          res.on('close', () => abort.abort());
+          liveHttp.add(abort);
+          res.on('close', () => {
+            liveHttp.delete(abort);
+            abort.abort();
+          });
           const up = await deviceGet(
             {
               url: str(args, 'url'),
@@ -354,6 +361,7 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
             'x-device-headers': encodeURIComponent(JSON.stringify(up.headers)),
           });
           up.on('error', () => res.destroy());
+          abort.signal.addEventListener('abort', () => res.destroy());
           up.pipe(res);
           return;
         }
