@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MiB = 1048576;
 const work = mkdtempSync(path.join(tmpdir(), 'download-bench-'));
-const runs = 3;
+const runs = 5;
 
 function makePackage(name, size) {
   const file = path.join(work, name);

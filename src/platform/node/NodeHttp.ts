@@ -1,6 +1,7 @@
-import * as http from 'node:http';
+import type * as http from 'node:http';
 import * as https from 'node:https';
 import type { Http, HttpClient, HttpClientOptions, HttpResponse } from '../ports';
+import { plainHttpGet } from './plainHttpGet';
 
 /** Body bytes read ahead of the reader at most; the connection waits beyond that. */
 const readAheadBytes = 1048576;
@@ -67,24 +68,21 @@ function bodyOf(res: http.IncomingMessage, onDone: () => void): AsyncIterable<Ui
 }
 
 /**
- * HTTP on node:http / node:https. Each client has its own keep-alive agent, so closing it drops
- * exactly its connections. Bodies are never decompressed: the bytes arrive as sent.
+ * HTTP for Node. Plain http goes through `plainHttpGet` (one connection per request, reads into a
+ * reused buffer); https through node:https with a keep-alive agent per client, so closing a
+ * client drops exactly its connections. Bodies are never decompressed: the bytes arrive as sent.
  */
 export class NodeHttp implements Http {
   createClient(options: HttpClientOptions): HttpClient {
-    const agentOptions = { keepAlive: true, timeout: options.idleTimeoutMs };
-    const agents = { http: new http.Agent(agentOptions), https: new https.Agent(agentOptions) };
-    const live = new Set<http.ClientRequest>();
+    const agent = new https.Agent({ keepAlive: true, timeout: options.idleTimeoutMs });
+    const live = new Set<(e: Error) => void>();
     let closed = false;
 
-    const get = (url: string, headers: Record<string, string> = {}) =>
+    const getHttps = (url: string, headers: Record<string, string>) =>
       new Promise<HttpResponse>((resolve, reject) => {
-        if (closed) return reject(new Error('HTTP client closed'));
-        const isHttps = new URL(url).protocol === 'https:';
-        const req = isHttps
-          ? https.request(url, { method: 'GET', headers, agent: agents.https })
-          : http.request(url, { method: 'GET', headers, agent: agents.http });
-        live.add(req);
+        const req = https.request(url, { method: 'GET', headers, agent });
+        const destroy = (e: Error) => req.destroy(e);
+        live.add(destroy);
         let connectTimer: NodeJS.Timeout | null = null;
         if (options.connectionTimeoutMs !== undefined) {
           connectTimer = setTimeout(
@@ -100,7 +98,7 @@ export class NodeHttp implements Http {
         }
         req.on('error', (e) => {
           if (connectTimer) clearTimeout(connectTimer);
-          live.delete(req);
+          live.delete(destroy);
           reject(e);
         });
         req.on('response', (res) => {
@@ -112,20 +110,29 @@ export class NodeHttp implements Http {
               if (v === undefined) return null;
               return Array.isArray(v) ? v.join(', ') : v;
             },
-            body: bodyOf(res, () => live.delete(req)),
+            body: bodyOf(res, () => live.delete(destroy)),
           });
         });
         req.end();
       });
 
+    const get = async (url: string, headers: Record<string, string> = {}): Promise<HttpResponse> => {
+      if (closed) throw new Error('HTTP client closed');
+      const u = new URL(url);
+      if (u.protocol === 'https:') return getHttps(url, headers);
+      if (u.protocol !== 'http:') throw new Error(`Unsupported protocol: ${u.protocol}`);
+      const exchange = plainHttpGet(u, headers, options.connectionTimeoutMs, () => live.delete(exchange.destroy));
+      live.add(exchange.destroy);
+      return exchange.response;
+    };
+
     return {
       get,
       close: () => {
         closed = true;
-        for (const r of live) r.destroy(new Error('HTTP client closed'));
+        for (const destroy of [...live]) destroy(new Error('HTTP client closed'));
         live.clear();
-        agents.http.destroy();
-        agents.https.destroy();
+        agent.destroy();
       },
     };
   }
