@@ -17,11 +17,11 @@ export interface Preview {
 }
 
 /** The preview as `npm start` runs it, on free ports, with its own data folder. */
-async function startPreview(): Promise<{ preview: Preview; stop(): Promise<void> }> {
+export async function startPreview(env: Record<string, string> = {}): Promise<{ preview: Preview; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sarvik-preview-'));
   const child: ChildProcess = spawn(process.execPath, [path.join(projectDir, 'preview', 'start.mjs')], {
     cwd: projectDir,
-    env: { ...process.env, PORT: '0', SITE_PORT: '0', PREVIEW_DATA_DIR: dataDir },
+    env: { ...process.env, PORT: '0', SITE_PORT: '0', PREVIEW_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

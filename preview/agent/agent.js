@@ -139,6 +139,36 @@
     { capture: true, passive: true },
   );
 
+  // --- Cookies ------------------------------------------------------------------------------
+
+  /**
+   * A cookie the page sets takes the one form Chromium keeps for a frame of another site
+   * (SameSite=None, Secure, Partitioned; no Domain), so the site keeps its cookies as it would
+   * as the phone's only page.
+   */
+  function localCookie(text) {
+    var parts = String(text).split(';');
+    var kept = parts
+      .slice(1)
+      .map(function (a) { return a.trim(); })
+      .filter(function (a) { return a && !/^(domain|secure|samesite|partitioned)(=|$)/i.test(a); });
+    return [parts[0].trim()].concat(kept, ['SameSite=None', 'Secure', 'Partitioned']).join('; ');
+  }
+
+  var cookieProperty = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
+  if (isFramed && cookieProperty && cookieProperty.get && cookieProperty.set) {
+    Object.defineProperty(document, 'cookie', {
+      configurable: true,
+      enumerable: true,
+      get: function () {
+        return cookieProperty.get.call(document);
+      },
+      set: function (value) {
+        cookieProperty.set.call(document, localCookie(value));
+      },
+    });
+  }
+
   // --- NativeBridge -------------------------------------------------------------------------
 
   Object.defineProperty(window, 'NativeBridge', {

@@ -11,9 +11,10 @@ const projectDir = path.resolve(__dirname, '..', '..');
 
 describe('what the proxy changes in a real site', () => {
   test.each([
-    ['sid=42; Domain=shop.example.test; Path=/; Secure; HttpOnly', 'sid=42; Path=/; HttpOnly; SameSite=None; Secure'],
-    ['theme=dark; SameSite=Lax; Max-Age=60', 'theme=dark; Max-Age=60; SameSite=None; Secure'],
-    ['plain=1', 'plain=1; SameSite=None; Secure'],
+    ['sid=42; Domain=shop.example.test; Path=/; Secure; HttpOnly', 'sid=42; Path=/; HttpOnly; SameSite=None; Secure; Partitioned'],
+    ['theme=dark; SameSite=Lax; Max-Age=60', 'theme=dark; Max-Age=60; SameSite=None; Secure; Partitioned'],
+    ['plain=1', 'plain=1; SameSite=None; Secure; Partitioned'],
+    ['again=1; SameSite=None; Secure; Partitioned', 'again=1; SameSite=None; Secure; Partitioned'],
   ])('cookie %s', (cookie, local) => {
     expect(localCookie(cookie)).toBe(local);
   });
@@ -74,7 +75,7 @@ describe('a real site through the proxy', () => {
     expect(r.status).toBe(200);
     expect(r.headers['x-frame-options']).toBeUndefined();
     expect(r.headers['content-encoding']).toBeUndefined();
-    expect(r.headers['set-cookie']).toEqual(['sid=7; Path=/; HttpOnly; SameSite=None; Secure']);
+    expect(r.headers['set-cookie']).toEqual(['sid=7; Path=/; HttpOnly; SameSite=None; Secure; Partitioned']);
     const html = r.body.toString();
     expect(html).toContain('<head><script src="/__preview/agent.js"></script><script>window.x=1</script>');
     expect(html).toContain('Halo sid=7');

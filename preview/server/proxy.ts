@@ -28,14 +28,30 @@ export function frameableHeaders(headers: http.IncomingHttpHeaders): http.Outgoi
 }
 
 /**
- * A cookie of the real site, made to work on the local site origin inside the app's frame: no
- * Domain (the host differs), and SameSite=None with Secure, which Chromium accepts on the loopback
- * address and which a cookie needs to be sent from a frame of another site.
+ * A cookie made to work on the local site origin inside the app's frame: no Domain (the host
+ * differs), and SameSite=None, Secure and Partitioned: Chromium keeps a cookie of a frame of
+ * another site only in that form (Secure is accepted on the loopback address).
  */
 export function localCookie(setCookie: string): string {
   const [pair, ...attrs] = setCookie.split(';');
-  const kept = attrs.map((a) => a.trim()).filter((a) => a && !/^(domain|secure|samesite)(=|$)/i.test(a));
-  return [pair.trim(), ...kept, 'SameSite=None', 'Secure'].join('; ');
+  const kept = attrs.map((a) => a.trim()).filter((a) => a && !/^(domain|secure|samesite|partitioned)(=|$)/i.test(a));
+  return [pair.trim(), ...kept, 'SameSite=None', 'Secure', 'Partitioned'].join('; ');
+}
+
+/** Every cookie the site origin sets (demo pages, site routes, the proxy) takes the local form. */
+export function localizeSetCookie(res: ServerResponse): void {
+  const convert = (v: unknown) => (Array.isArray(v) ? v.map((c) => localCookie(String(c))) : localCookie(String(v)));
+  const setHeader = res.setHeader.bind(res);
+  res.setHeader = (name, value) => setHeader(name, String(name).toLowerCase() === 'set-cookie' ? convert(value) : value);
+  const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => ServerResponse;
+  res.writeHead = ((...args: unknown[]) => {
+    const headers = args.find((a, i) => i > 0 && a !== null && typeof a === 'object');
+    if (headers && !Array.isArray(headers)) {
+      const h = headers as Record<string, unknown>;
+      for (const k of Object.keys(h)) if (k.toLowerCase() === 'set-cookie') h[k] = convert(h[k]);
+    }
+    return writeHead(...args);
+  }) as typeof res.writeHead;
 }
 
 function decode(body: Buffer, encoding: string | undefined): Buffer {
@@ -63,8 +79,6 @@ export function proxyRequest(upstream: URL, siteOrigin: string, req: IncomingMes
   }
   const upReq = lib.request(target.href, { method: req.method, headers }, (upRes) => {
     const out = frameableHeaders(upRes.headers);
-    const cookies = upRes.headers['set-cookie'];
-    if (cookies) out['set-cookie'] = cookies.map(localCookie);
     const location = upRes.headers.location;
     if (location) {
       const abs = new URL(location, target);

@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import type { DeviceState } from './device/DeviceState';
 import type { DialogBroker } from './DialogBroker';
 import { agentScriptTag, injectFirstScript, loadErrorPage } from './htmlInjection';
-import { proxyRequest } from './proxy';
+import { localizeSetCookie, proxyRequest } from './proxy';
 import { offlineError, probe } from './reachability';
 import type { SiteRoute, SiteRouteModule } from './siteRoutes';
 import { contentType, resolveStatic } from './staticFiles';
@@ -63,6 +63,7 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
 
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const url = new URL(req.url ?? '/', o.origins.site);
+    localizeSetCookie(res);
 
     // The web view's own machinery works offline too.
     if (url.pathname === '/__preview/agent.js') {
