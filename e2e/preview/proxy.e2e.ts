@@ -37,3 +37,19 @@ test('a real site through the proxy loads in the frame and keeps its cookies', a
     await new Promise((r) => upstream.close(r));
   }
 });
+
+test('a real site that does not answer gives the offline screen, as on the phone', async ({ page, webBuild }) => {
+  void webBuild;
+  const gone = http.createServer();
+  await new Promise<void>((r) => gone.listen(0, '127.0.0.1', () => r()));
+  const goneUrl = `http://127.0.0.1:${(gone.address() as AddressInfo).port}`;
+  await new Promise((r) => gone.close(r));
+  const { preview, stop } = await startPreview({ SITE_URL: goneUrl });
+  try {
+    await page.goto(preview.appUrl);
+    await expect(page.getByTestId('offline-screen')).toBeVisible();
+    await expect(page.getByText('Koneksi Internet Terputus')).toBeVisible();
+  } finally {
+    await stop();
+  }
+});
