@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ProgressBar } from 'react-native-paper';
 import { createTestPage, flush, type TestPage } from '../testing/createTestPage';
 import { loadIconFonts } from '../testing/loadIconFonts';
 import { OverlayHost } from '../ui/OverlayHost';
@@ -75,7 +74,7 @@ describe('update dialog views', () => {
     open({}, { isDownloading: true, statusText: 'Mengunduh file pembaruan...', speedText: '1.5 MB/s', timeLeftText: 'Sisa ~15 dtk', ...state });
     expect(screen.getByText(sizeLine)).toBeTruthy();
     expect(screen.queryByText(/%$/)?.props.children ?? null).toBe(percent);
-    expect(screen.UNSAFE_getByType(ProgressBar).props.indeterminate).toBe(isIndeterminate);
+    expect(screen.getByTestId('update-progress-bar').props['aria-busy']).toBe(isIndeterminate);
     expect(screen.getByText('1.5 MB/s')).toBeTruthy();
     expect(screen.getByText('Sisa ~15 dtk')).toBeTruthy();
     expect(screen.queryByText('Perbarui Sekarang')).toBeNull();

@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { cssColor } from '../ui/cssColor';
 import { registerOverlay } from '../ui/overlayRegistry';
@@ -103,7 +102,14 @@ export function UpdateDialog({ props }: OverlayComponentProps<UpdateDialogProps,
               >
                 <Text style={styles.outlinedLabel}>Coba Lagi</Text>
               </Pressable>
-              <PrimaryButton testID="update-browser" label="Buka Browser" height={46} radius={12} style={styles.flex} onPress={actions.openBrowser} />
+              <PrimaryButton
+                testID="update-browser"
+                label="Buka Browser"
+                height={46}
+                radius={12}
+                style={[styles.flex, styles.tightButton]}
+                onPress={actions.openBrowser}
+              />
             </View>
           </View>
         ) : null}
@@ -120,13 +126,7 @@ function ProgressPanel({ s }: { s: Readonly<UpdateDialogState> }) {
         <Text style={[styles.statusText, styles.flex]}>{s.statusText}</Text>
         {s.totalBytes > 0 ? <Text style={styles.percent}>{percentText(s.progress)}</Text> : null}
       </View>
-      <ProgressBar
-        testID="update-progress-bar"
-        progress={isKnownSize ? s.progress : undefined}
-        indeterminate={!isKnownSize}
-        color={brand}
-        style={styles.bar}
-      />
+      <DownloadBar progress={s.progress} isIndeterminate={!isKnownSize} />
       <View style={styles.row}>
         <Text style={styles.sizeText}>
           {isKnownSize
@@ -143,6 +143,37 @@ function ProgressPanel({ s }: { s: Readonly<UpdateDialogState> }) {
           {s.timeLeftText !== '' ? <Text style={styles.timeLeft}>{s.timeLeftText}</Text> : null}
         </View>
       </View>
+    </View>
+  );
+}
+
+/** A 10-high bar with rounded ends: the share received, or a running segment while the size is unknown. */
+function DownloadBar({ progress, isIndeterminate }: { progress: number; isIndeterminate: boolean }) {
+  const slide = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (!isIndeterminate) return;
+    const loop = Animated.loop(Animated.timing(slide, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: false }));
+    loop.start();
+    return () => loop.stop();
+  }, [isIndeterminate, slide]);
+  const share = Math.min(1, Math.max(0, progress));
+  return (
+    <View
+      testID="update-progress-bar"
+      role="progressbar"
+      aria-busy={isIndeterminate}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={isIndeterminate ? undefined : Math.trunc(share * 100)}
+      style={styles.bar}
+    >
+      {isIndeterminate ? (
+        <Animated.View
+          style={[styles.barFill, styles.barRunner, { left: slide.interpolate({ inputRange: [0, 1], outputRange: ['-35%', '100%'] }) }]}
+        />
+      ) : (
+        <View style={[styles.barFill, { width: `${share * 100}%` }]} />
+      )}
     </View>
   );
 }
@@ -211,6 +242,7 @@ const styles = StyleSheet.create({
   failureTitle: { color: red, fontWeight: '800', marginBottom: 4 },
   failureText: { color: '#7F1D1D', fontSize: 13, lineHeight: 18 },
   buttonRow: { flexDirection: 'row', gap: 10 },
+  tightButton: { paddingHorizontal: 8 },
   outlined: { height: 46, borderRadius: 12, borderWidth: 1.5, borderColor: brand, alignItems: 'center', justifyContent: 'center' },
   outlinedLabel: { color: brand, fontWeight: '700', fontSize: 15 },
   progressBox: { backgroundColor: '#F3F4F6', borderRadius: 14, padding: 14, gap: 10 },
@@ -218,7 +250,9 @@ const styles = StyleSheet.create({
   rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   statusText: { color: brand, fontWeight: '700', fontSize: 14 },
   percent: { color: brand, fontWeight: '800', fontSize: 14, marginLeft: 8 },
-  bar: { height: 10, borderRadius: 5, backgroundColor: '#E5E7EB' },
+  bar: { height: 10, borderRadius: 5, backgroundColor: '#E5E7EB', overflow: 'hidden' },
+  barFill: { height: 10, borderRadius: 5, backgroundColor: brand },
+  barRunner: { position: 'absolute', top: 0, width: '35%' },
   sizeText: { color: '#374151', fontSize: 12 },
   speedBadge: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#DBEAFE', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, gap: 2 },
   speedText: { color: '#1D4ED8', fontSize: 11, fontWeight: '700' },
