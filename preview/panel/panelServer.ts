@@ -6,6 +6,8 @@ import type { InspectorLog } from '../server/device/InspectorLog';
 import { PathOutsidePhoneError } from '../server/device/files';
 import { contentType, resolveStatic } from '../server/staticFiles';
 
+const rawBodyCalls = new Set(['print/job', 'files/write', 'files/append']);
+
 type DeviceHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
 
 export interface PanelServerOptions {
@@ -140,7 +142,9 @@ export function createPanelServer(o: PanelServerOptions) {
           device.changed('updater');
         }
       }
-      return await o.deviceRpc(req, res, url);
+      await o.deviceRpc(req, res, url);
+      // Calls with a raw body do not announce themselves; the panel shows their files.
+      if (req.method === 'POST' && rawBodyCalls.has(name)) device.changed(name.split('/')[0]);
     } catch (e) {
       if (res.headersSent) return void res.destroy();
       const status = e instanceof PathOutsidePhoneError ? 403 : e instanceof SyntaxError || e instanceof TypeError ? 400 : (e as NodeJS.ErrnoException).code === 'ENOENT' ? 404 : 500;

@@ -353,13 +353,22 @@
   });
   textFilter.addEventListener('input', function () { drawInspector(); });
 
+  /** Long texts (receipt pictures as data URLs) are cut in the list; the row's details hold them whole. */
+  function clip(text, max) {
+    return text.length > max ? text.slice(0, max) + '\u2026 (' + text.length + ' chars)' : text;
+  }
+  function clippedMembers(members) {
+    var out = {};
+    Object.keys(members || {}).forEach(function (k) { out[k] = typeof members[k] === 'string' ? clip(members[k], 80) : members[k]; });
+    return JSON.stringify(out);
+  }
   function summary(e) {
     switch (e.kind) {
-      case 'message': return JSON.stringify(e.message) + '  from ' + e.origin;
+      case 'message': return clip(JSON.stringify(e.message), 300) + '  from ' + e.origin;
       case 'reading': {
         var r = e.reading || {};
         var after = r.jsonError ? '  (not JSON: ' + r.jsonError + ')' : '';
-        if (r.kind === 'action') return 'action ' + r.action + ' ' + JSON.stringify(r.members);
+        if (r.kind === 'action') return 'action ' + r.action + ' ' + clippedMembers(r.members);
         if (r.kind === 'plainWord') return 'plain word \u2192 ' + r.word + after;
         return 'dropped: ' + r.reason + after;
       }
@@ -368,7 +377,7 @@
         if (e.length > 2000) return 'long script, likely the client script injection (' + e.length + ' chars)';
         return e.script + '  (' + e.length + ' chars)';
       case 'navigation': return e.decision + '  ' + e.url + '  [rule ' + e.rule + ']';
-      default: return e.line;
+      default: return clip(String(e.line), 600);
     }
   }
   function row(e) {
