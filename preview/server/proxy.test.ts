@@ -1,13 +1,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { Readable } from 'node:stream';
 import * as zlib from 'node:zlib';
 import { startDeviceServer, type RunningDeviceServer } from './DeviceServer';
 import { injectFirstScript } from './htmlInjection';
-import { frameableHeaders, localCookie } from './proxy';
+import { frameableHeaders, loadErrorFor, localCookie, localLink } from './proxy';
+import { HeadRewriter } from './proxyHtml';
+import { framePolicy, frameMetaPolicies, type AgentAllowance } from './proxyPolicy';
 import { listenOnLoopback, request } from './testHttp';
 
 const projectDir = path.resolve(__dirname, '..', '..');
+const agent: AgentAllowance = { nonce: 'N0', agentUrl: 'http://127.0.0.1:1/__preview/agent.js', dialogUrl: 'http://127.0.0.1:1/__preview/dialog' };
+const A = agent.agentUrl;
+const D = agent.dialogUrl;
 
 describe('what the proxy changes in a real site', () => {
   test.each([
@@ -15,14 +22,29 @@ describe('what the proxy changes in a real site', () => {
     ['theme=dark; SameSite=Lax; Max-Age=60', 'theme=dark; Max-Age=60; SameSite=None; Secure; Partitioned'],
     ['plain=1', 'plain=1; SameSite=None; Secure; Partitioned'],
     ['again=1; SameSite=None; Secure; Partitioned', 'again=1; SameSite=None; Secure; Partitioned'],
+    ['__Host-s=1; Path=/; Secure; SameSite=Strict', '__Host-s=1; Path=/; SameSite=None; Secure; Partitioned'],
   ])('cookie %s', (cookie, local) => {
     expect(localCookie(cookie)).toBe(local);
+  });
+
+  test.each<[string, string | null]>([
+    ["default-src 'self'; frame-ancestors 'none'; img-src *", `default-src 'self' ${A} 'unsafe-eval' ${D}; img-src *`],
+    // The site's nonces: the agent takes a nonce too ('strict-dynamic' would ignore an address).
+    ["script-src 'nonce-abc' 'strict-dynamic'; object-src 'none'", `script-src 'nonce-abc' 'strict-dynamic' 'nonce-N0' 'unsafe-eval'; object-src 'none'`],
+    // Without nonces a nonce would switch the site's 'unsafe-inline' off: the agent's address instead.
+    ["script-src 'self' 'unsafe-inline'; connect-src https://api.example.test", `script-src 'self' 'unsafe-inline' ${A} 'unsafe-eval'; connect-src https://api.example.test ${D}`],
+    ["script-src 'none'", `script-src ${A} 'unsafe-eval'`],
+    ["script-src-elem 'sha256-xyz'; script-src 'self' 'unsafe-eval'", `script-src-elem 'sha256-xyz' 'nonce-N0'; script-src 'self' 'unsafe-eval'`],
+    ['img-src *; FRAME-ANCESTORS https://x.test', 'img-src *'],
+    ["frame-ancestors 'none'", null],
+  ])('policy %s', (policy, expected) => {
+    expect(framePolicy(policy, agent)).toBe(expected);
   });
 
   test('frame-blocking headers go, other policies stay', () => {
     const out = frameableHeaders({
       'x-frame-options': 'DENY',
-      'content-security-policy': "default-src 'self'; frame-ancestors 'none'; img-src *",
+      'content-security-policy': "default-src 'self'; frame-ancestors 'none'; img-src *, frame-ancestors 'self'",
       'content-security-policy-report-only': "frame-ancestors 'self'",
       'cache-control': 'no-store',
     });
@@ -32,6 +54,32 @@ describe('what the proxy changes in a real site', () => {
     expect(out['cache-control']).toBe('no-store');
   });
 
+  test('a policy in a meta tag of the page is changed the same way, quoting kept', () => {
+    const html = `<head><meta http-equiv="Content-Security-Policy" content="script-src 'nonce-a'; frame-ancestors 'none'"><meta name="x" content="y"></head>`;
+    expect(frameMetaPolicies(html, agent)).toBe(
+      `<head><meta http-equiv="Content-Security-Policy" content="script-src 'nonce-a' 'nonce-N0' 'unsafe-eval'"><meta name="x" content="y"></head>`,
+    );
+  });
+
+  test.each([
+    ['https://shop.example.test/akun?x=1#top', 'http://127.0.0.1:1/akun?x=1#top'],
+    ['/masuk', 'http://127.0.0.1:1/masuk'],
+    ['https://bank.example.test/pay', 'https://bank.example.test/pay'],
+    ['http://shop.example.test/akun', 'http://shop.example.test/akun'],
+  ])('link %s', (link, local) => {
+    expect(localLink(link, new URL('https://shop.example.test'), 'http://127.0.0.1:1')).toBe(local);
+  });
+
+  test.each([
+    ['ECONNREFUSED', -6, 'net::ERR_CONNECTION_REFUSED'],
+    ['ENOTFOUND', -2, 'net::ERR_NAME_NOT_RESOLVED'],
+    ['ETIMEDOUT', -8, 'net::ERR_CONNECTION_TIMED_OUT'],
+    ['DEPTH_ZERO_SELF_SIGNED_CERT', -11, 'net::ERR_CERT_AUTHORITY_INVALID (DEPTH_ZERO_SELF_SIGNED_CERT)'],
+  ])('an unreachable site (%s) is the web view error %d', (code, expected, description) => {
+    const e = Object.assign(new Error(code), { code });
+    expect(loadErrorFor(e, 'http://127.0.0.1:1/')).toEqual({ code: expected, description, url: 'http://127.0.0.1:1/' });
+  });
+
   test.each([
     ['<!doctype html><html><head><title>x</title><script>1</script></head></html>', '<!doctype html><html><head><S></S><title>x</title><script>1</script></head></html>'],
     ['<HTML lang="id"><body><script>1</script></body></HTML>', '<HTML lang="id"><S></S><body><script>1</script></body></HTML>'],
@@ -39,57 +87,126 @@ describe('what the proxy changes in a real site', () => {
   ])('the agent goes before any other script: %s', (html, expected) => {
     expect(injectFirstScript(html, '<S></S>')).toBe(expected);
   });
+
+  test('a page streamed in small pieces gets the agent once, its bytes otherwise unchanged', async () => {
+    // windows-1252 "café", a <head> cut across pieces, and a body longer than what is held back.
+    const page = Buffer.concat([Buffer.from('<html><he'), Buffer.from('ad><title>caf'), Buffer.from([0xe9]), Buffer.from('</title></head><body>'), Buffer.alloc(200_000, 'x'), Buffer.from('</body></html>')]);
+    const pieces = Array.from({ length: Math.ceil(page.length / 7) }, (_, i) => page.subarray(i * 7, i * 7 + 7));
+    const out: Buffer[] = [];
+    for await (const c of Readable.from(pieces).pipe(new HeadRewriter((head) => injectFirstScript(head, '<S></S>')))) out.push(c as Buffer);
+    const expected = Buffer.concat([Buffer.from('<html><head><S></S>'), page.subarray('<html><head>'.length)]);
+    expect(Buffer.concat(out).equals(expected)).toBe(true);
+  });
 });
 
 describe('a real site through the proxy', () => {
   let upstream: Awaited<ReturnType<typeof listenOnLoopback>>;
   let server: RunningDeviceServer;
   let dataDir: string;
+  const seen: http.IncomingHttpHeaders[] = [];
+  let releaseSlow: () => void = () => {};
+  const logo = zlib.gzipSync(Buffer.alloc(5000, 7));
 
   beforeAll(async () => {
     upstream = await listenOnLoopback((req, res) => {
-      if (req.url === '/redirect') {
-        res.writeHead(302, { location: `http://${req.headers.host}/account` }).end();
-        return;
+      seen.push(req.headers);
+      const host = `http://${req.headers.host}`;
+      switch (req.url) {
+        case '/redirect':
+          res.writeHead(302, { location: `${host}/account`, refresh: `0; url=${host}/later` }).end();
+          return;
+        case '/logo.png':
+          res.writeHead(200, { 'content-type': 'image/png', 'content-encoding': 'gzip', 'content-length': logo.length, etag: '"l1"' });
+          res.end(logo);
+          return;
+        case '/fragment':
+          res.writeHead(200, { 'content-type': 'text/html' });
+          res.end('<li>part</li>');
+          return;
+        case '/slow':
+          res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+          res.write('<!doctype html><html><head><title>s</title></head><body>');
+          releaseSlow = () => res.end('done</body></html>');
+          return;
+        case '/order':
+          req.pipe(res);
+          return;
       }
-      const html = zlib.gzipSync(Buffer.from(`<!doctype html><html><head><script>window.x=1</script></head><body>Halo ${req.headers.cookie ?? ''}</body></html>`));
+      const html = Buffer.from(`<!doctype html><html><head><script>window.x=1</script></head><body>Halo ${req.headers.cookie ?? ''}</body></html>`);
+      const isBrotli = req.url === '/br';
       res.writeHead(200, {
         'content-type': 'text/html; charset=utf-8',
-        'content-encoding': 'gzip',
+        'content-encoding': isBrotli ? 'br' : 'gzip',
         'x-frame-options': 'SAMEORIGIN',
+        'content-security-policy': "script-src 'nonce-site1'; frame-ancestors 'none'",
+        etag: '"p1"',
         'set-cookie': ['sid=7; Domain=shop.example.test; Path=/; Secure; HttpOnly'],
       });
-      res.end(html);
+      res.end(isBrotli ? zlib.brotliCompressSync(html) : zlib.gzipSync(html));
     });
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'sarvik-proxy-'));
     server = await startDeviceServer({ port: 0, sitePort: 0, siteUrl: upstream.url, dataDir, distDir: path.join(dataDir, 'no-build'), projectDir, log: () => {} });
   });
   afterAll(async () => {
+    releaseSlow();
     await server.close();
     await upstream.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  test('a page arrives decoded, frameable, with its cookie made local and the agent first', async () => {
-    const r = await request(`${server.siteUrl}/`, { headers: { cookie: 'sid=7', 'accept-encoding': 'gzip' } });
+  test.each(['/', '/br'])('page %s arrives decoded, frameable, its cookie made local, the agent first with a nonce the policy allows', async (pagePath) => {
+    const r = await request(`${server.siteUrl}${pagePath}`, {
+      headers: { cookie: 'sid=7', 'accept-encoding': 'gzip, br, zstd', 'sec-fetch-dest': 'iframe', 'if-none-match': '"p1"' },
+    });
     expect(r.status).toBe(200);
+    expect(seen.at(-1)!['accept-encoding']).toBe('gzip, deflate, br');
+    expect(seen.at(-1)!['if-none-match']).toBeUndefined();
     expect(r.headers['x-frame-options']).toBeUndefined();
     expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.headers.etag).toBeUndefined();
     expect(r.headers['set-cookie']).toEqual(['sid=7; Path=/; HttpOnly; SameSite=None; Secure; Partitioned']);
+    const nonce = /^script-src 'nonce-site1' 'nonce-([^']+)' 'unsafe-eval'$/.exec(String(r.headers['content-security-policy']))?.[1];
+    expect(nonce).toBeDefined();
     const html = r.body.toString();
-    expect(html).toContain('<head><script src="/__preview/agent.js"></script><script>window.x=1</script>');
+    expect(html).toContain(`<head><script nonce="${nonce}" src="/__preview/agent.js"></script><script>window.x=1</script>`);
     expect(html).toContain('Halo sid=7');
+  });
+
+  test('other bodies pass untouched: still coded, same length and validators, no agent', async () => {
+    const image = await request(`${server.siteUrl}/logo.png`, { headers: { 'accept-encoding': 'gzip', 'sec-fetch-dest': 'image' } });
+    expect(image.headers['content-encoding']).toBe('gzip');
+    expect(image.headers['content-length']).toBe(String(logo.length));
+    expect(image.headers.etag).toBe('"l1"');
+    expect(image.body.equals(logo)).toBe(true);
+    const fragment = await request(`${server.siteUrl}/fragment`, { headers: { 'sec-fetch-dest': 'empty' } });
+    expect(fragment.body.toString()).toBe('<li>part</li>');
+  });
+
+  test('the start of a page arrives before the site has sent all of it', async () => {
+    const first = await new Promise<string>((resolve, reject) => {
+      http.get(`${server.siteUrl}/slow`, { headers: { 'sec-fetch-dest': 'document' } }, (res) => res.once('data', (c: Buffer) => resolve(c.toString()))).on('error', reject);
+    });
+    expect(first).toContain('<head><script nonce=');
+    releaseSlow();
   });
 
   test("a redirect to the site's own origin stays on the local origin", async () => {
     const r = await request(`${server.siteUrl}/redirect`);
     expect(r.status).toBe(302);
     expect(r.headers.location).toBe(`${server.siteUrl}/account`);
+    expect(r.headers.refresh).toBe(`0; url=${server.siteUrl}/later`);
+  });
+
+  test('a form post reaches the site whole, with its origin turned to the real one', async () => {
+    const r = await request(`${server.siteUrl}/order`, { method: 'POST', headers: { origin: server.siteUrl, 'content-type': 'text/plain' }, body: 'nominal=10000' });
+    expect(r.body.toString()).toBe('nominal=10000');
+    expect(seen.at(-1)!.origin).toBe(upstream.url);
+    expect(seen.at(-1)!.host).toBe(new URL(upstream.url).host);
   });
 });
 
 describe('a real site that does not answer', () => {
-  test('a page load gets the error page that the agent reports as a main-frame error', async () => {
+  test('a page load gets the error page that the agent reports as a main-frame error; other requests fail', async () => {
     const dead = await listenOnLoopback(() => {});
     const deadUrl = dead.url;
     await dead.close();
@@ -98,7 +215,7 @@ describe('a real site that does not answer', () => {
     try {
       const page = await request(`${server.siteUrl}/beli`, { headers: { 'sec-fetch-dest': 'iframe' } });
       const html = page.body.toString();
-      expect(html).toMatch(/<meta name="sarvik-preview-load-error" content="[^"]*net::ERR_CONNECTION_REFUSED/);
+      expect(html).toMatch(/<meta name="sarvik-preview-load-error" content="[^"]*-6[^"]*net::ERR_CONNECTION_REFUSED/);
       expect(html).toContain(`${server.siteUrl}/beli`);
       await expect(request(`${server.siteUrl}/logo.png`, { headers: { 'sec-fetch-dest': 'image' } })).rejects.toThrow();
     } finally {

@@ -1,31 +1,14 @@
+import { randomBytes } from 'node:crypto';
 import * as http from 'node:http';
 import * as https from 'node:https';
-import * as zlib from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { agentScriptTag, injectFirstScript, loadErrorPage } from './htmlInjection';
-import { probe, ERROR_CONNECT } from './reachability';
+import { pipeline } from 'node:stream';
+import { agentScriptTag, injectFirstScript, loadErrorPage, type LoadError } from './htmlInjection';
+import { DECODABLE_ENCODINGS, HeadRewriter, decoderFor } from './proxyHtml';
+import { frameableHeaders, frameMetaPolicies, type AgentAllowance } from './proxyPolicy';
+import { ERROR_CONNECT, ERROR_HOST_LOOKUP, ERROR_TIMEOUT } from './reachability';
 
-/** Drops what would stop the site from showing in the app's frame. */
-export function frameableHeaders(headers: http.IncomingHttpHeaders): http.OutgoingHttpHeaders {
-  const out: http.OutgoingHttpHeaders = { ...headers };
-  delete out['x-frame-options'];
-  for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
-    const v = out[name];
-    if (v === undefined) continue;
-    const kept = (Array.isArray(v) ? v : [v])
-      .map((policy) =>
-        String(policy)
-          .split(';')
-          .filter((d) => d.trim().split(/\s+/)[0]?.toLowerCase() !== 'frame-ancestors')
-          .join(';')
-          .trim(),
-      )
-      .filter((p) => p.replace(/;/g, '').trim() !== '');
-    if (kept.length === 0) delete out[name];
-    else out[name] = kept;
-  }
-  return out;
-}
+export { frameableHeaders } from './proxyPolicy';
 
 /**
  * A cookie made to work on the local site origin inside the app's frame: no Domain (the host
@@ -54,75 +37,127 @@ export function localizeSetCookie(res: ServerResponse): void {
   }) as typeof res.writeHead;
 }
 
-function decode(body: Buffer, encoding: string | undefined): Buffer {
-  switch ((encoding ?? '').toLowerCase()) {
-    case 'gzip':
-    case 'x-gzip':
-      return zlib.gunzipSync(body);
-    case 'deflate':
-      return zlib.inflateSync(body);
-    case 'br':
-      return zlib.brotliDecompressSync(body);
-    default:
-      return body;
-  }
+// The phone web view's code for a failed TLS handshake or certificate.
+const ERROR_FAILED_SSL_HANDSHAKE = -11;
+
+/** Headers of one connection only, never passed on. */
+const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-connection', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade'];
+
+function withoutHopByHop<T extends http.IncomingHttpHeaders | http.OutgoingHttpHeaders>(headers: T): T {
+  const out = { ...headers };
+  const listed = String(headers.connection ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  for (const name of [...HOP_BY_HOP, ...listed]) delete out[name];
+  return out;
 }
 
-/** Plain reverse proxy from the local site origin to `upstream`, the agent put into its pages. */
-export function proxyRequest(upstream: URL, siteOrigin: string, req: IncomingMessage, res: ServerResponse): void {
-  const target = new URL(req.url ?? '/', upstream);
+function isDocumentRequest(req: IncomingMessage): boolean {
+  return /^(document|iframe|frame)$/.test(String(req.headers['sec-fetch-dest'] ?? ''));
+}
+
+/** A page load the proxy puts the agent into: HTML with a whole body, to a page load or a plain client. */
+function isPageResponse(req: IncomingMessage, upRes: IncomingMessage): boolean {
+  const dest = req.headers['sec-fetch-dest'];
+  if (dest !== undefined && !isDocumentRequest(req)) return false;
+  if (req.method === 'HEAD' || ![200, 201, 202, 203, 400, 401, 403, 404, 410, 500, 502, 503].includes(upRes.statusCode ?? 0)) return false;
+  return /^\s*(text\/html|application\/xhtml\+xml)/i.test(String(upRes.headers['content-type'] ?? ''));
+}
+
+/** What the phone's web view reports when the site cannot be reached. */
+export function loadErrorFor(e: NodeJS.ErrnoException, url: string): LoadError {
+  const code = e.code ?? '';
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return { code: ERROR_HOST_LOOKUP, description: 'net::ERR_NAME_NOT_RESOLVED', url };
+  if (code === 'ECONNREFUSED') return { code: ERROR_CONNECT, description: 'net::ERR_CONNECTION_REFUSED', url };
+  if (code === 'ETIMEDOUT') return { code: ERROR_TIMEOUT, description: 'net::ERR_CONNECTION_TIMED_OUT', url };
+  if (code === 'ECONNRESET') return { code: ERROR_CONNECT, description: 'net::ERR_CONNECTION_RESET', url };
+  if (/CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code)) return { code: ERROR_FAILED_SSL_HANDSHAKE, description: `net::ERR_CERT_AUTHORITY_INVALID (${code})`, url };
+  return { code: ERROR_CONNECT, description: `net::ERR_FAILED (${code || e.message})`, url };
+}
+
+/** A link of the real site turned to the same place on the local origin; other links unchanged. */
+export function localLink(link: string, upstream: URL, siteOrigin: string, base: URL = upstream): string {
+  let abs: URL;
+  try {
+    abs = new URL(link, base);
+  } catch {
+    return link;
+  }
+  return abs.origin === upstream.origin ? siteOrigin + abs.pathname + abs.search + abs.hash : link;
+}
+
+export interface ProxyOptions {
+  log?(line: string): void;
+}
+
+/**
+ * Reverse proxy from the local site origin to the real site at `upstream` (only its origin is
+ * used; paths stay as the page asks for them). Pages get the agent first; every other body
+ * streams through untouched.
+ */
+export function proxyRequest(upstream: URL, siteOrigin: string, req: IncomingMessage, res: ServerResponse, o: ProxyOptions = {}): void {
+  const target = new URL(req.url ?? '/', upstream.origin);
   const lib = target.protocol === 'https:' ? https : http;
-  const headers: http.OutgoingHttpHeaders = { ...req.headers, host: target.host };
+  const isDocument = isDocumentRequest(req);
+  const headers: http.OutgoingHttpHeaders = withoutHopByHop(req.headers);
+  headers.host = target.host;
   for (const name of ['origin', 'referer'] as const) {
     const v = req.headers[name];
-    if (typeof v === 'string' && v.startsWith(siteOrigin)) headers[name] = upstream.origin + v.slice(siteOrigin.length);
+    if (typeof v === 'string' && (v === siteOrigin || v.startsWith(`${siteOrigin}/`))) headers[name] = upstream.origin + v.slice(siteOrigin.length);
   }
+  if (isDocument) {
+    // A page always comes whole and in a coding the proxy can undo: it is rewritten on the way.
+    headers['accept-encoding'] = DECODABLE_ENCODINGS;
+    delete headers['if-none-match'];
+    delete headers['if-modified-since'];
+  }
+
   const upReq = lib.request(target.href, { method: req.method, headers }, (upRes) => {
-    const out = frameableHeaders(upRes.headers);
-    const location = upRes.headers.location;
-    if (location) {
-      const abs = new URL(location, target);
-      if (abs.origin === upstream.origin) out.location = siteOrigin + abs.pathname + abs.search + abs.hash;
-    }
-    const isHtml = /^text\/html/i.test(String(upRes.headers['content-type'] ?? ''));
-    if (!isHtml || req.method === 'HEAD') {
+    const isPage = isPageResponse(req, upRes);
+    const agent: AgentAllowance = {
+      nonce: randomBytes(16).toString('base64'),
+      agentUrl: `${siteOrigin}/__preview/agent.js`,
+      dialogUrl: `${siteOrigin}/__preview/dialog`,
+    };
+    const out = withoutHopByHop(frameableHeaders(upRes.headers, isPage ? agent : undefined));
+    if (upRes.headers.location) out.location = localLink(upRes.headers.location, upstream, siteOrigin, target);
+    const refresh = upRes.headers.refresh;
+    if (typeof refresh === 'string') out.refresh = refresh.replace(/(url\s*=\s*['"]?)([^'"\s]+)/i, (_m, lead: string, link: string) => lead + localLink(link, upstream, siteOrigin, target));
+    if (upRes.headers['set-cookie']) out['set-cookie'] = upRes.headers['set-cookie'].map(localCookie);
+
+    const decoder = isPage ? decoderFor(upRes.headers['content-encoding']) : null;
+    if (!isPage || decoder === undefined) {
+      if (isPage) o.log?.(`Proxy: ${target.href} comes in the coding "${upRes.headers['content-encoding']}", passed on without the agent`);
       res.writeHead(upRes.statusCode ?? 502, out);
-      upRes.pipe(res);
+      pipeline(upRes, res, () => {});
       return;
     }
-    const chunks: Buffer[] = [];
-    upRes.on('data', (c: Buffer) => chunks.push(c));
-    upRes.on('error', () => res.destroy());
-    upRes.on('end', () => {
-      let html: string;
-      try {
-        html = decode(Buffer.concat(chunks), upRes.headers['content-encoding'] as string | undefined).toString('utf8');
-      } catch {
-        res.destroy();
-        return;
-      }
-      const body = Buffer.from(injectFirstScript(html, agentScriptTag()), 'utf8');
-      delete out['content-encoding'];
-      delete out['transfer-encoding'];
-      out['content-length'] = body.length;
-      res.writeHead(upRes.statusCode ?? 502, out);
-      res.end(body);
-    });
+    // The body changes: its length, coding and validators no longer describe it.
+    for (const name of ['content-length', 'content-encoding', 'etag', 'last-modified', 'content-md5']) delete out[name];
+    res.writeHead(upRes.statusCode ?? 502, out);
+    const tag = agentScriptTag().replace('<script ', `<script nonce="${agent.nonce}" `);
+    const rewriter = new HeadRewriter((head) => injectFirstScript(frameMetaPolicies(head, agent), tag));
+    const onEnd = (e: NodeJS.ErrnoException | null) => {
+      if (e && e.code !== 'ERR_STREAM_PREMATURE_CLOSE') o.log?.(`Proxy: ${target.href} could not be passed on: ${e.message}`);
+    };
+    if (decoder) pipeline(upRes, decoder, rewriter, res, onEnd);
+    else pipeline(upRes, rewriter, res, onEnd);
   });
-  upReq.on('error', async (e: NodeJS.ErrnoException) => {
-    if (res.headersSent) {
+  upReq.on('error', (e: NodeJS.ErrnoException) => {
+    if (res.headersSent || !isDocument) {
       res.destroy();
       return;
     }
-    const pageUrl = siteOrigin + (req.url ?? '/');
-    const isDocument = /^(document|iframe)$/.test(String(req.headers['sec-fetch-dest'] ?? ''));
-    if (!isDocument) {
-      res.destroy();
-      return;
-    }
-    const error = (await probe(upstream.href, 3000)) ?? { code: ERROR_CONNECT, description: `net::ERR_FAILED (${e.code ?? e.message})`, url: pageUrl };
+    const error = loadErrorFor(e, siteOrigin + (req.url ?? '/'));
+    o.log?.(`Proxy: ${target.href} cannot be reached: ${error.description}`);
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-    res.end(loadErrorPage({ ...error, url: pageUrl }));
+    res.end(loadErrorPage(error));
   });
+  // A page that goes away (a closed frame, a stopped download) ends the upstream request too.
+  res.on('close', () => {
+    if (!res.writableFinished) upReq.destroy();
+  });
+  // Not a pipeline: a failed upstream request must leave the page's connection open for the error page.
   req.pipe(upReq);
 }
