@@ -1,10 +1,10 @@
 // The download engine (NodeHttp + NodeFileSystem) against curl, both fetching the same package
-// from one local node:http server in the same run, and the engine process's memory while it runs.
+// from one local node:http server (its own process) in the same run, and the engine process's
+// memory while it runs.
 import { build } from 'esbuild';
 import { spawn } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync, createReadStream } from 'node:fs';
-import * as http from 'node:http';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,15 +61,32 @@ await build({
   logLevel: 'silent',
 });
 
-const packages = new Map();
-const server = http.createServer((req, res) => {
-  const file = packages.get(req.url);
-  if (!file) return void res.writeHead(404).end();
-  res.writeHead(200, { 'content-length': statSync(file).size, 'content-type': 'application/vnd.android.package-archive' });
-  createReadStream(file, { highWaterMark: 256 * 1024 }).pipe(res);
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const base = `http://127.0.0.1:${server.address().port}`;
+// The server runs in its own process, so neither client competes with it for this event loop.
+const serverProcess = spawn(
+  process.execPath,
+  [
+    '--input-type=module',
+    '-e',
+    `
+      import * as http from 'node:http';
+      import { createReadStream, statSync } from 'node:fs';
+      import path from 'node:path';
+      const dir = process.argv[1];
+      const server = http.createServer((req, res) => {
+        const file = path.join(dir, path.basename(req.url));
+        let size;
+        try { size = statSync(file).size; } catch { return void res.writeHead(404).end(); }
+        res.writeHead(200, { 'content-length': size, 'content-type': 'application/vnd.android.package-archive' });
+        createReadStream(file, { highWaterMark: 256 * 1024 }).pipe(res);
+      });
+      server.listen(0, '127.0.0.1', () => process.stdout.write(server.address().port + '\\n'));
+    `,
+    work,
+  ],
+  { stdio: ['ignore', 'pipe', 'inherit'] },
+);
+const port = await new Promise((resolve) => serverProcess.stdout.once('data', (d) => resolve(Number(String(d).trim()))));
+const base = `http://127.0.0.1:${port}`;
 
 function rssBytes(pid) {
   try {
@@ -128,7 +145,7 @@ try {
   for (const sizeMiB of [64, 256]) {
     const size = sizeMiB * MiB;
     const url = `${base}/p${sizeMiB}.apk`;
-    packages.set(`/p${sizeMiB}.apk`, makePackage(`p${sizeMiB}.apk`, size));
+    makePackage(`p${sizeMiB}.apk`, size);
     const engine = [];
     const curl = [];
     for (let i = 0; i < runs; i++) {
@@ -150,6 +167,6 @@ try {
   console.log(`download_engine_throughput: ${r256.engineMiBps.toFixed(0)} MiB/s (goal none, curl: ${r256.curlMiBps.toFixed(0)} MiB/s)`);
   console.log(`download_redraws_256mib: ${r256.redraws} redraws (goal <= one per 120 ms plus a few)`);
 } finally {
-  server.close();
+  serverProcess.kill();
   rmSync(work, { recursive: true, force: true });
 }

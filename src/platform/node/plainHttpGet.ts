@@ -4,7 +4,9 @@ import type { HttpResponse } from '../ports';
 /** One socket read at most; the read buffer is reused for every read of the connection. */
 const readBufferBytes = 64 * 1024;
 /** Body bytes read ahead of the reader at most; the connection waits beyond that. */
-const readAheadBytes = 1024 * 1024;
+const readAheadBytes = 4 * 1024 * 1024;
+/** The most a chunk holds, so the connection goes on reading while the reader works on one. */
+const maxChunkBytes = 256 * 1024;
 const maxHeadBytes = 64 * 1024;
 
 /** Bytes between the socket and the reader, in one fixed buffer. */
@@ -24,9 +26,9 @@ class ByteRing {
     if (first < b.length) this.bytes.set(b.subarray(first), 0);
     this.size += b.length;
   }
-  /** The longest run of stored bytes that lies in one piece. */
+  /** The next stored bytes that lie in one piece, up to a chunk's size. */
   peek(): Buffer {
-    return this.bytes.subarray(this.start, this.start + Math.min(this.size, this.bytes.length - this.start));
+    return this.bytes.subarray(this.start, this.start + Math.min(this.size, this.bytes.length - this.start, maxChunkBytes));
   }
   release(n: number): void {
     this.start = (this.start + n) % this.bytes.length;
