@@ -293,6 +293,11 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
       device.app.isClosed = false;
       return null;
     },
+    /** The site origin switched to a real site through the proxy ({url}), or back to the demo site. */
+    'site/set': (a) => {
+      device.site.set(a.url === null || a.url === undefined ? null : str(a, 'url'));
+      return device.site.snapshot();
+    },
     'app/exit': () => {
       device.app.isClosed = true;
       device.app.exits++;

@@ -9,7 +9,7 @@ import { injectFirstScript } from './htmlInjection';
 import { frameableHeaders, loadErrorFor, localCookie, localLink } from './proxy';
 import { HeadRewriter } from './proxyHtml';
 import { framePolicy, frameMetaPolicies, type AgentAllowance } from './proxyPolicy';
-import { listenOnLoopback, request } from './testHttp';
+import { callDevice, listenOnLoopback, request } from './testHttp';
 
 const projectDir = path.resolve(__dirname, '..', '..');
 const agent: AgentAllowance = { nonce: 'N0', agentUrl: 'http://127.0.0.1:1/__preview/agent.js', dialogUrl: 'http://127.0.0.1:1/__preview/dialog' };
@@ -220,6 +220,41 @@ describe('a real site that does not answer', () => {
       await expect(request(`${server.siteUrl}/logo.png`, { headers: { 'sec-fetch-dest': 'image' } })).rejects.toThrow();
     } finally {
       await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('switching the site at run time', () => {
+  test('from the demo site to a real site, whose own paths win over the demo ones, and back', async () => {
+    const real = await listenOnLoopback((req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(`<html><head></head><body>real ${req.url}</body></html>`);
+    });
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sarvik-proxy-'));
+    const server = await startDeviceServer({ port: 0, sitePort: 0, siteUrl: null, dataDir, distDir: dataDir, projectDir, log: () => {} });
+    const page = async (p: string) => (await request(`${server.siteUrl}${p}`, { headers: { 'sec-fetch-dest': 'iframe' } })).body.toString();
+    try {
+      expect(await page('/')).toContain('Beranda Demo Sarvik Tuno');
+      const switched = await callDevice(server.appUrl, 'site/set', { url: `${real.url}/ignored/path` });
+      expect(JSON.parse(switched.body.toString())).toEqual({ value: { url: real.url, isDemo: false } });
+      expect(await page('/')).toContain('real /');
+      expect(await page('/api/get_settings.php?_t=1')).toContain('real /api/get_settings.php?_t=1');
+      // The preview's own machinery stays.
+      expect(await page('/__preview/agent.js')).toContain('PREVIEW_CONFIG');
+
+      for (const url of ['ftp://example.test', 'not an address', 'https://user:pw@example.test']) {
+        expect((await callDevice(server.appUrl, 'site/set', { url })).status).toBe(400);
+      }
+      expect(await page('/')).toContain('real /');
+      const state = JSON.parse((await request(`${server.appUrl}/device/state`)).body.toString()) as { site: unknown };
+      expect(state.site).toEqual({ url: real.url, isDemo: false });
+
+      await callDevice(server.appUrl, 'site/set', { url: null });
+      expect(await page('/')).toContain('Beranda Demo Sarvik Tuno');
+    } finally {
+      await server.close();
+      await real.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -59,6 +59,7 @@ function isDocumentRequest(req: http.IncomingMessage): boolean {
 /** The site origin: the demo site (or a proxied real site) with the agent first in every page. */
 export async function createSiteServer(o: SiteServerOptions): Promise<http.Server> {
   const routes = await loadSiteRoutes(o.routesDir, { dataDir: o.device.dataDir, log: o.log });
+  if (o.upstream) o.device.site.set(o.upstream.href);
   const agentSource = await fs.readFile(o.agentFile, 'utf8');
 
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
@@ -125,12 +126,16 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
       return;
     }
 
-    for (const route of routes) {
-      if (await route(req, res, url)) return;
+    // A real site keeps all of its paths: only the preview's own (/__preview/, /__demo/) are answered here.
+    const upstream = o.device.site.upstream;
+    if (!upstream || /^\/__(preview|demo)\//.test(url.pathname)) {
+      for (const route of routes) {
+        if (await route(req, res, url)) return;
+      }
     }
 
-    if (o.upstream) {
-      proxyRequest(o.upstream, o.origins.site, req, res);
+    if (upstream) {
+      proxyRequest(upstream, o.origins.site, req, res, { log: o.log });
       return;
     }
 

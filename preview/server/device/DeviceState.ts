@@ -5,6 +5,7 @@ import { EventHub } from './EventHub';
 import { DeviceLauncher } from './launcher';
 import { DevicePermissions } from './permissions';
 import { PhoneFiles } from './files';
+import { ProxiedSite } from '../proxySite';
 
 export type AuthOutcome = 'success' | 'dismiss' | 'noBiometricHardware' | 'noBiometricsEnrolled' | 'temporaryLockout' | 'lockedOut';
 
@@ -60,6 +61,8 @@ export class DeviceState {
   readonly systemBars: { style: SystemBarStyle; at: number }[] = [];
   readonly webView = { cacheClears: 0 };
   readonly app = { isClosed: false, exits: 0 };
+  /** The demo site or a real site through the proxy, on the site origin. */
+  readonly site = new ProxiedSite();
   readonly log: { line: string; at: number }[] = [];
 
   constructor(
@@ -106,6 +109,7 @@ export class DeviceState {
       systemBars: this.systemBars,
       webView: this.webView,
       app: this.app,
+      site: this.site.snapshot(),
       log: this.log.slice(-200),
     };
   }
