@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import type { DeviceState } from '../server/device/DeviceState';
 import type { InspectorLog } from '../server/device/InspectorLog';
 import { PathOutsidePhoneError } from '../server/device/files';
+import { defaultUpdateSiteState } from '../server/routes/update';
 import { contentType, resolveStatic } from '../server/staticFiles';
 
 const rawBodyCalls = new Set(['print/job', 'files/write', 'files/append']);
@@ -78,7 +79,7 @@ async function sendFile(res: ServerResponse, file: string, name: string, wantsIn
  */
 export function createPanelServer(o: PanelServerOptions) {
   const { device, inspector } = o;
-  const installer: InstallerState = { versionAfterInstall: '9.0.0', appliedInstalls: device.updater.installs.length };
+  const installer: InstallerState = { versionAfterInstall: defaultUpdateSiteState.offer.version, appliedInstalls: device.updater.installs.length };
 
   const posts: Record<string, (a: Record<string, unknown>) => unknown> = {
     'inspector/record': (a) => {

@@ -97,15 +97,25 @@
   var openCards = {};
   var redrawTimer = null;
 
+  var updateSite = null;
   function refresh() {
     return Promise.all([
       fetch('/device/state').then(function (r) { return r.json(); }),
       fetch('/device/installer').then(function (r) { return r.json(); }).then(function (b) { return b.value; }),
-    ]).then(function (both) {
-      state = both[0];
-      installer = both[1];
+      // The demo site's update switches live on the site origin; offline they cannot be read.
+      siteOrigin ? fetch(siteOrigin + '/__preview/update').then(function (r) { return r.ok ? r.json() : updateSite; }, function () { return updateSite; }) : Promise.resolve(updateSite),
+    ]).then(function (all) {
+      state = all[0];
+      installer = all[1];
+      updateSite = all[2];
       render();
     });
+  }
+  function switchUpdateSite(patch) {
+    return fetch(siteOrigin + '/__preview/update', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(patch) })
+      .then(function (r) { return r.json().then(function (b) { if (!r.ok) throw new Error(b.error || 'The demo site did not take the switch'); return b; }); })
+      .then(function (b) { updateSite = b; render(); return b; })
+      .catch(function (e) { toast(String(e.message || e)); throw e; });
   }
   function refreshSoon() {
     clearTimeout(redrawTimer);
@@ -125,7 +135,7 @@
   var sections = document.getElementById('sections');
   function render() {
     if (!state) return;
-    var cards = [networkCard(), permissionsCard(), contactsCard(), nfcCard(), fingerprintCard(), galleryCard(), pushCard(), updaterCard(), launcherCard(), shareCard(), printCard(), foldersCard(), webViewCard()];
+    var cards = [networkCard(), permissionsCard(), contactsCard(), nfcCard(), fingerprintCard(), galleryCard(), pushCard(), updaterCard(), updateSiteCard(), launcherCard(), shareCard(), printCard(), foldersCard(), webViewCard()];
     cards.forEach(function (c, i) {
       var old = sections.children[i];
       if (old === c) return;
@@ -293,6 +303,58 @@
     ]);
   }
 
+  function numberOrNull(text) {
+    var t = String(text).trim();
+    return t === '' ? null : Number(t);
+  }
+  function updateSiteCard() {
+    var u = updateSite;
+    if (!u) return card('cardUpdateSite', 'Update offer (demo site)', 'not reachable', 'bad', [h('p', { class: 'muted' }, 'The demo site\u2019s switches could not be read (offline, or a proxied site).')]);
+    var o = u.offer;
+    var f = u.faults;
+    var field = function (id, value, size) { return h('input', { id: id, value: value === null || value === undefined ? '' : String(value), size: size || 8 }); };
+    var version = field('offerVersion', o.version);
+    var note = h('textarea', { id: 'offerNote', rows: 2 }, o.note);
+    var link = field('offerLink', o.link, 30);
+    link.placeholder = 'empty: the demo package';
+    var httpStatus = field('replyStatus', u.reply.httpStatus, 4);
+    var requests = field('faultRequests', f.requests, 3);
+    var breakAfter = field('faultBreak', f.breakAfterBytes);
+    var stallAfter = field('faultStall', f.stallAfterBytes);
+    var statusCode = field('faultStatus', f.statusCode, 4);
+    var offerPatch = function (extra) {
+      return Object.assign({ offer: { status: o.status, version: version.value.trim(), isForce: o.isForce, note: note.value, link: link.value.trim() || null } }, extra || {});
+    };
+    var applyOffer = function (extra) {
+      // An install of the offered package brings the offered version.
+      return switchUpdateSite(offerPatch(extra)).then(function (b) { return call('installer/set', { versionAfterInstall: b.offer.version }); }).then(refresh);
+    };
+    return card('cardUpdateSite', 'Update offer (demo site)', o.status === 'ON' ? 'offers v' + o.version : 'no offer', o.status === 'ON' ? 'ok' : '', [
+      h('div', { class: 'row' },
+        select('offerStatus', [['OFF', 'no offer (OFF)'], ['ON', 'offer (ON)']], o.status, function (v) { o.status = v; applyOffer(); }),
+        'version', version,
+        select('offerForce', [['NO', 'optional'], ['YES', 'forced']], o.isForce, function (v) { o.isForce = v; applyOffer(); })),
+      note,
+      h('div', { class: 'row' }, 'link', link, h('button', { type: 'button', id: 'btnOfferApply', class: 'primary', onclick: function () { applyOffer(); } }, 'Apply')),
+      h('div', { class: 'row' }, 'Settings reply: HTTP', httpStatus,
+        select('replyShape', [['config', 'with the offer'], ['noConfig', 'without app_update_config'], ['notJson', 'not JSON']], u.reply.shape, function (v) { switchUpdateSite({ reply: { shape: v } }); }),
+        h('button', { type: 'button', onclick: function () { switchUpdateSite({ reply: { httpStatus: Number(httpStatus.value) } }); } }, 'Set')),
+      h('fieldset', null, h('legend', null, 'Package faults (' + size(u.package.sizeBytes) + ' package)'),
+        h('div', { class: 'row' }, 'for the next', requests, 'requests (-1: all)'),
+        h('div', { class: 'row' }, 'break after bytes', breakAfter, 'stall after bytes', stallAfter),
+        h('div', { class: 'row' }, 'status code', statusCode,
+          checkbox('faultIgnoreRange', 'ignore ranges', f.ignoreRange, function (v) { switchUpdateSite({ faults: { ignoreRange: v } }); }),
+          checkbox('faultNoLength', 'no length', f.noLength, function (v) { switchUpdateSite({ faults: { noLength: v } }); })),
+        h('div', { class: 'row' },
+          h('button', { type: 'button', id: 'btnFaultsApply', onclick: function () {
+            switchUpdateSite({ faults: { requests: Number(requests.value) || 0, breakAfterBytes: numberOrNull(breakAfter.value), stallAfterBytes: numberOrNull(stallAfter.value), statusCode: numberOrNull(statusCode.value) } });
+          } }, 'Apply faults'),
+          h('button', { type: 'button', onclick: function () { switchUpdateSite({ faults: { requests: 0, breakAfterBytes: null, stallAfterBytes: null, statusCode: null, ignoreRange: false, noLength: false } }); } }, 'No faults'))),
+      h('h3', { class: 'muted' }, 'Package requests'),
+      listOf((u.packageRequests || []).slice().reverse(), function (r) { return [time(r.at), ' HTTP ', String(r.status), r.range ? ' ' + r.range : '', r.fault ? h('span', { class: 'dropped' }, ' ' + r.fault) : null]; }),
+    ]);
+  }
+
   function launcherCard() {
     var l = state.launcher;
     return card('cardLauncher', 'Outside apps', l.launches.length + ' launches', '', [
@@ -444,6 +506,7 @@
   appFrame.addEventListener('load', function () {
     try { siteOrigin = appFrame.contentWindow.__SARVIK_PREVIEW__.siteOrigin; } catch { /* not the app */ }
     if (!postOrigin.value) postOrigin.value = siteOrigin;
+    refreshSoon();
     if (pushCard.form && pushCard.form.data.indexOf('"url":"/') >= 0) pushCard.form.data = pushCard.form.data.replace('"url":"/', '"url":"' + siteOrigin + '/');
     render();
   });
