@@ -147,9 +147,16 @@ test('cache clearing empties the temporary folder, clears the web view cache and
   const p = await openPanel(page, preview);
   await expect(page.locator('#folder-tmp')).toContainText('old-share.png');
   await p.site.locator('#linkPulsa').click();
+  await expect(p.site.locator('#linkClearCache')).toBeVisible();
+  // A resource the browser may keep for an hour comes from its cache until the clearing.
+  const stamp = () => p.site.locator('body').evaluate(() => fetch('/__demo/cached-stamp.txt').then((r) => r.text()));
+  const cached = await stamp();
+  expect(await stamp()).toBe(cached);
   await clickInSite(p, '#linkClearCache');
   await expect(p.app.getByText('Cache aplikasi berhasil dibersihkan! Aplikasi kini lebih segar dan cepat.')).toBeVisible();
   await expect(page.locator('#cacheClears')).toHaveText('1');
+  // The app reloads the page; the reloaded page finds the cache empty.
+  await expect.poll(stamp, { timeout: 10_000 }).not.toBe(cached);
   await expect(page.locator('#folder-tmp')).toContainText('empty');
   await expect(page.locator('#folder-documents')).toContainText('keep.json');
 });

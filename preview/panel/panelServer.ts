@@ -5,6 +5,7 @@ import type { DeviceState } from '../server/device/DeviceState';
 import type { InspectorLog } from '../server/device/InspectorLog';
 import { PathOutsidePhoneError } from '../server/device/files';
 import { defaultUpdateSiteState } from '../server/routes/update';
+import { cacheClearMarker } from '../server/routes/webViewCache';
 import { contentType, resolveStatic } from '../server/staticFiles';
 
 const rawBodyCalls = new Set(['print/job', 'files/write', 'files/append']);
@@ -144,6 +145,7 @@ export function createPanelServer(o: PanelServerOptions) {
         }
       }
       await o.deviceRpc(req, res, url);
+      if (req.method === 'POST' && name === 'webView/clearCache' && res.statusCode === 200) await fs.writeFile(cacheClearMarker(device.dataDir), '');
       // Calls with a raw body do not announce themselves; the panel shows their files.
       if (req.method === 'POST' && rawBodyCalls.has(name)) device.changed(name.split('/')[0]);
     } catch (e) {
