@@ -1,3 +1,5 @@
+import { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON } from '../features/biometrics';
+
 /**
  * Reading bridge messages: what page script posts on `NativeBridge`. A trimmed text in braces is
  * a JSON object naming an action; anything else (and any JSON message that names no known
@@ -6,8 +8,7 @@
 
 export const DEFAULT_FILE_NAME = 'Struk_SarvikTuno.png';
 export const DEFAULT_PRODUCT = 'Transaksi Sarvik Tuno';
-export const DEFAULT_BIOMETRIC_CALLBACK_ID = 'trx';
-export const DEFAULT_BIOMETRIC_REASON = 'Pindai sidik jari Anda untuk konfirmasi transaksi Sarvik Tuno';
+export { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON };
 
 export type BridgeAction =
   | { action: 'BAGIKAN_FILE'; data: string; fileName: string; title?: string; text?: string }
