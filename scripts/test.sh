@@ -5,6 +5,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 CHROMIUM_PATH=$(bash scripts/ensure-chromium.sh)
 export CHROMIUM_PATH
+bash scripts/ensure-pdf-tools.sh
 echo "== types"; npx tsc --noEmit -p .
 echo "== lint"; npx eslint .
 echo "== unit"; npx jest --ci
