@@ -38,6 +38,16 @@ test.describe('a contact picked in the panel reaches the phone-credit form', () 
     });
   }
 
+  test('with the contacts permission denied for good the app asks nothing and says why', async ({ page, preview }) => {
+    const p = await openPanel(page, preview);
+    await page.locator('#perm-contacts').selectOption('permanentlyDenied');
+    await expect(page.locator('#perm-contacts')).toHaveValue('permanentlyDenied');
+    await p.site.locator('#linkTopupKontak').click();
+    await clickInSite(p, '#btnInlineKontak');
+    await expect(p.app.getByText('Izin kontak diperlukan untuk fitur ini')).toBeVisible();
+    await expect(page.locator('#cardPermissions summary .state')).toHaveText('0 asked');
+  });
+
   test('a contact without a number gives the notice and leaves the form alone', async ({ page, preview }) => {
     const p = await openPanel(page, preview);
     await page.locator('#cardContacts input[name=pickContact][value="7"]').check();

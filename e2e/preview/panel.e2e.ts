@@ -56,3 +56,20 @@ test('the inspector shows a message from another origin dropped and malformed JS
   ]));
   expect(lines.every((l) => typeof l.at === 'number' && typeof l.seq === 'number')).toBe(true);
 });
+
+test('a drag on the page inside the phone frame pulls to refresh', async ({ page, preview }) => {
+  const p = await openPanel(page, preview);
+  await p.site.locator('body').evaluate(() => ((window as unknown as { __beforeReload: boolean }).__beforeReload = true));
+  const box = (await page.locator('#phoneApp').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 120;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 130, { steps: 12 });
+  await expect(p.app.getByTestId('pull-arrow')).toBeVisible();
+  await page.mouse.up();
+  await expect(p.app.getByTestId('pull-spinner')).toBeVisible();
+  await expect(p.app.getByTestId('pull-spinner')).toHaveCount(0);
+  await expect(p.site.locator('#homeTitle')).toBeVisible();
+  expect(await p.site.locator('body').evaluate(() => (window as unknown as { __beforeReload?: boolean }).__beforeReload ?? false)).toBe(false);
+});

@@ -57,3 +57,15 @@ test('a receipt goes from the demo receipt page through the menu to a PDF in Dow
   const state = await p.state<DeviceSnapshot>();
   expect(state.print.jobs).toHaveLength(1);
 });
+
+test('the phone back key (and Esc) closes the receipt menu before it walks the site history', async ({ page, preview }) => {
+  const p = await openPanel(page, preview);
+  await p.site.locator('#linkStruk').click();
+  await openReceiptMenu(p);
+  await page.locator('#btnBack').click();
+  await expect(p.app.getByText('Pilih Opsi Cetak Struk')).toHaveCount(0);
+  await expect(p.site.locator('#stInv')).toBeVisible();
+  await page.locator('#sections').click({ position: { x: 2, y: 2 } });
+  await page.keyboard.press('Escape');
+  await expect(p.site.locator('#homeTitle')).toBeVisible();
+});
