@@ -169,6 +169,76 @@
     });
   }
 
+  // --- Local and session storage ------------------------------------------------------------
+
+  /**
+   * Chromium refuses storage to a frame of another site while it blocks third-party cookies (its
+   * default), where the phone's web view gives the site its own. Then the device server keeps it:
+   * read whole at page start, each change written through at once (synchronously, so nothing is
+   * lost when the page leaves right after).
+   */
+  function storageRequest(area, method, change) {
+    var xhr = new XMLHttpRequest();
+    xhr.open(method, '/__preview/storage?area=' + area, false);
+    if (change) xhr.setRequestHeader('content-type', 'application/json');
+    xhr.send(change ? JSON.stringify(change) : null);
+    return xhr;
+  }
+
+  function serverStorage(area) {
+    var items = {};
+    try {
+      var xhr = storageRequest(area, 'GET');
+      if (xhr.status === 200) items = JSON.parse(xhr.responseText) || {};
+    } catch {
+      items = {};
+    }
+    var has = function (k) { return Object.prototype.hasOwnProperty.call(items, k); };
+    var write = function (change) {
+      try {
+        storageRequest(area, 'POST', change);
+      } catch {
+        // Offline or gone: the page keeps its copy until it leaves.
+      }
+    };
+    var api = {
+      getItem: function (k) { k = String(k); return has(k) ? items[k] : null; },
+      setItem: function (k, v) { k = String(k); v = String(v); items[k] = v; write({ op: 'set', key: k, value: v }); },
+      removeItem: function (k) { k = String(k); if (has(k)) { delete items[k]; write({ op: 'remove', key: k }); } },
+      clear: function () { items = {}; write({ op: 'clear' }); },
+      key: function (i) { var keys = Object.keys(items); return i >= 0 && i < keys.length ? keys[i] : null; },
+    };
+    return new Proxy(api, {
+      get: function (t, k) {
+        if (k === 'length') return Object.keys(items).length;
+        if (typeof k === 'symbol' || Object.prototype.hasOwnProperty.call(api, k)) return t[k];
+        return has(k) ? items[k] : undefined;
+      },
+      set: function (t, k, v) { api.setItem(k, v); return true; },
+      deleteProperty: function (t, k) { api.removeItem(k); return true; },
+      has: function (t, k) { return k in api || has(k); },
+      ownKeys: function () { return Object.keys(items); },
+      getOwnPropertyDescriptor: function (t, k) {
+        return has(k) ? { value: items[k], writable: true, enumerable: true, configurable: true } : undefined;
+      },
+    });
+  }
+
+  ['localStorage', 'sessionStorage'].forEach(function (name) {
+    try {
+      void window[name].length;
+      return;
+    } catch {
+      // Refused to this frame: stood in for below.
+    }
+    var area = serverStorage(name === 'localStorage' ? 'local' : 'session');
+    try {
+      Object.defineProperty(window, name, { configurable: true, enumerable: true, get: function () { return area; } });
+    } catch {
+      // The browser keeps its own property: the page meets its refusal as before.
+    }
+  });
+
   // --- NativeBridge -------------------------------------------------------------------------
 
   Object.defineProperty(window, 'NativeBridge', {

@@ -12,9 +12,9 @@ import { framePolicy, frameMetaPolicies, type AgentAllowance } from './proxyPoli
 import { callDevice, listenOnLoopback, request } from './testHttp';
 
 const projectDir = path.resolve(__dirname, '..', '..');
-const agent: AgentAllowance = { nonce: 'N0', agentUrl: 'http://127.0.0.1:1/__preview/agent.js', dialogUrl: 'http://127.0.0.1:1/__preview/dialog' };
+const agent: AgentAllowance = { nonce: 'N0', agentUrl: 'http://127.0.0.1:1/__preview/agent.js', servicesUrl: 'http://127.0.0.1:1/__preview/' };
 const A = agent.agentUrl;
-const D = agent.dialogUrl;
+const D = agent.servicesUrl;
 
 describe('what the proxy changes in a real site', () => {
   test.each([

@@ -118,7 +118,7 @@ export function proxyRequest(upstream: URL, siteOrigin: string, req: IncomingMes
     const agent: AgentAllowance = {
       nonce: randomBytes(16).toString('base64'),
       agentUrl: `${siteOrigin}/__preview/agent.js`,
-      dialogUrl: `${siteOrigin}/__preview/dialog`,
+      servicesUrl: `${siteOrigin}/__preview/`,
     };
     const out = withoutHopByHop(frameableHeaders(upRes.headers, isPage ? agent : undefined));
     if (upRes.headers.location) out.location = localLink(upRes.headers.location, upstream, siteOrigin, target);

@@ -10,8 +10,8 @@ export interface AgentAllowance {
   nonce: string;
   /** Full address of the agent script, added as a source where the site lists sources. */
   agentUrl: string;
-  /** Full address the blocking alert and confirm post to. */
-  dialogUrl: string;
+  /** Full address of the folder of the agent's own requests (blocking dialogs, storage), ending in "/". */
+  servicesUrl: string;
 }
 
 const POLICY_HEADERS = ['content-security-policy', 'content-security-policy-report-only'] as const;
@@ -39,7 +39,7 @@ function worksWithNonces(d: Directive): boolean {
 /**
  * One policy without `frame-ancestors`, with the agent allowed: its script (by nonce where the
  * site uses nonces, else by its exact address, so an 'unsafe-inline' of the site keeps working),
- * the scripts the app runs through it ('unsafe-eval') and its dialog requests. Null when nothing
+ * the scripts the app runs through it ('unsafe-eval') and its own requests. Null when nothing
  * is left of the policy.
  */
 export function framePolicy(policy: string, agent?: AgentAllowance): string | null {
@@ -51,7 +51,7 @@ export function framePolicy(policy: string, agent?: AgentAllowance): string | nu
     const scripts = find('script-src', 'default-src');
     if (scripts) allow(scripts, "'unsafe-eval'");
     const connect = find('connect-src', 'default-src');
-    if (connect) allow(connect, agent.dialogUrl);
+    if (connect) allow(connect, agent.servicesUrl);
   }
   if (directives.length === 0) return null;
   return directives.map((d) => [d.name, ...d.sources].join(' ')).join('; ');

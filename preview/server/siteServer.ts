@@ -9,6 +9,7 @@ import { localizeSetCookie, proxyRequest } from './proxy';
 import { offlineError, probe } from './reachability';
 import type { SiteRoute, SiteRouteModule } from './siteRoutes';
 import { contentType, resolveStatic } from './staticFiles';
+import { WebStorage } from './webStorage';
 
 export interface SiteServerOptions {
   device: DeviceState;
@@ -61,6 +62,7 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
   const routes = await loadSiteRoutes(o.routesDir, { dataDir: o.device.dataDir, log: o.log });
   if (o.upstream) o.device.site.set(o.upstream.href);
   const agentSource = await fs.readFile(o.agentFile, 'utf8');
+  const webStorage = new WebStorage(path.join(o.device.dataDir, 'webview', 'storage.json'));
 
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const url = new URL(req.url ?? '/', o.origins.site);
@@ -70,6 +72,10 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
     if (url.pathname === '/__preview/agent.js') {
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
       res.end(`(function () {\nvar PREVIEW_CONFIG = ${JSON.stringify({ appOrigin: o.origins.app })};\n${agentSource}\n})();\n`);
+      return;
+    }
+    if (url.pathname === '/__preview/storage') {
+      await webStorage.handle(req, res, url, o.device.site.upstream?.origin ?? 'demo');
       return;
     }
     if (url.pathname === '/__preview/dialog' && req.method === 'POST') {

@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { startDeviceServer } from './DeviceServer';
+import { callDevice, listenOnLoopback, request } from './testHttp';
+import { WebStorage } from './webStorage';
+
+const projectDir = path.resolve(__dirname, '..', '..');
+
+describe('the web view storage the agent stands in with', () => {
+  let dataDir: string;
+  beforeEach(() => (dataDir = mkdtempSync(path.join(os.tmpdir(), 'sarvik-storage-'))));
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  test('local storage outlives the server, session storage does not; each site has its own', async () => {
+    const file = path.join(dataDir, 'webview', 'storage.json');
+    const first = new WebStorage(file);
+    first.apply('local', 'demo', { op: 'set', key: 'user_id', value: 'MBR-1001' });
+    first.apply('local', 'demo', { op: 'set', key: 'tmp', value: 'x' });
+    first.apply('local', 'demo', { op: 'remove', key: 'tmp' });
+    first.apply('local', 'https://shop.example.test', { op: 'set', key: 'cart', value: '2' });
+    first.apply('session', 'demo', { op: 'set', key: 'step', value: '3' });
+    await first.flushed();
+    const again = new WebStorage(file);
+    expect(again.area('local', 'demo')).toEqual({ user_id: 'MBR-1001' });
+    expect(again.area('local', 'https://shop.example.test')).toEqual({ cart: '2' });
+    expect(again.area('session', 'demo')).toEqual({});
+    again.apply('local', 'demo', { op: 'clear' });
+    expect(again.area('local', 'demo')).toEqual({});
+    expect(again.area('local', 'https://shop.example.test')).toEqual({ cart: '2' });
+  });
+
+  test('through the site origin: pages of the site read and change it, other sites and malformed changes are refused', async () => {
+    const real = await listenOnLoopback((_req, res) => res.end('real'));
+    const server = await startDeviceServer({ port: 0, sitePort: 0, siteUrl: null, dataDir, distDir: dataDir, projectDir, log: () => {} });
+    const at = (area: string) => `${server.siteUrl}/__preview/storage?area=${area}`;
+    const post = (area: string, body: string, headers: Record<string, string> = {}) =>
+      request(at(area), { method: 'POST', headers: { 'content-type': 'application/json', 'sec-fetch-site': 'same-origin', ...headers }, body });
+    try {
+      expect((await post('local', JSON.stringify({ op: 'set', key: 'a', value: '1' }))).status).toBe(204);
+      expect(JSON.parse((await request(at('local'))).body.toString())).toEqual({ a: '1' });
+      for (const [area, body, headers] of [
+        ['local', JSON.stringify({ op: 'set', key: 'b', value: '2' }), { 'sec-fetch-site': 'cross-site' }],
+        ['local', JSON.stringify({ op: 'set', key: 'b', value: 2 }), {}],
+        ['local', '{not json', {}],
+        ['cookies', JSON.stringify({ op: 'clear' }), {}],
+        ['local', JSON.stringify({ op: 'clear' }), { 'content-type': 'text/plain' }],
+      ] as const) {
+        expect((await post(area, body, headers)).status).toBeGreaterThanOrEqual(400);
+      }
+      expect(JSON.parse((await request(at('local'))).body.toString())).toEqual({ a: '1' });
+      // Another site on the same local origin starts with storage of its own.
+      await callDevice(server.appUrl, 'site/set', { url: real.url });
+      expect(JSON.parse((await request(at('local'))).body.toString())).toEqual({});
+    } finally {
+      await server.close();
+      await real.close();
+    }
+  });
+});
