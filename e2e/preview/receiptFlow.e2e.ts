@@ -44,8 +44,12 @@ test('a receipt goes from the demo receipt page through the menu to a PDF in Dow
 
   await openReceiptMenu(p);
   await p.app.getByText('Cetak Sistem Android / Simpan PDF').click();
+  // The print service opens the PDF over the panel.
+  await expect(page.locator('#printDialog iframe')).toHaveAttribute('src', '/device/print?index=0', { timeout: 20_000 });
+  await page.locator('#btnPrintClose').click();
+  await expect(page.locator('#printDialog')).toHaveCount(0);
   const printed = page.locator('#prints li').first();
-  await expect(printed).toContainText('Struk_SarvikTuno_INV2612190001', { timeout: 20_000 });
+  await expect(printed).toContainText('Struk_SarvikTuno_INV2612190001');
   // The print service's PDF opens in the browser.
   const href = await printed.locator('a', { hasText: 'open PDF' }).getAttribute('href');
   const res = await fetch(new URL(href!, preview.appUrl));

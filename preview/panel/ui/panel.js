@@ -132,9 +132,30 @@
     return el;
   }
 
+  // The print service shows each new job's PDF, as the phone's print preview would.
+  var seenPrintJobs = null;
+  function showNewPrintJob() {
+    var count = state.print.jobs.length;
+    if (seenPrintJobs !== null && count > seenPrintJobs) {
+      var job = state.print.jobs[count - 1];
+      var url = '/device/print?index=' + (count - 1);
+      var old = document.getElementById('printDialog');
+      if (old) old.remove();
+      var dialog = h('dialog', { id: 'printDialog', class: 'printDialog' },
+        h('div', { class: 'row' }, h('strong', null, 'Print: ' + job.name), h('span', { class: 'muted' }, size(job.size)),
+          h('a', { class: 'button', href: url, target: '_blank', rel: 'noopener' }, 'Open in a tab'),
+          h('button', { type: 'button', id: 'btnPrintClose', onclick: function () { dialog.close(); dialog.remove(); } }, 'Close')),
+        h('iframe', { src: url, title: 'Printed PDF' }));
+      document.body.appendChild(dialog);
+      dialog.showModal();
+    }
+    seenPrintJobs = count;
+  }
+
   var sections = document.getElementById('sections');
   function render() {
     if (!state) return;
+    showNewPrintJob();
     var cards = [networkCard(), permissionsCard(), contactsCard(), nfcCard(), fingerprintCard(), galleryCard(), pushCard(), updaterCard(), updateSiteCard(), launcherCard(), shareCard(), printCard(), foldersCard(), webViewCard()];
     cards.forEach(function (c, i) {
       var old = sections.children[i];
