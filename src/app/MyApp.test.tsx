@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { defaultBuildSettings } from '../config/buildSettings';
 import { createFakePlatform } from '../platform/fake';
 import { loadIconFonts } from '../testing/loadIconFonts';

@@ -1,4 +1,5 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+import type { MD3Theme } from 'react-native-paper';
 import type { SystemBarStyle } from '../platform/ports';
 import { blend, lightSchemeFromSeed, type SchemeColors } from '../ui/colorScheme';
 import { cssColor } from '../ui/cssColor';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { registerOverlay } from '../ui/overlayRegistry';
 import { PrimaryButton } from '../ui/PrimaryButton';
