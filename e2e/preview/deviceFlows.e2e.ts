@@ -48,9 +48,11 @@ test.describe('a contact picked in the panel reaches the phone-credit form', () 
     await expect(page.locator('#cardPermissions summary .state')).toHaveText('0 asked');
   });
 
-  test('a contact without a number gives the notice and leaves the form alone', async ({ page, preview }) => {
+  test('a contact added in the panel without a number gives the notice and leaves the form alone', async ({ page, preview }) => {
     const p = await openPanel(page, preview);
-    await page.locator('#cardContacts input[name=pickContact][value="7"]').check();
+    await page.locator('#contactNewName').fill('Kontak Baru');
+    await page.locator('#btnContactAdd').click();
+    await expect(page.locator('#cardContacts summary .state')).toHaveText('picks Kontak Baru');
     await p.site.locator('#linkTopupKontak').click();
     await clickInSite(p, '#btnInlineKontak');
     await expect(p.app.getByText('Kontak terpilih tidak memiliki nomor telepon')).toBeVisible();

@@ -197,14 +197,23 @@
     var records = c.records.map(function (r) {
       return h('label', { class: 'choice' },
         h('input', { type: 'radio', name: 'pickContact', value: r.id, checked: c.pickId === r.id, onchange: function () { call('contacts/set', { pickId: r.id }).then(refresh); } }),
-        h('span', null, h('strong', { class: 'mono' }, JSON.stringify(r.displayName).slice(1, -1)), ' ',
+        h('span', null, h('strong', { class: 'mono', title: JSON.stringify(r.displayName) }, r.displayName.replace(/\r?\n/g, '\u23CE')), ' ',
           h('span', { class: 'muted mono' }, r.phones.length ? r.phones.map(function (x) { return x.number; }).join(' · ') : '(no number)')));
     });
     var picked = c.records.filter(function (r) { return r.id === c.pickId; })[0];
+    var newName = h('input', { id: 'contactNewName', placeholder: 'New contact name' });
+    var newNumber = h('input', { id: 'contactNewNumber', placeholder: 'number (empty: none)' });
     return card('cardContacts', 'Contacts', picked ? 'picks ' + picked.displayName.split('\n')[0] : 'user backs out', '', [
       h('p', { class: 'muted' }, 'The contact the user picks when the app opens the picker:'),
       h('fieldset', null, records,
         h('label', { class: 'choice' }, h('input', { type: 'radio', name: 'pickContact', value: '', checked: c.pickId === null, onchange: function () { call('contacts/set', { pickId: null }).then(refresh); } }), h('em', null, 'The user backs out of the picker'))),
+      h('div', { class: 'row' }, newName, newNumber,
+        h('button', { type: 'button', id: 'btnContactAdd', onclick: function () {
+          if (!newName.value.trim()) return toast('A contact needs a name');
+          var id = String(Date.now());
+          var phones = newNumber.value.trim() ? [{ number: newNumber.value.trim() }] : [];
+          call('contacts/set', { records: c.records.concat([{ id: id, displayName: newName.value, phones: phones }]), pickId: id }).then(refresh);
+        } }, 'Add and pick')),
     ]);
   }
 
@@ -508,8 +517,16 @@
     source.addEventListener('open', function () {
       connection.textContent = 'live';
       connection.className = 'pill ok';
-      // Whatever happened while the stream was down.
-      fetch('/device/inspector?since=' + lastSeq).then(function (r) { return r.json(); }).then(function (b) { addEntries(b.entries); });
+      // Whatever happened while the stream was down; a restarted device server numbers from 1 again.
+      fetch('/device/inspector').then(function (r) { return r.json(); }).then(function (b) {
+        var newest = b.entries.length ? b.entries[b.entries.length - 1].seq : 0;
+        if (newest < lastSeq) {
+          entries = [];
+          lastSeq = 0;
+          drawInspector();
+        }
+        addEntries(b.entries);
+      });
       refreshSoon();
     });
     source.addEventListener('error', function () {
