@@ -1,6 +1,8 @@
 /** Unit, component and Node-backed integration tests. Browser tests run under Playwright (e2e/). */
 module.exports = {
   preset: 'jest-expo',
+  // Integration tests move real bytes over loopback; leave room for a loaded CI machine.
+  testTimeout: 30_000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/preview/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   // As in metro.config.js, so that tests run pdf-lib as the app bundles it.
