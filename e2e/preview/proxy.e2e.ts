@@ -17,7 +17,7 @@ async function startShop(port = 0) {
     };
     if (req.url === '/') {
       res.writeHead(200, { ...headers, 'set-cookie': 'sid=abc123; Domain=shop.example.test; Path=/; HttpOnly; Secure' });
-      res.end(page('Toko', `<h1 id="shop">Toko Asli</h1><p id="cookie">${cookie}</p><a id="next" href="/akun">Akun</a>`));
+      res.end(page('Toko', `<h1 id="shop">Toko Asli</h1><p id="cookie">${cookie}</p><a id="next" href="http://${req.headers.host}/akun">Akun</a>`));
       return;
     }
     res.writeHead(200, headers);
@@ -50,8 +50,10 @@ test('a real site through the proxy loads in the frame, keeps its cookies and lo
       document.cookie = 'tema=gelap; path=/';
       localStorage.setItem('keranjang', '2 item');
     });
+    // The link is written with the site's real address; the frame stays on the proxy.
     await site.locator('#next').click();
     await expect(site.locator('#account')).toBeVisible();
+    expect(frame().url()).toBe(`${preview.siteUrl}/akun`);
     await expect(site.locator('#cookie')).toHaveText('sid=abc123; tema=gelap');
     expect(shop.requests.at(-1)).toEqual({ url: '/akun', cookie: 'sid=abc123; tema=gelap' });
 

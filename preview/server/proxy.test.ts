@@ -105,6 +105,8 @@ describe('a real site through the proxy', () => {
   let dataDir: string;
   const seen: http.IncomingHttpHeaders[] = [];
   let releaseSlow: () => void = () => {};
+  let onStreamClosed: () => void = () => {};
+  let onStreamArrived: () => void = () => {};
   const logo = zlib.gzipSync(Buffer.alloc(5000, 7));
 
   beforeAll(async () => {
@@ -127,6 +129,13 @@ describe('a real site through the proxy', () => {
           res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
           res.write('<!doctype html><html><head><title>s</title></head><body>');
           releaseSlow = () => res.end('done</body></html>');
+          return;
+        case '/events':
+        case '/hang':
+          // An endless stream, or an answer that never starts.
+          if (req.url === '/events') res.writeHead(200, { 'content-type': 'text/event-stream' }).write('data: 1\n\n');
+          res.on('close', () => onStreamClosed());
+          onStreamArrived();
           return;
         case '/order':
           req.pipe(res);
@@ -195,6 +204,22 @@ describe('a real site through the proxy', () => {
     expect(r.status).toBe(302);
     expect(r.headers.location).toBe(`${server.siteUrl}/account`);
     expect(r.headers.refresh).toBe(`0; url=${server.siteUrl}/later`);
+  });
+
+  test("a link written with the real site's address stays on the proxy when the page leaves by it", async () => {
+    const r = await request(`${server.siteUrl}/__preview/leave?url=${encodeURIComponent(`${upstream.url}/akun?x=1`)}`);
+    expect(r.status).toBe(302);
+    expect(r.headers.location).toBe(`${server.siteUrl}/akun?x=1`);
+  });
+
+  test.each(['/events', '/hang'])('a page that goes away ends the request to the site (%s)', async (p) => {
+    const closed = new Promise<void>((resolve) => (onStreamClosed = resolve));
+    const arrived = new Promise<void>((resolve) => (onStreamArrived = resolve));
+    const req = http.get(`${server.siteUrl}${p}`, { headers: { 'sec-fetch-dest': 'empty' } });
+    req.on('error', () => {});
+    await arrived;
+    req.destroy();
+    await closed;
   });
 
   test('a form post reaches the site whole, with its origin turned to the real one', async () => {

@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import type { DeviceState } from './device/DeviceState';
 import type { DialogBroker } from './DialogBroker';
 import { agentScriptTag, injectFirstScript, loadErrorPage } from './htmlInjection';
-import { localizeSetCookie, proxyRequest } from './proxy';
+import { localLink, localizeSetCookie, proxyRequest } from './proxy';
 import { offlineError, probe } from './reachability';
 import type { SiteRoute, SiteRouteModule } from './siteRoutes';
 import { contentType, resolveStatic } from './staticFiles';
@@ -120,6 +120,12 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
       }
       if (!parsed || !/^https?:$/.test(parsed.protocol)) {
         res.writeHead(400, { 'content-type': 'text/plain' }).end('Not a web address');
+        return;
+      }
+      // A link of the proxied site written with its real address stays on the proxy.
+      const proxied = o.device.site.upstream;
+      if (proxied && parsed.origin === proxied.origin) {
+        res.writeHead(302, { location: localLink(parsed.href, proxied, o.origins.site), 'cache-control': 'no-store' }).end();
         return;
       }
       const error = await probe(parsed.href);
