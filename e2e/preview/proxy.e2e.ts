@@ -91,15 +91,21 @@ test('an unreachable site shows the offline screen, and the retry loads it once 
   }
 });
 
-test('the device panel call switches the running preview from the demo site to a real site and back', async ({ page, preview }) => {
+test('the device panel call switches the running preview from the demo site to a real site, without the demo cookies, and back', async ({ page, preview }) => {
   const shop = await startShop();
   try {
     await page.goto(preview.appUrl);
     const site = page.frameLocator('iframe');
     await expect(site.locator('#homeTitle')).toHaveText('Beranda Demo Sarvik Tuno');
+    await page.frames().find((f) => f.url().startsWith(preview.siteUrl))!.evaluate(() => (document.cookie = 'demo=rahasia; path=/'));
     expect(await preview.device('site/set', { url: shop.url })).toEqual({ url: shop.url, isDemo: false });
     await page.reload();
     await expect(site.locator('#shop')).toHaveText('Toko Asli');
+    // The demo site's cookie stayed behind: the real site never saw it, only its own.
+    await expect(site.locator('#cookie')).toHaveText('none');
+    await site.locator('#next').click();
+    await expect(site.locator('#cookie')).toHaveText('sid=abc123');
+    expect(shop.requests.filter((r) => r.cookie.includes('demo='))).toEqual([]);
     await preview.device('site/set', { url: null });
     await page.reload();
     await expect(site.locator('#homeTitle')).toHaveText('Beranda Demo Sarvik Tuno');

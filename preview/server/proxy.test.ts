@@ -250,20 +250,28 @@ describe('a real site that does not answer', () => {
   });
 });
 
-describe('switching the site at run time', () => {
+describe('switching the site', () => {
   test('from the demo site to a real site, whose own paths win over the demo ones, and back', async () => {
     const real = await listenOnLoopback((req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' });
-      res.end(`<html><head></head><body>real ${req.url}</body></html>`);
+      res.end(`<html><head></head><body>real ${req.url} cookie=${req.headers.cookie ?? 'none'}</body></html>`);
     });
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sarvik-proxy-'));
-    const server = await startDeviceServer({ port: 0, sitePort: 0, siteUrl: null, dataDir, distDir: dataDir, projectDir, log: () => {} });
-    const page = async (p: string) => (await request(`${server.siteUrl}${p}`, { headers: { 'sec-fetch-dest': 'iframe' } })).body.toString();
+    const start = (siteUrl: string | null) => startDeviceServer({ port: 0, sitePort: 0, siteUrl, dataDir, distDir: dataDir, projectDir, log: () => {} });
+    let server = await start(null);
+    const get = (p: string, headers: Record<string, string> = {}) => request(`${server.siteUrl}${p}`, { headers: { 'sec-fetch-dest': 'iframe', cookie: 'sid=1', ...headers } });
+    const page = async (p: string) => (await get(p)).body.toString();
     try {
       expect(await page('/')).toContain('Beranda Demo Sarvik Tuno');
       const switched = await callDevice(server.appUrl, 'site/set', { url: `${real.url}/ignored/path` });
       expect(JSON.parse(switched.body.toString())).toEqual({ value: { url: real.url, isDemo: false } });
-      expect(await page('/')).toContain('real /');
+
+      // The browser's cookies were set by the demo site: kept from the real one, and cleared by the first page load.
+      expect((await get('/app.js', { 'sec-fetch-dest': 'script' })).body.toString()).toContain('real /app.js cookie=none');
+      const first = await get('/masuk?x=1');
+      expect([first.status, first.headers.location, first.headers['clear-site-data']]).toEqual([302, '/masuk?x=1', '"cookies"']);
+      expect(await page('/')).toContain('real / cookie=sid=1');
+
       expect(await page('/api/get_settings.php?_t=1')).toContain('real /api/get_settings.php?_t=1');
       // The preview's own machinery stays.
       expect(await page('/__preview/agent.js')).toContain('PREVIEW_CONFIG');
@@ -275,7 +283,13 @@ describe('switching the site at run time', () => {
       const state = JSON.parse((await request(`${server.appUrl}/device/state`)).body.toString()) as { site: unknown };
       expect(state.site).toEqual({ url: real.url, isDemo: false });
 
-      await callDevice(server.appUrl, 'site/set', { url: null });
+      // A new start on the same site keeps the cookies; on another site it clears them.
+      await server.close();
+      server = await start(real.url);
+      expect(await page('/')).toContain('real / cookie=sid=1');
+      await server.close();
+      server = await start(null);
+      expect((await get('/')).status).toBe(302);
       expect(await page('/')).toContain('Beranda Demo Sarvik Tuno');
     } finally {
       await server.close();

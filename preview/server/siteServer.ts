@@ -10,6 +10,7 @@ import { offlineError, probe } from './reachability';
 import type { SiteRoute, SiteRouteModule } from './siteRoutes';
 import { contentType, resolveStatic } from './staticFiles';
 import { WebStorage } from './webStorage';
+import { clearStaleCookies } from './proxySite';
 
 export interface SiteServerOptions {
   device: DeviceState;
@@ -60,7 +61,8 @@ function isDocumentRequest(req: http.IncomingMessage): boolean {
 /** The site origin: the demo site (or a proxied real site) with the agent first in every page. */
 export async function createSiteServer(o: SiteServerOptions): Promise<http.Server> {
   const routes = await loadSiteRoutes(o.routesDir, { dataDir: o.device.dataDir, log: o.log });
-  if (o.upstream) o.device.site.set(o.upstream.href);
+  o.device.site.keepIn(path.join(o.device.dataDir, 'webview', 'site.json'));
+  o.device.site.set(o.upstream?.href ?? null);
   const agentSource = await fs.readFile(o.agentFile, 'utf8');
   const webStorage = new WebStorage(path.join(o.device.dataDir, 'webview', 'storage.json'));
 
@@ -137,6 +139,8 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
       }
       return;
     }
+
+    if (clearStaleCookies(o.device.site, req, res, url)) return;
 
     // A real site keeps all of its paths: only the preview's own (/__preview/, /__demo/) are answered here.
     const upstream = o.device.site.upstream;
