@@ -137,6 +137,11 @@ describe('a real site through the proxy', () => {
           res.on('close', () => onStreamClosed());
           onStreamArrived();
           return;
+        case '/missing':
+        case '/part':
+          res.writeHead(req.url === '/missing' ? 404 : 206, { 'content-type': 'text/html' });
+          res.end('<html><head></head><body>x</body></html>');
+          return;
         case '/order':
           req.pipe(res);
           return;
@@ -189,6 +194,14 @@ describe('a real site through the proxy', () => {
     expect(image.body.equals(logo)).toBe(true);
     const fragment = await request(`${server.siteUrl}/fragment`, { headers: { 'sec-fetch-dest': 'empty' } });
     expect(fragment.body.toString()).toBe('<li>part</li>');
+  });
+
+  test.each([
+    ['/missing', true],
+    ['/part', false],
+  ])('an HTML answer %s is a page that gets the agent: %s', async (p, isPage) => {
+    const r = await request(`${server.siteUrl}${p}`, { headers: { 'sec-fetch-dest': 'iframe' } });
+    expect(r.body.toString().includes('/__preview/agent.js')).toBe(isPage);
   });
 
   test('the start of a page arrives before the site has sent all of it', async () => {

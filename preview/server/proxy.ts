@@ -61,7 +61,9 @@ function isDocumentRequest(req: IncomingMessage): boolean {
 function isPageResponse(req: IncomingMessage, upRes: IncomingMessage): boolean {
   const dest = req.headers['sec-fetch-dest'];
   if (dest !== undefined && !isDocumentRequest(req)) return false;
-  if (req.method === 'HEAD' || ![200, 201, 202, 203, 400, 401, 403, 404, 410, 500, 502, 503].includes(upRes.statusCode ?? 0)) return false;
+  // A page shown in the frame: a success or an error page; not a redirect, a range or an empty answer.
+  const status = upRes.statusCode ?? 0;
+  if (req.method === 'HEAD' || status < 200 || (status >= 300 && status < 400) || [204, 205, 206].includes(status)) return false;
   return /^\s*(text\/html|application\/xhtml\+xml)/i.test(String(upRes.headers['content-type'] ?? ''));
 }
 
