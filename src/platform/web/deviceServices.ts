@@ -4,7 +4,6 @@ import {
   type Clock,
   type ContactRecord,
   type Contacts,
-  type DebugLog,
   type FileEntry,
   type FileSystem,
   type FrameScheduler,
@@ -341,24 +340,6 @@ export const webClock: Clock = {
   now: () => Date.now(),
   sleep: (ms) => new Promise<void>((r) => setTimeout(r, ms)),
 };
-
-/** Debug lines go to the console at once and to the device server's log in small batches. */
-export class WebDebugLog implements DebugLog {
-  private batch: string[] = [];
-  private isScheduled = false;
-  log(line: string) {
-    console.log(line);
-    this.batch.push(line);
-    if (this.isScheduled) return;
-    this.isScheduled = true;
-    setTimeout(() => {
-      const lines = this.batch;
-      this.batch = [];
-      this.isScheduled = false;
-      void callDevice('log/lines', { lines }).catch(() => undefined);
-    }, 50);
-  }
-}
 
 export const webFrames: FrameScheduler = {
   afterFirstFrame(callback) {
