@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -8,6 +8,7 @@ import { startDeviceServer, type RunningDeviceServer } from './DeviceServer';
 import { injectFirstScript } from './htmlInjection';
 import { frameableHeaders, loadErrorFor, localCookie, localLink } from './proxy';
 import { HeadRewriter } from './proxyHtml';
+import { cacheClearMarker } from './routes/webViewCache';
 import { framePolicy, frameMetaPolicies, type AgentAllowance } from './proxyPolicy';
 import { callDevice, listenOnLoopback, request } from './testHttp';
 
@@ -202,6 +203,16 @@ describe('a real site through the proxy', () => {
   ])('an HTML answer %s is a page that gets the agent: %s', async (p, isPage) => {
     const r = await request(`${server.siteUrl}${p}`, { headers: { 'sec-fetch-dest': 'iframe' } });
     expect(r.body.toString().includes('/__preview/agent.js')).toBe(isPage);
+  });
+
+  test("the app's web view cache clearing reaches the real site's next page, once", async () => {
+    writeFileSync(cacheClearMarker(dataDir), '');
+    const logo = await request(`${server.siteUrl}/logo.png`, { headers: { 'sec-fetch-dest': 'image' } });
+    expect(logo.headers['clear-site-data']).toBeUndefined();
+    const first = await request(`${server.siteUrl}/`, { headers: { 'sec-fetch-dest': 'iframe' } });
+    expect(first.headers['clear-site-data']).toBe('"cache"');
+    const next = await request(`${server.siteUrl}/`, { headers: { 'sec-fetch-dest': 'iframe' } });
+    expect(next.headers['clear-site-data']).toBeUndefined();
   });
 
   test('the start of a page arrives before the site has sent all of it', async () => {

@@ -1,4 +1,4 @@
-import { promises as fs, readdirSync } from 'node:fs';
+import { existsSync, promises as fs, readdirSync, rmSync } from 'node:fs';
 import * as http from 'node:http';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,6 +11,7 @@ import type { SiteRoute, SiteRouteModule } from './siteRoutes';
 import { contentType, resolveStatic } from './staticFiles';
 import { WebStorage } from './webStorage';
 import { clearStaleCookies } from './proxySite';
+import { cacheClearMarker } from './routes/webViewCache';
 
 export interface SiteServerOptions {
   device: DeviceState;
@@ -151,6 +152,12 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
     }
 
     if (upstream) {
+      // The web view's cache clearing reaches a real site's pages too (the routes do it for the demo site).
+      const cacheClear = cacheClearMarker(o.device.dataDir);
+      if (isDocumentRequest(req) && existsSync(cacheClear)) {
+        rmSync(cacheClear, { force: true });
+        res.setHeader('clear-site-data', '"cache"');
+      }
       proxyRequest(upstream, o.origins.site, req, res, { log: o.log });
       return;
     }
