@@ -51,6 +51,14 @@ describe('the page frame', () => {
     expect(platform.systemBars.styles).toContainEqual(systemBarStyle);
   });
 
+  test('the offline screen inside the body keeps clear of the bottom inset only, the others being the body\'s', () => {
+    const { delegate } = renderPage();
+    act(() => delegate.onWebResourceError({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', isForMainFrame: true }));
+    const screenStyle = flatStyle('offline-screen');
+    expect(screenStyle.paddingBottom).toBe(16);
+    expect([screenStyle.paddingTop ?? 0, screenStyle.paddingLeft ?? 0, screenStyle.paddingRight ?? 0]).toEqual([0, 0, 0]);
+  });
+
   test('the tear-down runs when the page goes away', () => {
     const { page, view, platform } = renderPage();
     expect(page.mounted).toBe(true);

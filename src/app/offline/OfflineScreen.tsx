@@ -40,13 +40,9 @@ export function _buildOfflineScreen(page: OfflinePage, isRetrying: boolean) {
 export function OfflineScreen({ page, isRetrying }: { page: OfflinePage; isRetrying: boolean }) {
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   return (
-    <View
-      testID="offline-screen"
-      style={[
-        styles.screen,
-        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-      ]}
-    >
+    // The page body already lies below the status bar area and clear of the side insets; only the
+    // bottom one is left to keep clear.
+    <View testID="offline-screen" style={[styles.screen, { paddingBottom: insets.bottom }]}>
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
