@@ -143,11 +143,13 @@ describe('sharing a file', () => {
     expect(platform.share.requests).toEqual([{ files: [{ path: '/data/tmp/a.png', mimeType: 'image/png' }] }]);
   });
 
-  test('an invalid payload shows the red notice with the decoder error and logs it', async () => {
+  test('an invalid payload shows the plain notice with the decoder error and logs it', async () => {
     const { page, platform, ui } = setupReceiptPage();
     await page._shareFileFromBase64('data:image/png;base64,QUJ', 'a.png');
     expect(ui.snackbarHistory).toHaveLength(1);
-    expect(ui.snackbarHistory[0]).toMatchObject({ backgroundColor: Colors.red, durationMs: 4000 });
+    expect(ui.snackbarHistory[0]).toMatchObject({ durationMs: 4000 });
+    // An uncoloured bar: only the saved-file notice carries a colour.
+    expect(ui.snackbarHistory[0].backgroundColor).toBeUndefined();
     expect(ui.snackbarHistory[0].text).toBe('Gagal membagikan file: Invalid length, must be a multiple of four: 3');
     expect(platform.log.lines).toEqual(['Error membagikan file: FormatException: Invalid length, must be a multiple of four: 3']);
     expect(platform.share.requests).toEqual([]);

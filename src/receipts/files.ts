@@ -78,6 +78,6 @@ export async function shareFileFromBase64(
     });
   } catch (error) {
     log.log(`Error membagikan file: ${String(error)}`);
-    if (page.mounted) page.ui.showSnackbar({ text: `Gagal membagikan file: ${errorText(error)}`, backgroundColor: Colors.red });
+    if (page.mounted) page.ui.showSnackbar({ text: `Gagal membagikan file: ${errorText(error)}` });
   }
 }
