@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { createTestPage } from '../testing/createTestPage';
 import { loadIconFonts } from '../testing/loadIconFonts';
 import { OverlayHost } from '../ui/OverlayHost';
@@ -107,4 +108,14 @@ test('dismissing the sheet runs nothing; a page off screen opens no sheet', asyn
   off.page.tearDown();
   off.page._showPrintOptionsModal('INV2', '', '', 'Cetak Struk', '');
   expect(off.ui.getSnapshot().overlays).toEqual([]);
+});
+
+test('the saved-file notice is drawn green with a white "Buka"', async () => {
+  const t = createTestPage();
+  render(<OverlayHost store={t.ui} />);
+  await act(() => t.page._downloadFileFromBase64('data:image/png;base64,QUJD', 'a.png'));
+  expect(StyleSheet.flatten(screen.getByTestId('snackbar').props.style).backgroundColor).toBe('rgb(16, 185, 129)');
+  expect(StyleSheet.flatten(screen.getByText('Buka').props.style).color).toBe('rgb(255, 255, 255)');
+  const notice = t.ui.getSnapshot().snackbar!;
+  act(() => t.ui.dismissSnackbar(notice.id));
 });

@@ -42,6 +42,7 @@ export async function downloadFileFromBase64(page: FilesPage, dataUrl: string, f
       durationMs: 5000,
       action: {
         label: 'Buka',
+        color: 0xffffffff,
         onPress: () => {
           // The outcome of this share is never used; a refused request (an empty title) shows nothing.
           share.share({ files: [{ path }], text: title ?? 'Struk Sarvik Tuno' }).catch(() => undefined);

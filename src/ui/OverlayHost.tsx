@@ -168,7 +168,9 @@ function SnackbarBar({ snackbar, store, bottomInset }: { snackbar: ShownSnackbar
           onPress={() => store.pressSnackbarAction(snackbar.id)}
           style={styles.snackbarAction}
         >
-          <Text style={styles.snackbarActionText}>{snackbar.action.label}</Text>
+          <Text style={[styles.snackbarActionText, snackbar.action.color !== undefined ? { color: cssColor(snackbar.action.color) } : null]}>
+            {snackbar.action.label}
+          </Text>
         </Pressable>
       ) : null}
     </Animated.View>

@@ -17,6 +17,8 @@ export type SnackbarIcon = 'wifi-off' | 'download-done' | 'check-circle' | 'erro
 export interface SnackbarAction {
   label: string;
   onPress: () => void;
+  /** ARGB of the label; the theme's action colour when absent. */
+  color?: number;
 }
 
 export interface Snackbar {
