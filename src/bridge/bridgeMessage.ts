@@ -41,6 +41,72 @@ export function strictText(obj: JsonObject, name: string, fallback?: string): st
   return v;
 }
 
+/** The message text each parsed object came from, for integers too long for a JS number. */
+const sourceOf = new WeakMap<JsonObject, string>();
+
+/**
+ * The literal text of each top-level member whose value is not a string, object or array, read
+ * from JSON that has already parsed. The last of duplicate names wins, as in JSON.parse.
+ */
+function topLevelLiterals(json: string): Map<string, string> {
+  const out = new Map<string, string>();
+  let i = 0;
+  const skipBlanks = () => {
+    while (i < json.length && ' \t\n\r'.includes(json[i])) i++;
+  };
+  const skipString = (): string => {
+    const start = i++;
+    while (i < json.length && json[i] !== '"') i += json[i] === '\\' ? 2 : 1;
+    i++;
+    return json.slice(start, i);
+  };
+  skipBlanks();
+  i++; // "{"
+  skipBlanks();
+  while (i < json.length && json[i] !== '}') {
+    const name = JSON.parse(skipString()) as string;
+    skipBlanks();
+    i++; // ":"
+    skipBlanks();
+    const c = json[i];
+    if (c === '"') {
+      skipString();
+      out.delete(name);
+    } else if (c === '{' || c === '[') {
+      let depth = 0;
+      do {
+        const d = json[i];
+        if (d === '"') {
+          skipString();
+          continue;
+        }
+        if (d === '{' || d === '[') depth++;
+        else if (d === '}' || d === ']') depth--;
+        i++;
+      } while (depth > 0 && i < json.length);
+      out.delete(name);
+    } else {
+      const start = i;
+      while (i < json.length && !',} \t\n\r'.includes(json[i])) i++;
+      out.set(name, json.slice(start, i));
+    }
+    skipBlanks();
+    if (json[i] === ',') i++;
+    skipBlanks();
+  }
+  return out;
+}
+
+/** A number in decimal: an integer beyond the exact range of a JS number keeps the digits the page sent. */
+function numberText(obj: JsonObject, name: string, v: number): string {
+  if (!Number.isSafeInteger(v)) {
+    const source = sourceOf.get(obj);
+    const literal = source === undefined ? undefined : topLevelLiterals(source).get(name);
+    if (literal !== undefined && /^-?[0-9]+$/.test(literal)) return literal;
+  }
+  return String(v);
+}
+
 /** Any member in its text form (numbers in decimal, true/false as words); missing or null gives the default. */
 export function lenientText(obj: JsonObject, name: string): string | undefined;
 export function lenientText(obj: JsonObject, name: string, fallback: string): string;
@@ -48,7 +114,8 @@ export function lenientText(obj: JsonObject, name: string, fallback?: string): s
   const v = obj[name];
   if (v === undefined || v === null) return fallback;
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  if (typeof v === 'number') return numberText(obj, name, v);
+  if (typeof v === 'boolean') return String(v);
   return JSON.stringify(v);
 }
 
@@ -66,6 +133,7 @@ export function readJsonAction(trimmed: string, nowMs: number): BridgeAction | n
     throw new TypeError('Bridge message is not a JSON object');
   }
   const o = parsed as JsonObject;
+  sourceOf.set(o, trimmed);
   switch (o.action) {
     case 'BAGIKAN_FILE':
       return {

@@ -44,6 +44,13 @@ describe('dispatchBridgeMessage routes each message to one handler', () => {
     ['CLEAR_CACHE', json({ action: 'CLEAR_CACHE' }), [['clearCache']]],
     ['SYNC_USER numeric id', json({ action: 'SYNC_USER', userId: 42 }), [['syncUser', '42']]],
     ['SYNC_USER trimmed id', json({ action: 'SYNC_USER', userId: ' u7 ' }), [['syncUser', 'u7']]],
+    // Integers past 2^53 keep the digits the page wrote; a JS number would round them.
+    ['SYNC_USER long numeric id', '{"userId": 12345678901234567891, "action":"SYNC_USER"}', [['syncUser', '12345678901234567891']]],
+    [
+      'MENU_CETAK long numeric invoice and price',
+      '{ "action" : "MENU_CETAK", "x": {"invoice": 1, "s": "}\\"" }, "invoice":\t-20261219101530123457 , "harga": 1e21 }',
+      [['print', '-20261219101530123457', '', '', 'Transaksi Sarvik Tuno', '1e+21']],
+    ],
     ['SYNC_USER blank id does nothing, no plain words', json({ action: 'SYNC_USER', userId: '   ', note: 'kontak' }), []],
     ['LOGOUT_USER', json({ action: 'LOGOUT_USER' }), [['logout']]],
     ['OPEN_EXTERNAL tg: link', json({ action: 'OPEN_EXTERNAL', url: ' tg://resolve?domain=x ' }), [['telegram', 'tg://resolve?domain=x']]],
