@@ -121,6 +121,24 @@ describe('startDownload against a local server', () => {
     expect(t.installs).toEqual([t.file]);
   });
 
+  test('a partial file removed during the pause (cache clearing) is downloaded again from zero, counted from zero', async () => {
+    const bytes = packageBytes(30 * MiB, 9);
+    const t = setup(bytes, (i) => (i === 0 ? { breakAfter: 5 * MiB } : {}));
+    const sleep = t.clock.sleep.bind(t.clock);
+    t.clock.sleep = async (ms: number) => {
+      rmSync(t.file, { force: true });
+      await sleep(ms);
+    };
+    await t.run();
+
+    expect(ranges()).toEqual([null, null]);
+    expect(sha256(readFileSync(t.file))).toBe(sha256(bytes));
+    const afterRetry = t.drawn.slice(t.drawn.findIndex((s) => s.statusText.startsWith('Koneksi terputus')));
+    expect(afterRetry.find((s) => s.statusText === 'Mengunduh file pembaruan...')).toMatchObject({ receivedBytes: 0, progress: 0 });
+    expect(t.drawn.every((s) => s.receivedBytes <= s.totalBytes && !s.speedText.startsWith('-'))).toBe(true);
+    expect(t.store.state).toMatchObject({ receivedBytes: 30 * MiB, isDownloaded: true });
+  });
+
   test('an attempt that breaks once the declared size is in the file counts as complete', async () => {
     // The resumed answer has no length, so only the break tells that it has ended.
     const bytes = packageBytes(30 * MiB, 3);

@@ -109,6 +109,10 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
         if (existingLength > 0) {
           headers['Range'] = `bytes=${existingLength}-`;
           downloaded = existingLength;
+        } else if (downloaded > 0) {
+          // The partial file went away between attempts (cache clearing): count from zero again.
+          downloaded = 0;
+          lastSpeedBytes = 0;
         }
         const response = await unlessStalled(client.get(dialog.offer.apkUrl, headers));
         watch.touch();
