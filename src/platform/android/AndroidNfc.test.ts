@@ -70,3 +70,17 @@ test('polling registers reader mode and hands each tag over as bytes; stopping r
   await nfc.stopPolling();
   expect(lib.unregisterTagEvent).toHaveBeenCalledTimes(1);
 });
+
+test('a stop asked while a start is still registering ends reader mode once the start is through', async () => {
+  let finishRegistering!: () => void;
+  lib.registerTagEvent.mockImplementationOnce(() => new Promise<void>((r) => (finishRegistering = r)));
+  const nfc = new AndroidNfc();
+  const starting = nfc.startPolling(['iso14443'], () => {});
+  const stopping = nfc.stopPolling();
+  for (let i = 0; i < 100 && !finishRegistering; i++) await Promise.resolve();
+  expect(lib.unregisterTagEvent).not.toHaveBeenCalled();
+  finishRegistering();
+  await Promise.all([starting, stopping]);
+  expect(lib.unregisterTagEvent).toHaveBeenCalledTimes(1);
+  expect(lib.unregisterTagEvent.mock.invocationCallOrder[0]).toBeGreaterThan(lib.registerTagEvent.mock.invocationCallOrder[0]);
+});

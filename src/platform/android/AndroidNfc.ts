@@ -34,6 +34,8 @@ export function tagIdBytes(tag: TagEvent): Uint8Array | null {
 export class AndroidNfc implements Nfc {
   private isStarted = false;
   private isPolling = false;
+  /** Starts and stops run one after the other, so a stop asked during a start (a tear-down) still ends reader mode. */
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly library: NfcLibrary = NfcManager) {}
 
@@ -53,14 +55,26 @@ export class AndroidNfc implements Nfc {
     }
   }
 
-  async stopPolling(): Promise<void> {
-    if (!this.isPolling) return;
-    this.isPolling = false;
-    this.library.setEventListener(NfcEvents.DiscoverTag, null);
-    await this.library.unregisterTagEvent();
+  private inTurn(op: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(op, op);
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 
-  async startPolling(options: readonly NfcPollingOption[], onDiscovered: (tag: NfcTag) => Promise<void> | void): Promise<void> {
+  stopPolling(): Promise<void> {
+    return this.inTurn(async () => {
+      if (!this.isPolling) return;
+      this.isPolling = false;
+      this.library.setEventListener(NfcEvents.DiscoverTag, null);
+      await this.library.unregisterTagEvent();
+    });
+  }
+
+  startPolling(options: readonly NfcPollingOption[], onDiscovered: (tag: NfcTag) => Promise<void> | void): Promise<void> {
+    return this.inTurn(() => this.start(options, onDiscovered));
+  }
+
+  private async start(options: readonly NfcPollingOption[], onDiscovered: (tag: NfcTag) => Promise<void> | void): Promise<void> {
     await this.ensureStarted();
     this.library.setEventListener(NfcEvents.DiscoverTag, (tag) => {
       void Promise.resolve()
