@@ -1,17 +1,8 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
+import { pressSystemBack, registerBackHandler, type BackHandlerFn } from './backHandlers';
 
-type BackHandlerFn = () => Promise<void>;
-
-const handlers: BackHandlerFn[] = [];
-
-/** Runs the newest registered back handler; false when nothing on screen takes back actions. */
-export async function pressSystemBack(): Promise<boolean> {
-  const handler = handlers[handlers.length - 1];
-  if (!handler) return false;
-  await handler();
-  return true;
-}
+export { pressSystemBack };
 
 /**
  * Sends every system back action to `onBack` while the calling component is on screen. The
@@ -20,15 +11,14 @@ export async function pressSystemBack(): Promise<boolean> {
  */
 export function useSystemBack(onBack: BackHandlerFn): void {
   useEffect(() => {
-    handlers.push(onBack);
+    const unregister = registerBackHandler(onBack);
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       void pressSystemBack();
       return true;
     });
     return () => {
       subscription.remove();
-      const i = handlers.lastIndexOf(onBack);
-      if (i >= 0) handlers.splice(i, 1);
+      unregister();
     };
   }, [onBack]);
 }
