@@ -2,7 +2,7 @@ import { callIfFunction, guarded, jsString } from '../bridge/pageCallback';
 import { LocalAuthServiceError, PlatformError, type LocalAuth, type LocalAuthErrorCode } from '../platform/ports';
 import type { PageBasics } from '../shared/pageBasics';
 import { Colors } from '../ui/Ui';
-import { errorText } from './errorText';
+import { errorText } from '../shared/errorText';
 
 export interface BiometricsPage extends Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller'> {
   readonly _localAuth: LocalAuth;

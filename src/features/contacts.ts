@@ -1,6 +1,6 @@
 import { guarded, jsString } from '../bridge/pageCallback';
 import type { PageBasics } from '../shared/pageBasics';
-import { errorText } from './errorText';
+import { errorText } from '../shared/errorText';
 import { tryCallIfFunction } from './tryCallIfFunction';
 
 export type ContactsPage = Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller'>;

@@ -2,7 +2,7 @@ import { guarded, jsString } from '../bridge/pageCallback';
 import { PlatformError, type NfcAvailability, type NfcPollingOption, type NfcTag } from '../platform/ports';
 import type { PageBasics } from '../shared/pageBasics';
 import { Colors } from '../ui/Ui';
-import { errorText } from './errorText';
+import { errorText } from '../shared/errorText';
 import { tryCallIfFunction } from './tryCallIfFunction';
 
 export interface NfcPage extends Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller'> {

@@ -1,4 +1,4 @@
-import { errorText } from '../features/errorText';
+import { errorText } from '../shared/errorText';
 import type { PageBasics } from '../shared/pageBasics';
 import { Colors } from '../ui/Ui';
 import { decodeBase64 } from '../shared/base64';

@@ -3,7 +3,7 @@ import { deleteOldPackages } from './deleteOldPackages';
 import { isNewerVersion } from './isNewerVersion';
 import { showUpdateDialog, showUpToDateDialog } from './updateDialogs';
 import type { UpdatePage } from './updatePage';
-import { errorText } from './updatePage';
+import { errorText } from '../shared/errorText';
 import { parseSettingsBody, readUpdateSettings } from './updateSettings';
 import { getLastInstalledVersion, saveLastInstalledVersion } from './updateState';
 

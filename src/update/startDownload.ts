@@ -3,7 +3,8 @@ import { speedText, timeLeftText } from './downloadTexts';
 import { packageFilePath } from './packageFile';
 import { timerStallWatch, type StartStallWatch } from './stallWatch';
 import type { UpdateDialogState } from './UpdateDialogStore';
-import { errorText, type UpdateOffer } from './updatePage';
+import { errorText } from '../shared/errorText';
+import type { UpdateOffer } from './updatePage';
 
 const MiB = 1048576;
 export const maxAttempts = 6;

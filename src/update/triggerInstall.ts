@@ -1,7 +1,8 @@
 import type { Platform } from '../platform/ports';
 import type { UpdateDialogState } from './UpdateDialogStore';
 import { saveLastInstalledVersion } from './updateState';
-import { errorText, type UpdateOffer, type UpdatePage } from './updatePage';
+import { errorText } from '../shared/errorText';
+import type { UpdateOffer, UpdatePage } from './updatePage';
 
 export const permissionMissingText =
   'Izin belum aktif: Harap izinkan "Pasang aplikasi tidak dikenal" di pengaturan HP Anda.';

@@ -16,9 +16,3 @@ export interface UpdateOffer {
   note: string;
   latestVersion: string;
 }
-
-/** The text of a caught error, as it follows a message or log prefix. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
