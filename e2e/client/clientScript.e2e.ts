@@ -231,9 +231,12 @@ test.describe('file downloads', () => {
 
 test.describe('timers', () => {
   test('the contact button is added once, and again after the site re-renders its form', async ({ page }) => {
-    await page.clock.install();
+    // A paused clock: only runFor moves the 800 ms timer, however slow the machine is.
+    const start = new Date('2026-01-01T00:00:00Z').getTime();
+    await page.clock.install({ time: start });
     await installBridgeStub(page);
     await page.goto(`${server.origin}/pulsa.html`);
+    await page.clock.pauseAt(start + 60_000);
     await inject(page);
     await inject(page);
     await expect(page.locator('#btnNativeKontak')).toHaveCount(1);
