@@ -111,11 +111,19 @@
 
   // --- Pointer events, for the app's pull-to-refresh ----------------------------------------
 
+  /** Pressed pointers: where each went down and where it is now. */
   var pressed = {};
+
+  function release(e, y) {
+    if (!pressed[e.pointerId]) return;
+    delete pressed[e.pointerId];
+    post({ type: 'pointer', phase: 'up', y: y });
+  }
+
   window.addEventListener(
     'pointerdown',
     function (e) {
-      pressed[e.pointerId] = true;
+      pressed[e.pointerId] = { downY: e.clientY, y: e.clientY };
       reportScroll();
       post({ type: 'pointer', phase: 'down', y: e.clientY });
     },
@@ -125,18 +133,44 @@
     'pointermove',
     function (e) {
       // A hovering mouse is no drag.
-      if (pressed[e.pointerId]) post({ type: 'pointer', phase: 'move', y: e.clientY });
+      var p = pressed[e.pointerId];
+      if (!p) return;
+      p.y = e.clientY;
+      post({ type: 'pointer', phase: 'move', y: e.clientY });
     },
     { capture: true, passive: true },
   );
   window.addEventListener(
     'pointerup',
     function (e) {
-      if (!pressed[e.pointerId]) return;
-      delete pressed[e.pointerId];
-      post({ type: 'pointer', phase: 'up', y: e.clientY });
+      release(e, e.clientY);
     },
     { capture: true, passive: true },
+  );
+  // The browser took the pointer over (a native drag, a touch scroll): no release comes, so the
+  // gesture ends here, where the pointer was last seen.
+  window.addEventListener(
+    'pointercancel',
+    function (e) {
+      var p = pressed[e.pointerId];
+      if (p) release(e, p.y);
+    },
+    { capture: true, passive: true },
+  );
+  // A drag down from the top of the page is a pull, as a swipe on the phone is, also when it
+  // starts on a link or on selected text: the browser's own drag of it would cancel the pointer.
+  window.addEventListener(
+    'dragstart',
+    function (e) {
+      if (window.scrollY > 1) return;
+      for (var id in pressed) {
+        if (pressed[id].y > pressed[id].downY) {
+          e.preventDefault();
+          return;
+        }
+      }
+    },
+    true,
   );
 
   // --- Cookies ------------------------------------------------------------------------------

@@ -6,6 +6,7 @@ import type { InspectorLog } from '../server/device/InspectorLog';
 import { PathOutsidePhoneError } from '../server/device/files';
 import { defaultUpdateSiteState } from '../server/routes/update';
 import { cacheClearMarker } from '../server/routes/webViewCache';
+import { BodyTooLargeError, readBody } from '../server/requestGuard';
 import { contentType, resolveStatic } from '../server/staticFiles';
 
 const rawBodyCalls = new Set(['print/job', 'files/write', 'files/append']);
@@ -35,16 +36,10 @@ function sendJson(res: ServerResponse, status: number, body: unknown) {
   res.end(JSON.stringify(body));
 }
 
-async function readJson(req: IncomingMessage, limit = 4 * 1024 * 1024): Promise<Record<string, unknown>> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const c of req as AsyncIterable<Buffer>) {
-    size += c.length;
-    if (size > limit) throw new RangeError('Request too large');
-    chunks.push(c);
-  }
-  if (size === 0) return {};
-  const v: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+async function readJson(req: IncomingMessage, res: ServerResponse, limit = 4 * 1024 * 1024): Promise<Record<string, unknown>> {
+  const body = await readBody(req, res, limit);
+  if (body.length === 0) return {};
+  const v: unknown = JSON.parse(body.toString('utf8'));
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw new TypeError('Arguments must be an object');
   return v as Record<string, unknown>;
 }
@@ -133,7 +128,7 @@ export function createPanelServer(o: PanelServerOptions) {
       if (req.method === 'POST' && name in posts) {
         const origin = req.headers.origin;
         if (origin !== undefined && origin !== o.appOrigin()) return sendJson(res, 403, { error: 'Not allowed from this origin' });
-        const value = await posts[name](await readJson(req));
+        const value = await posts[name](await readJson(req, res));
         return sendJson(res, 200, { value: value ?? null });
       }
       if (req.method === 'POST' && name === 'app/started') {
@@ -150,7 +145,7 @@ export function createPanelServer(o: PanelServerOptions) {
       if (req.method === 'POST' && rawBodyCalls.has(name)) device.changed(name.split('/')[0]);
     } catch (e) {
       if (res.headersSent) return void res.destroy();
-      const status = e instanceof PathOutsidePhoneError ? 403 : e instanceof SyntaxError || e instanceof TypeError ? 400 : (e as NodeJS.ErrnoException).code === 'ENOENT' ? 404 : 500;
+      const status = e instanceof PathOutsidePhoneError ? 403 : e instanceof BodyTooLargeError ? 413 : e instanceof SyntaxError || e instanceof TypeError ? 400 : (e as NodeJS.ErrnoException).code === 'ENOENT' ? 404 : 500;
       sendJson(res, status, { error: e instanceof Error ? e.message : String(e) });
     }
   };

@@ -2,35 +2,29 @@ import type { ServerResponse } from 'node:http';
 
 /**
  * Joins the two halves of a blocking alert/confirm: the frame's synchronous request, held open,
- * and the app's answer once its dialog closes. Either may arrive first.
+ * and the app's answer once its dialog closes. The request always comes first (the app hears of
+ * the dialog only after it is held), so an answer to a dialog nobody holds goes nowhere.
  */
 export class DialogBroker {
   private readonly waiting = new Map<string, ServerResponse>();
-  private readonly early = new Map<string, boolean>();
 
-  wait(token: string, res: ServerResponse): void {
-    if (this.early.has(token)) {
-      const answer = this.early.get(token)!;
-      this.early.delete(token);
-      this.send(res, answer);
-      return;
-    }
+  /** Holds the page's request until its answer; false when a dialog of that token is already held. */
+  wait(token: string, res: ServerResponse): boolean {
+    if (this.waiting.has(token)) return false;
     this.waiting.set(token, res);
     res.on('close', () => {
       if (this.waiting.get(token) === res) this.waiting.delete(token);
     });
+    return true;
   }
 
-  answer(token: string, answer: boolean): void {
+  /** Lets the page of `token` go on; false when no page waits for it (gone, or never there). */
+  answer(token: string, answer: boolean): boolean {
     const res = this.waiting.get(token);
-    if (res) {
-      this.waiting.delete(token);
-      this.send(res, answer);
-    } else {
-      this.early.set(token, answer);
-      // An answer nobody picks up (the page went away) does not stay for ever.
-      setTimeout(() => this.early.delete(token), 60_000).unref();
-    }
+    if (!res) return false;
+    this.waiting.delete(token);
+    this.send(res, answer);
+    return true;
   }
 
   /** Releases every blocked page (the app was reloaded and will not answer). */

@@ -3,6 +3,7 @@ import * as http from 'node:http';
 import * as path from 'node:path';
 import { contentType, resolveStatic } from './staticFiles';
 import { escapeHtml } from './htmlInjection';
+import { refuseForeignHost } from './requestGuard';
 
 export interface AppServerOptions {
   distDir: string;
@@ -39,6 +40,7 @@ export function createAppServer(o: AppServerOptions): http.Server {
   };
 
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (refuseForeignHost(req, res)) return;
     const url = new URL(req.url ?? '/', o.origins.app);
     if (url.pathname === '/device' || url.pathname.startsWith('/device/')) return o.handleDevice(req, res, url);
     if (o.handlePanel && (url.pathname === '/panel' || url.pathname.startsWith('/panel/'))) return o.handlePanel(req, res, url);

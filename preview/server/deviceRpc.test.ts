@@ -124,22 +124,93 @@ describe('with the network off', () => {
 
 describe("the page's blocking dialogs", () => {
   const token = 'ab'.repeat(16);
+  const openDialog = (headers: Record<string, string> = { origin: server.siteUrl }, t = token) =>
+    request(`${server.siteUrl}/__preview/dialog?token=${t}`, { method: 'POST', headers, body: JSON.stringify({ kind: 'confirm', message: 'Lanjut?' }) });
+  /** The app's event stream, as the app page holds it open. */
+  const listen = async () => {
+    const events: string[] = [];
+    const stream = await new Promise<http.IncomingMessage>((resolve) => http.get(`${server.appUrl}/device/events`, resolve));
+    stream.on('data', (c: Buffer) => events.push(c.toString()));
+    return { text: () => events.join(''), close: () => stream.destroy() };
+  };
+  const settled = (p: Promise<unknown>, ms: number) => Promise.race([p.then(() => true), new Promise((r) => setTimeout(() => r(false), ms))]);
 
   test('with no app open the page goes on at once, answered false', async () => {
-    const r = await request(`${server.siteUrl}/__preview/dialog?token=${token}`, { method: 'POST', body: JSON.stringify({ kind: 'confirm', message: 'Lanjut?' }) });
+    const r = await openDialog();
     expect(JSON.parse(r.body.toString())).toEqual({ answer: false });
   });
 
   test("the page waits for the app's answer, which the app hears of through its events", async () => {
-    const events: string[] = [];
-    const stream = await new Promise<http.IncomingMessage>((resolve) => http.get(`${server.appUrl}/device/events`, resolve));
-    stream.on('data', (c: Buffer) => events.push(c.toString()));
-    const held = request(`${server.siteUrl}/__preview/dialog?token=${token}`, { method: 'POST', body: JSON.stringify({ kind: 'confirm', message: 'Lanjut?' }) });
+    const app = await listen();
+    const held = openDialog();
     await new Promise((r) => setTimeout(r, 100));
-    expect(events.join('')).toContain('"kind":"confirm","message":"Lanjut?"');
-    await callDevice(server.appUrl, 'webView/dialogAnswer', { token, answer: true });
+    expect(app.text()).toContain('"kind":"confirm","message":"Lanjut?"');
+    expect(value(await callDevice(server.appUrl, 'webView/dialogAnswer', { token, answer: true }))).toBe(true);
     expect(JSON.parse((await held).body.toString())).toEqual({ answer: true });
-    stream.destroy();
+    app.close();
+  });
+
+  test.each([
+    ['a page of another local port', 'http://localhost:3000'],
+    ['the app origin', 'app'],
+    ['a page on the web', 'https://evil.example'],
+    ['no origin at all', null],
+  ])('a request from %s is refused and the app hears nothing', async (_name, origin) => {
+    const app = await listen();
+    const r = await openDialog(origin === null ? {} : { origin: origin === 'app' ? server.appUrl : origin });
+    expect(r.status).toBe(403);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(app.text()).not.toContain('dialog');
+    app.close();
+  });
+
+  test('an answer to a dialog nobody holds is not kept for a later one', async () => {
+    const app = await listen();
+    expect(value(await callDevice(server.appUrl, 'webView/dialogAnswer', { token, answer: true }))).toBe(false);
+    const held = openDialog();
+    expect(await settled(held, 200)).toBe(false);
+    // A second request with the token of a held dialog is refused; the first keeps waiting.
+    expect((await openDialog()).status).toBe(409);
+    await callDevice(server.appUrl, 'webView/dialogAnswer', { token, answer: false });
+    expect(JSON.parse((await held).body.toString())).toEqual({ answer: false });
+    app.close();
+  });
+
+  test('a body over the limit is refused before it is read, declared or streamed', async () => {
+    const declared = await new Promise<number>((resolve, reject) => {
+      const req = http.request(`${server.siteUrl}/__preview/dialog?token=${token}`, {
+        method: 'POST',
+        headers: { origin: server.siteUrl, 'content-length': String(400 * 1048576) },
+      });
+      req.on('response', (res) => resolve(res.statusCode ?? 0));
+      req.on('error', reject);
+      req.write('{"kind":"alert","message":"');
+    });
+    expect(declared).toBe(413);
+
+    // Streamed without a length: the server stops taking it in long before the 64 MiB are sent.
+    const chunk = Buffer.alloc(64 * 1024, 'x');
+    const streamed = await new Promise<{ status: number | null; sent: number }>((resolve) => {
+      let sent = 0;
+      let status: number | null = null;
+      const req = http.request(`${server.siteUrl}/__preview/dialog?token=${token}`, { method: 'POST', headers: { origin: server.siteUrl } });
+      req.on('response', (res) => {
+        status = res.statusCode ?? 0;
+        res.resume();
+      });
+      req.on('error', () => resolve({ status, sent }));
+      req.on('close', () => resolve({ status, sent }));
+      const pump = () => {
+        while (sent < 64 * 1048576 && status === null && !req.destroyed) {
+          sent += chunk.length;
+          if (!req.write(chunk)) return void req.once('drain', pump);
+        }
+        req.end();
+      };
+      pump();
+    });
+    expect(streamed).toEqual({ status: 413, sent: expect.any(Number) });
+    expect(streamed.sent).toBeLessThan(16 * 1048576);
   });
 });
 
@@ -153,4 +224,42 @@ test('the launcher opens a link in an installed app and records each launch', as
   expect(value(await callDevice(server.appUrl, 'launcher/launch', { url: 'https://wa.me/62812', mode: 'externalNonBrowserApplication' }))).toBe(false);
   const state = JSON.parse((await request(`${server.appUrl}/device/state`)).body.toString()) as { launcher: { launches: { url: string; app: string | null }[] } };
   expect(state.launcher.launches.map((l) => l.app)).toEqual(['telegram', 'whatsapp', null]);
+});
+
+describe('the contacts', () => {
+  test.each([
+    ['a list of non-contacts', [null, 5, 'x'], /records\[0\] is not a contact/],
+    ['no list', { id: '9' }, /records must be a list/],
+    ['a record without an id', [{ displayName: 'A', phones: [] }], /records\[0\]\.id must be a non-empty text/],
+    ['an id used twice', [{ id: '9', displayName: 'A', phones: [] }, { id: '9', displayName: 'B', phones: [] }], /records\[1\]\.id "9" is used by an earlier record/],
+    ['a name that is no text', [{ id: '9', displayName: 5, phones: [] }], /records\[0\]\.displayName must be a text/],
+    ['phones that are no list', [{ id: '9', displayName: 'A', phones: '0812' }], /records\[0\]\.phones must be a list/],
+    ['a phone without a number', [{ id: '9', displayName: 'A', phones: [{ isPrimary: true }] }], /records\[0\]\.phones\[0\] must be/],
+    ['a phone number that is no text', [{ id: '9', displayName: 'A', phones: [{ number: 812 }] }], /records\[0\]\.phones\[0\] must be/],
+    ['a primary mark that is no flag', [{ id: '9', displayName: 'A', phones: [{ number: '0812', isPrimary: 'yes' }] }], /phones\[0\]\.isPrimary must be true or false/],
+  ])('refuses %s with its reason and keeps the contacts as they were', async (_name, records, reason) => {
+    const r = await callDevice(server.appUrl, 'contacts/set', { records, pickId: '9' });
+    expect(r.status).toBe(400);
+    expect((JSON.parse(r.body.toString()) as { error: string }).error).toMatch(reason);
+    // The picker still hands back the contact picked before.
+    const picked = await callDevice(server.appUrl, 'contacts/openPicker');
+    expect(picked.status).toBe(200);
+    expect(value(picked)).toMatchObject({ id: '1', displayName: 'Budi Santoso' });
+  });
+
+  test('refuses a pick id that is no text', async () => {
+    const r = await callDevice(server.appUrl, 'contacts/set', { pickId: 5 });
+    expect(r.status).toBe(400);
+    expect(server.device.contacts.pickId).toBe('1');
+  });
+
+  test('takes good records, keeping only the fields of a contact, and the picker returns the one picked', async () => {
+    const records = [{ id: '9', displayName: 'Nur\nAini', phones: [{ number: '0812', isPrimary: true, label: 'x' }, { number: '0813' }], extra: 1 }];
+    expect((await callDevice(server.appUrl, 'contacts/set', { records, pickId: '9' })).status).toBe(200);
+    expect(value(await callDevice(server.appUrl, 'contacts/openPicker'))).toEqual({ id: '9', displayName: 'Nur\nAini', phones: [{ number: '0812', isPrimary: true }, { number: '0813' }] });
+    expect(value(await callDevice(server.appUrl, 'contacts/getContact', { id: '9' }))).toEqual({ id: '9', displayName: 'Nur\nAini', phones: [{ number: '0812', isPrimary: true }, { number: '0813' }] });
+    // An empty list is an empty address book: the picker finds nobody.
+    expect((await callDevice(server.appUrl, 'contacts/set', { records: [] })).status).toBe(200);
+    expect(value(await callDevice(server.appUrl, 'contacts/openPicker'))).toBeNull();
+  });
 });

@@ -9,6 +9,8 @@ import { isPermissionKind, isPermissionStatus } from './device/permissions';
 import { PathOutsidePhoneError, phoneFolders } from './device/files';
 import type { DialogBroker } from './DialogBroker';
 import { deviceGet } from './deviceHttp';
+import { readContactRecords } from './device/contacts';
+import { BodyTooLargeError, readBody } from './requestGuard';
 
 /** An error the binding rebuilds on its side: a local-authentication or platform error with a code. */
 export class CodedError extends Error {
@@ -30,16 +32,10 @@ function str(args: Args, name: string): string {
   return v;
 }
 
-async function readJson(req: IncomingMessage, limit = 8 * 1024 * 1024): Promise<Args> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const c of req as AsyncIterable<Buffer>) {
-    size += c.length;
-    if (size > limit) throw new Error('Request too large');
-    chunks.push(c);
-  }
-  if (size === 0) return {};
-  const v: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+async function readJson(req: IncomingMessage, res: ServerResponse, limit = 8 * 1024 * 1024): Promise<Args> {
+  const body = await readBody(req, res, limit);
+  if (body.length === 0) return {};
+  const v: unknown = JSON.parse(body.toString('utf8'));
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw new TypeError('Arguments must be an object');
   return v as Args;
 }
@@ -52,7 +48,7 @@ function sendJson(res: ServerResponse, status: number, body: unknown) {
 function sendError(res: ServerResponse, e: unknown) {
   if (res.headersSent) return void res.destroy();
   if (e instanceof CodedError) return sendJson(res, 409, { error: e.message, errorType: e.errorType, code: e.code });
-  const status = e instanceof PathOutsidePhoneError ? 403 : e instanceof SyntaxError || e instanceof TypeError ? 400 : 500;
+  const status = e instanceof PathOutsidePhoneError ? 403 : e instanceof BodyTooLargeError ? 413 : e instanceof SyntaxError || e instanceof TypeError ? 400 : 500;
   sendJson(res, status, { error: e instanceof Error ? e.message : String(e) });
 }
 
@@ -170,8 +166,11 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
     },
     'contacts/getContact': (a) => device.contacts.records.find((r) => r.id === str(a, 'id')) ?? null,
     'contacts/set': (a) => {
-      if ('pickId' in a) device.contacts.pickId = typeof a.pickId === 'string' ? a.pickId : null;
-      if (Array.isArray(a.records)) device.contacts.records = a.records as typeof device.contacts.records;
+      // Both are checked before either changes, so a refused call leaves the contacts as they were.
+      const records = 'records' in a ? readContactRecords(a.records) : device.contacts.records;
+      if ('pickId' in a && a.pickId !== null && typeof a.pickId !== 'string') throw new TypeError('pickId must be a contact id (a text) or null');
+      device.contacts.records = records;
+      if ('pickId' in a) device.contacts.pickId = a.pickId as string | null;
       return null;
     },
 
@@ -283,10 +282,8 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
       device.webView.cacheClears++;
       return null;
     },
-    'webView/dialogAnswer': (a) => {
-      dialogs.answer(str(a, 'token'), a.answer === true);
-      return null;
-    },
+    /** True when a page waited for this answer; an answer to no held dialog goes nowhere. */
+    'webView/dialogAnswer': (a) => dialogs.answer(str(a, 'token'), a.answer === true),
     /** A new app page: pages still blocked in a dialog of the old one are released. */
     'app/started': () => {
       dialogs.releaseAll();
@@ -342,7 +339,7 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
           return sendJson(res, 200, { value: null });
         }
         case 'http/get': {
-          const args = await readJson(req);
+          const args = await readJson(req, res);
           if (!device.network.isOnline) throw new Error(`Failed host lookup: '${new URL(str(args, 'url')).hostname}' (No address associated with hostname)`);
           const abort = new AbortController();
           liveHttp.add(abort);
@@ -374,7 +371,7 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
 
       const handler = handlers[name];
       if (!handler) return sendJson(res, 404, { error: `No such device call: ${name}` });
-      const value = await handler(await readJson(req));
+      const value = await handler(await readJson(req, res));
       device.changed(name.split('/')[0]);
       return sendJson(res, 200, { value: value ?? null });
     } catch (e) {

@@ -5,6 +5,8 @@ export interface SiteRouteContext {
   /** The preview's data folder (the simulated phone's folders and the demo site's switches live here). */
   dataDir: string;
   log(line: string): void;
+  /** The app's origin (where the app and its device panel run), once the servers listen. */
+  appOrigin(): string;
 }
 
 /** Handles a request to the site origin; returns true when it answered. */

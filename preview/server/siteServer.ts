@@ -10,6 +10,7 @@ import { offlineError, probe } from './reachability';
 import type { SiteRoute, SiteRouteModule } from './siteRoutes';
 import { contentType, resolveStatic } from './staticFiles';
 import { WebStorage } from './webStorage';
+import { BodyTooLargeError, isFromOrigin, readBody, refuseForeignHost } from './requestGuard';
 import { clearStaleCookies } from './proxySite';
 import { cacheClearMarker } from './routes/webViewCache';
 
@@ -53,6 +54,9 @@ export async function loadSiteRoutes(dir: string, ctx: Parameters<SiteRouteModul
   return routes;
 }
 
+/** The body of a dialog request (kind and message): far above any text a page shows in an alert. */
+const dialogBodyLimit = 256 * 1024;
+
 function isDocumentRequest(req: http.IncomingMessage): boolean {
   const dest = String(req.headers['sec-fetch-dest'] ?? '');
   if (dest) return dest === 'document' || dest === 'iframe';
@@ -61,13 +65,44 @@ function isDocumentRequest(req: http.IncomingMessage): boolean {
 
 /** The site origin: the demo site (or a proxied real site) with the agent first in every page. */
 export async function createSiteServer(o: SiteServerOptions): Promise<http.Server> {
-  const routes = await loadSiteRoutes(o.routesDir, { dataDir: o.device.dataDir, log: o.log });
+  const routes = await loadSiteRoutes(o.routesDir, { dataDir: o.device.dataDir, log: o.log, appOrigin: () => o.origins.app });
   o.device.site.keepIn(path.join(o.device.dataDir, 'webview', 'site.json'));
   o.device.site.set(o.upstream?.href ?? null);
   const agentSource = await fs.readFile(o.agentFile, 'utf8');
   const webStorage = new WebStorage(path.join(o.device.dataDir, 'webview', 'storage.json'));
 
+  /**
+   * A blocking alert/confirm of a page in the frame: only the agent of a site page opens one (its
+   * request names the site origin), with a short body and a token no other dialog holds.
+   */
+  const openDialog = async (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => {
+    const refuse = (status: number, text: string) => void res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(text);
+    if (req.method !== 'POST') return refuse(405, 'POST only');
+    if (!isFromOrigin(req, o.origins.site)) return refuse(403, 'Only a page of the site opens a dialog');
+    const token = url.searchParams.get('token') ?? '';
+    if (!/^[0-9a-f]{32}$/.test(token)) return refuse(400, 'A dialog needs a token of 32 hex digits');
+    let body: Buffer;
+    try {
+      body = await readBody(req, res, dialogBodyLimit);
+    } catch (e) {
+      return refuse(e instanceof BodyTooLargeError ? 413 : 400, e instanceof Error ? e.message : String(e));
+    }
+    let dialog: { kind?: unknown; message?: unknown } = {};
+    try {
+      const parsed: unknown = JSON.parse(body.toString('utf8'));
+      if (parsed && typeof parsed === 'object') dialog = parsed;
+    } catch {
+      dialog = {};
+    }
+    const kind = dialog.kind === 'confirm' ? 'confirm' : 'alert';
+    if (!o.dialogs.wait(token, res)) return refuse(409, 'A dialog with this token is already open');
+    // No app page to answer: the page goes on at once, as with a dialog nobody could show.
+    if (o.device.events.size === 0) o.dialogs.answer(token, false);
+    else o.device.events.send('dialog', { token, kind, message: String(dialog.message ?? ''), origin: o.origins.site });
+  };
+
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (refuseForeignHost(req, res)) return;
     const url = new URL(req.url ?? '/', o.origins.site);
     localizeSetCookie(res);
 
@@ -81,25 +116,8 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
       await webStorage.handle(req, res, url, o.device.site.upstream?.origin ?? 'demo');
       return;
     }
-    if (url.pathname === '/__preview/dialog' && req.method === 'POST') {
-      const token = url.searchParams.get('token') ?? '';
-      if (!/^[0-9a-f]{32}$/.test(token)) {
-        res.writeHead(400).end();
-        return;
-      }
-      const chunks: Buffer[] = [];
-      for await (const c of req as AsyncIterable<Buffer>) chunks.push(c);
-      let dialog: { kind?: unknown; message?: unknown } = {};
-      try {
-        dialog = JSON.parse(Buffer.concat(chunks).toString('utf8')) as typeof dialog;
-      } catch {
-        dialog = {};
-      }
-      const kind = dialog.kind === 'confirm' ? 'confirm' : 'alert';
-      o.dialogs.wait(token, res);
-      // No app page to answer: the page goes on at once, as with a dialog nobody could show.
-      if (o.device.events.size === 0) o.dialogs.answer(token, false);
-      else o.device.events.send('dialog', { token, kind, message: String(dialog.message ?? ''), origin: o.origins.site });
+    if (url.pathname === '/__preview/dialog') {
+      await openDialog(req, res, url);
       return;
     }
 

@@ -14,10 +14,11 @@ const MiB = 1048576;
 let dir: string;
 let server: http.Server;
 let base: string;
+const appOrigin = 'http://localhost:8080';
 
 beforeEach(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'update-site-'));
-  const routes = createRoutes({ dataDir: dir, log: () => {} });
+  const routes = createRoutes({ dataDir: dir, log: () => {}, appOrigin: () => appOrigin });
   server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', base);
     for (const route of routes) if (await route(req, res, url)) return;
@@ -122,11 +123,39 @@ test('the app engine resumes a broken package download and gets the exact packag
   expect(createHash('sha256').update(readFileSync(installs[0])).digest('hex')).toBe(state.packageSha256);
 });
 
-test('only loopback pages may switch the demo site', async () => {
-  const evil = await call('/__preview/update', { method: 'POST', body: { offer: { status: 'ON' } }, headers: { origin: 'https://evil.example' } });
-  expect(evil.status).toBe(403);
-  const panel = await call('/__preview/update', { method: 'POST', body: { offer: { status: 'ON' } }, headers: { origin: 'http://localhost:8080' } });
-  expect(panel.status).toBe(200);
-  expect(panel.headers['access-control-allow-origin']).toBe('http://localhost:8080');
-  expect(panel.json().offer.status).toBe('ON');
+describe('switching the demo site', () => {
+  test.each([
+    ['a page on the web', 'https://evil.example'],
+    ['a page on another local port', 'http://localhost:3000'],
+    ['a page of the IPv4 loopback on another port', 'http://127.0.0.1:5173'],
+    ['a page of the site itself', 'http://127.0.0.1:8081'],
+  ])('is refused to %s, before and after its preflight', async (_name, origin) => {
+    const preflight = await call('/__preview/update', { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
+    expect(preflight.status).toBe(403);
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    const post = await call('/__preview/update', { method: 'POST', body: { offer: { status: 'ON', link: `${origin}/evil.apk` } }, headers: { origin } });
+    expect(post.status).toBe(403);
+    expect(post.headers['access-control-allow-origin']).toBeUndefined();
+    const read = await call('/__preview/update', { headers: { origin } });
+    expect(read.headers['access-control-allow-origin']).toBeUndefined();
+    expect((await call('/api/get_settings.php')).json().data.app_update_config).toMatchObject({ status: 'OFF', link: `${base}/downloads/SarvikTuno_v8.7.0.apk` });
+  });
+
+  test('is open to the app origin (the app and its panel) and to a tool without a browser origin', async () => {
+    const preflight = await call('/__preview/update', { method: 'OPTIONS', headers: { origin: appOrigin, 'access-control-request-method': 'POST' } });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe(appOrigin);
+    const panel = await call('/__preview/update', { method: 'POST', body: { offer: { status: 'ON' } }, headers: { origin: appOrigin } });
+    expect(panel.status).toBe(200);
+    expect(panel.headers['access-control-allow-origin']).toBe(appOrigin);
+    expect(panel.json().offer.status).toBe('ON');
+    const tool = await call('/__preview/update', { method: 'POST', body: { offer: { version: '8.7.5' } } });
+    expect(tool.json().offer).toMatchObject({ status: 'ON', version: '8.7.5' });
+  });
+
+  test('refuses a body over 64 KiB', async () => {
+    const r = await call('/__preview/update', { method: 'POST', body: { offer: { note: 'x'.repeat(70 * 1024) } }, headers: { origin: appOrigin } });
+    expect(r.status).toBe(413);
+    expect((await call('/__preview/update')).json().offer.note).toBe('Perbaikan tampilan struk dan pembayaran lebih cepat.');
+  });
 });

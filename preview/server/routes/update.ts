@@ -2,12 +2,14 @@ import { createHash } from 'node:crypto';
 import { promises as fs, createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
+import { BodyTooLargeError, readBody } from '../requestGuard';
 import type { SiteRoute, SiteRouteContext } from '../siteRoutes';
 
 /**
  * The demo site's self-update side: the settings endpoint with a switchable offer, and an
  * installation package with range support and switchable faults. The switches live in
- * {dataDir}/update-site.json and are read and changed through /__preview/update.
+ * {dataDir}/update-site.json and are read and changed through /__preview/update, by the app's
+ * own origin only.
  */
 
 export interface UpdateSiteState {
@@ -48,17 +50,6 @@ interface PackageRequest {
   range: string | null;
   status: number;
   fault: string | null;
-}
-
-/** Only the preview's own pages (loopback origins) may switch the demo site. */
-function isLoopbackOrigin(origin: string | undefined): origin is string {
-  if (!origin) return false;
-  try {
-    const u = new URL(origin);
-    return u.protocol === 'http:' && (u.hostname === 'localhost' || u.hostname === '127.0.0.1' || u.hostname === '[::1]');
-  } catch {
-    return false;
-  }
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -121,15 +112,8 @@ export function settingsReplyBody(state: UpdateSiteState, origin: string): strin
   });
 }
 
-async function readJsonBody(req: IncomingMessage, limit = 64 * 1024): Promise<unknown> {
-  let size = 0;
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new Error('Body too large');
-    chunks.push(chunk as Buffer);
-  }
-  return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+async function readJsonBody(req: IncomingMessage, res: ServerResponse, limit = 64 * 1024): Promise<unknown> {
+  return JSON.parse((await readBody(req, res, limit)).toString('utf8'));
 }
 
 export function createRoutes(ctx: SiteRouteContext): SiteRoute[] {
@@ -283,16 +267,18 @@ export function createRoutes(ctx: SiteRouteContext): SiteRoute[] {
     },
     async (req, res, url) => {
       if (url.pathname !== '/__preview/update') return false;
+      // The app and its device panel (both on the app origin) switch the offer; a tool without a
+      // browser origin may too. Any other page, also one on another local port, is refused.
       const origin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined;
-      const isAllowed = origin === undefined || isLoopbackOrigin(origin);
-      if (!isAllowed) {
-        sendJson(res, 403, { error: 'Only the preview may switch the demo site' });
+      if (origin !== undefined && origin !== ctx.appOrigin()) {
+        sendJson(res, 403, { error: 'Only the app and its device panel may switch the demo site' });
         return true;
       }
       if (req.method === 'OPTIONS') {
         res
           .writeHead(204, {
-            'access-control-allow-origin': origin ?? '*',
+            'access-control-allow-origin': ctx.appOrigin(),
+            vary: 'origin',
             'access-control-allow-methods': 'GET, POST',
             'access-control-allow-headers': 'content-type',
           })
@@ -301,9 +287,9 @@ export function createRoutes(ctx: SiteRouteContext): SiteRoute[] {
       }
       if (req.method === 'POST') {
         try {
-          await save(applyUpdateSitePatch(await load(), await readJsonBody(req)));
+          await save(applyUpdateSitePatch(await load(), await readJsonBody(req, res)));
         } catch (e) {
-          sendJson(res, 400, { error: e instanceof Error ? e.message : String(e) }, origin);
+          sendJson(res, e instanceof BodyTooLargeError ? 413 : 400, { error: e instanceof Error ? e.message : String(e) }, origin);
           return true;
         }
       } else if (req.method !== 'GET') {

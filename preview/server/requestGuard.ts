@@ -1,0 +1,84 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/**
+ * The checks both preview servers (app origin and site origin) make before they answer: the
+ * Host a request names, the origin it comes from, and how much of its body is read.
+ */
+
+const loopbackNames = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * Whether `host` (a Host header) names this machine's loopback on `port`. A page of another name
+ * that resolves to 127.0.0.1 (DNS rebinding) names its own host and is not answered.
+ */
+export function isPreviewHost(host: string | undefined, port: number | undefined): boolean {
+  if (!host || !port) return false;
+  const h = host.trim().toLowerCase();
+  return loopbackNames.some((name) => h === `${name}:${port}` || (port === 80 && h === name));
+}
+
+/** Refuses a request that names another host than the preview's own; true when it did. */
+export function refuseForeignHost(req: IncomingMessage, res: ServerResponse): boolean {
+  if (isPreviewHost(req.headers.host, req.socket.localPort)) return false;
+  res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', connection: 'close' });
+  res.end(`The preview answers only localhost, 127.0.0.1 and [::1] on its own ports, not "${String(req.headers.host ?? '')}".\n`);
+  return true;
+}
+
+/** Whether a request was made by a page of `origin`: browsers name the origin on every POST. */
+export function isFromOrigin(req: IncomingMessage, origin: string): boolean {
+  return origin !== '' && req.headers.origin === origin;
+}
+
+export class BodyTooLargeError extends Error {
+  readonly status = 413;
+  constructor(limit: number) {
+    super(`Request too large (more than ${limit} bytes)`);
+  }
+}
+
+/**
+ * The whole body, or a BodyTooLargeError as soon as it passes `limit` bytes: a declared length
+ * is refused before anything is read, and a longer stream is not read on. The answer to a refused
+ * body closes the connection, so the rest of it is never taken in.
+ */
+export function readBody(req: IncomingMessage, res: ServerResponse, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      req.off('close', onClose);
+    };
+    const tooLarge = () => {
+      done();
+      req.pause();
+      if (!res.headersSent) res.setHeader('connection', 'close');
+      reject(new BodyTooLargeError(limit));
+    };
+    const onData = (c: Buffer) => {
+      size += c.length;
+      if (size > limit) tooLarge();
+      else chunks.push(c);
+    };
+    const onEnd = () => {
+      done();
+      resolve(Buffer.concat(chunks));
+    };
+    const onError = (e: Error) => {
+      done();
+      reject(e);
+    };
+    const onClose = () => {
+      done();
+      reject(new Error('The request ended before its body was complete'));
+    };
+    if (Number(req.headers['content-length'] ?? 0) > limit) return tooLarge();
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+    req.on('close', onClose);
+  });
+}
