@@ -31,8 +31,8 @@ const log = { lines: [] as string[], log(line: string) { this.lines.push(line); 
 function delegate(decide: (url: string) => 'navigate' | 'prevent' = () => 'navigate') {
   const events: string[] = [];
   const d: NavigationDelegate = {
-    onNavigationRequest: (url) => {
-      events.push(`request ${url}`);
+    onNavigationRequest: ({ url, isForMainFrame }) => {
+      events.push(`request ${url} ${String(isForMainFrame)}`);
       return decide(url);
     },
     onPageStarted: (url) => events.push(`started ${url}`),
@@ -146,6 +146,17 @@ test('the navigation decision is answered at once from the delegate; a failing d
   await controller.setNavigationDelegate({ ...d, onNavigationRequest: () => { throw new URIError('bad URI'); } });
   expect(request('https://%zz')).toBe(false);
   expect(log.lines).toContain('WebView: navigation request failed: bad URI');
+});
+
+test('the frame flag reaches the delegate as the library gives it; a missing one is unknown', async () => {
+  const controller = new AndroidWebViewController(log);
+  const { d, events } = delegate();
+  await controller.setNavigationDelegate(d);
+  // The library's blocking path sends no isTopFrame at all; a view client that knows may send false.
+  controller.onShouldStartLoadWithRequest(nav('https://a.test/1').nativeEvent as never);
+  controller.onShouldStartLoadWithRequest({ ...nav('https://a.test/2').nativeEvent, navigationType: 'other', isTopFrame: false });
+  controller.onShouldStartLoadWithRequest({ ...nav('https://a.test/3').nativeEvent, navigationType: 'other', isTopFrame: true });
+  expect(events).toEqual(['request https://a.test/1 null', 'request https://a.test/2 false', 'request https://a.test/3 true']);
 });
 
 test('page events reach the delegate: started, progress in percent, finished, main-frame and sub-resource errors', async () => {

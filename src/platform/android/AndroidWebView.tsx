@@ -204,7 +204,10 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     this.track(request);
     if (this.delegate === null) return true;
     try {
-      return this.delegate.onNavigationRequest(request.url) === 'navigate';
+      // Only a false says "a frame inside the page": the library leaves the flag out of its blocking
+      // path on Android and sets it true in its fallback, so the flag is taken as it comes.
+      const isForMainFrame = typeof request.isTopFrame === 'boolean' ? request.isTopFrame : null;
+      return this.delegate.onNavigationRequest({ url: request.url, isForMainFrame }) === 'navigate';
     } catch (error) {
       // No decision: the web view does not load what could not be judged.
       this.log.log(`WebView: navigation request failed: ${error instanceof Error ? error.message : String(error)}`);
