@@ -97,10 +97,15 @@ test('once shown, loads and the other commands go to the native view; scripts re
   const run = controller.runJavaScript('window.x = 1;').then(() => (isDone = true));
   expect(commands.injectJavaScript.mock.calls[0][1]).toBe('window.x = 1;');
   const ack = commands.injectJavaScript.mock.calls[1][1] as string;
-  const id = Number(/"id":(\d+)/.exec(ack)?.[1]);
+  const [, id, token] = /"id":(\d+),"t":"([a-z0-9]+)"/.exec(ack) ?? [];
+  const answer = (data: string, url = 'https://m.sarviktuno.test') =>
+    act(() => controller.onMessage({ nativeEvent: { ...nav(url).nativeEvent, data } } as never));
+  // Another page or frame on the channel can name the id, not the token of this evaluation.
+  answer(`{"k":"scriptDone","id":${id}}`, 'https://ads.test/frame');
+  answer(`{"k":"scriptDone","id":${id},"t":"${token === 'a' ? 'b' : 'a'}"}`, 'https://ads.test/frame');
   await Promise.resolve();
   expect(isDone).toBe(false);
-  act(() => controller.onMessage({ nativeEvent: { ...nav('https://m.sarviktuno.test').nativeEvent, data: `{"k":"scriptDone","id":${id}}` } } as never));
+  answer(`{"k":"scriptDone","id":${id},"t":"${token}"}`);
   await run;
   expect(isDone).toBe(true);
 });
