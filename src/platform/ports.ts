@@ -466,7 +466,7 @@ export type BridgeReading =
   | { kind: 'plainWord'; word: string; jsonError?: string }
   | { kind: 'dropped'; reason: string; jsonError?: string };
 
-/** One main-frame navigation as the navigation policy answered it. */
+/** One navigation request as the navigation policy answered it. */
 export interface NavigationReport {
   url: string;
   /** The rule that decided: "webView" when none of the link rules took it. */
