@@ -149,7 +149,7 @@ export class IframeWebViewController implements ConfigurableWebViewController {
 
   // --- Messages from the agent ------------------------------------------------------------
 
-  /** Posts to the document `page` of the frame (or of a frame inside it); another document ignores it. */
+  /** Posts to the frame (or a frame inside it); `page` in the message names the document it is for, and any other ignores it. */
   private post(message: Omit<AgentMessage, 'sarvikPreview'>, transfer: Transferable[] = [], target = this.iframe?.contentWindow) {
     if (!target) return false;
     target.postMessage({ ...message, sarvikPreview: 1 }, this.config.siteOrigin, transfer);
