@@ -288,6 +288,11 @@ test.describe('timers', () => {
     ['JSON user object', "localStorage.setItem('user', JSON.stringify({ name: 'x', id: 77 }))", [{ action: 'SYNC_USER', userId: '77' }]],
     ['a value that is not JSON is skipped', "localStorage.setItem('user', '{oops'); localStorage.setItem('profile', '{\"username\":\"budi\"}')", [{ action: 'SYNC_USER', userId: 'budi' }]],
     ['page global currentUser', 'window.currentUser = { id: 12 }', [{ action: 'SYNC_USER', userId: '12' }]],
+    [
+      'an element with id currentUser is no user: the data-user-id after it counts',
+      "document.body.insertAdjacentHTML('beforeend', '<div id=\"currentUser\">Budi</div><span data-user-id=\"D2\"></span>')",
+      [{ action: 'SYNC_USER', userId: 'D2' }],
+    ],
     ['a data-user-id element', "document.body.insertAdjacentHTML('beforeend', '<span data-user-id=\"D1\"></span>')", [{ action: 'SYNC_USER', userId: 'D1' }]],
     ['an element with id userId, not its named global', "document.body.insertAdjacentHTML('beforeend', '<input id=\"userId\" value=\"IN-3\">')", [{ action: 'SYNC_USER', userId: 'IN-3' }]],
     ['a blank value changes nothing', "localStorage.setItem('user_id', '   ')", []],

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callIfFunction, guarded, jsString } from '../../src/bridge/pageCallback';
+import { originGuardedScript } from '../../src/bridge/pageReply';
 import { startClientServer } from './clientHarness';
 
 let server: Awaited<ReturnType<typeof startClientServer>>;
@@ -76,4 +77,17 @@ test('a page without the global is left alone', async ({ page }) => {
   await page.evaluate((script) => (0, eval)(script), callbacks(STRINGS.slice(0, 100)));
   await page.evaluate((script) => (0, eval)(script), `window.terimaNilai = 5; ${callbacks(['x'])}`);
   expect(errors).toEqual([]);
+});
+
+test('a result script made for one origin runs only in a page of that origin', async ({ page }) => {
+  await page.goto(`${server.origin}/fixtures/blank.html`);
+  await page.evaluate(() => ((window as unknown as { got: string[] }).got = []));
+  const script = guarded(callIfFunction('terimaNilai', jsString('08123')));
+  await page.evaluate(() => ((window as unknown as { terimaNilai: (s: string) => void }).terimaNilai = (s) => (window as unknown as { got: string[] }).got.push(s)));
+  const port = new URL(server.origin).port;
+  for (const url of [`http://localhost:${port}/`, 'https://evil.example/', `${server.origin}/other/page?x=1`, null]) {
+    await page.evaluate((s) => (0, eval)(s), originGuardedScript({ url }, script));
+  }
+  // The same host by another name is another origin; no known page runs it unchanged.
+  expect(await page.evaluate(() => (window as unknown as { got: string[] }).got)).toEqual(['08123', '08123']);
 });

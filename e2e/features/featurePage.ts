@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { canAuthenticateWithBiometrics, notifyBiometricFailed, notifyBiometricSuccess } from '../../src/features/biometrics';
 import { onNfcCardRead } from '../../src/features/nfc';
+import type { PageReply } from '../../src/bridge/pageReply';
 import { createFakePlatform } from '../../src/platform/fake';
 import type { Snackbar, Ui } from '../../src/ui/Ui';
 import { pageController } from './fixtureServer';
@@ -26,11 +27,12 @@ export function featurePage(page: Page) {
     ui,
     platform,
     _controller: pageController(page),
+    _pageDocument: { url: null },
     _localAuth: platform.localAuth,
-    _onNfcCardRead: (id: string) => onNfcCardRead(state, id),
+    _onNfcCardRead: (id: string, reply?: PageReply) => onNfcCardRead(state, id, reply),
     _canAuthenticateWithBiometrics: () => canAuthenticateWithBiometrics(state),
-    _notifyBiometricSuccess: (callbackId: string) => notifyBiometricSuccess(state, callbackId),
-    _notifyBiometricFailed: (message: string) => notifyBiometricFailed(state, message),
+    _notifyBiometricSuccess: (callbackId: string, reply?: PageReply) => notifyBiometricSuccess(state, callbackId, reply),
+    _notifyBiometricFailed: (message: string, reply?: PageReply) => notifyBiometricFailed(state, message, reply),
   };
   return { state, platform, snackbars };
 }

@@ -44,7 +44,8 @@ test.describe("the app's answer to each navigation of the page", () => {
     });
     await expect(site.locator('#page2Title')).toHaveText('Ini halaman kedua');
     // Back in the frame's history returns to the home page.
-    await siteFrame(page, preview).evaluate(() => history.back());
+    // Later than the evaluation's answer: a step that lands first would take its context away.
+    await siteFrame(page, preview).evaluate(() => void setTimeout(() => history.back(), 0));
     await expect(site.locator('#homeTitle')).toBeVisible();
   });
 });

@@ -11,14 +11,41 @@
   window.__sarvikPreviewAgent = true;
 
   var appOrigin = PREVIEW_CONFIG.appOrigin;
-  var app = window.parent;
-  var isFramed = app !== window;
+
+  /**
+   * How many frames down from the app this page is: 0 for the app's own frame (the web view's main
+   * frame), more for a frame inside a site page, -1 outside the app (a tab of its own).
+   */
+  var frameDepth = (function () {
+    var ancestors = location.ancestorOrigins;
+    if (!ancestors) return window.parent !== window ? 0 : -1;
+    for (var i = 0; i < ancestors.length; i++) {
+      if (ancestors[i] === appOrigin) return i;
+    }
+    return -1;
+  })();
+  var app = window;
+  for (var up = 0; up <= frameDepth; up++) app = app.parent;
+  var isFramed = frameDepth >= 0;
+  var isTopFrame = frameDepth === 0;
   var nextId = 1;
   var pending = {};
 
+  function randomToken() {
+    var bytes = new Uint8Array(16);
+    crypto.getRandomValues(bytes);
+    return Array.prototype.map.call(bytes, function (b) { return ('0' + b.toString(16)).slice(-2); }).join('');
+  }
+
+  /** This document, in every message: the app answers and sends scripts to one document only. */
+  var pageToken = randomToken();
+
   function post(message) {
     if (!isFramed) return;
+    // A frame inside a page is no page of the web view: only its navigations reach the app, as on the phone.
+    if (!isTopFrame && message.type !== 'navigationRequest') return;
     message.sarvikPreview = 1;
+    message.page = pageToken;
     app.postMessage(message, appOrigin);
   }
 
@@ -28,12 +55,6 @@
     pending[id] = onAnswer;
     message.id = id;
     post(message);
-  }
-
-  function randomToken() {
-    var bytes = new Uint8Array(16);
-    crypto.getRandomValues(bytes);
-    return Array.prototype.map.call(bytes, function (b) { return ('0' + b.toString(16)).slice(-2); }).join('');
   }
 
   // --- Page events --------------------------------------------------------------------------
@@ -311,7 +332,7 @@
   }
 
   function askAndGo(url, isReplace) {
-    ask({ type: 'navigationRequest', url: url }, function (reply) {
+    ask({ type: 'navigationRequest', url: url, isTopFrame: isTopFrame }, function (reply) {
       if (reply.value === 'navigate') go(url, isReplace);
     });
   }
@@ -499,7 +520,8 @@
   window.addEventListener('message', function (e) {
     if (e.source !== app || e.origin !== appOrigin) return;
     var m = e.data;
-    if (!m || m.sarvikPreview !== 1) return;
+    // Answers and scripts meant for another document of this frame (one that has gone) are not ours.
+    if (!m || m.sarvikPreview !== 1 || m.page !== pageToken) return;
     if (m.type === 'reply') {
       var onAnswer = pending[m.id];
       delete pending[m.id];

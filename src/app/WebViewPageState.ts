@@ -6,13 +6,14 @@ import type {
   GeolocationAnswer,
   LocalAuth,
   NavigationDecision,
+  NavigationRequest,
   Platform,
   PlatformWebView,
   WebPermissionAnswer,
   WebPermissionRequest,
   WebResourceError,
 } from '../platform/ports';
-import type { ScreenFields } from '../shared/pageBasics';
+import type { PageDocument, ScreenFields } from '../shared/pageBasics';
 import type { Ui } from '../ui/Ui';
 import { AnimationController, easeInOut, easeInOutSine, type Animation } from './animation';
 import { requestAwal } from './requestAwal';
@@ -27,6 +28,7 @@ import { launchTelegramUrl } from '../webhost/telegram';
 import { handleIntentFallback } from '../webhost/intentFallback';
 import { dispatchBridgeMessage } from '../bridge/dispatcher';
 import { injectClientScripts } from '../bridge/injectClientScripts';
+import type { PageReply } from '../bridge/pageReply';
 import { handleKontak } from '../features/contacts';
 import { handleNFC, onNfcCardRead } from '../features/nfc';
 import { handleImportGaleri, androidFilePicker } from '../features/images';
@@ -124,6 +126,9 @@ export class _WebViewPageState implements ScreenFields {
   _lastInstalledApkUrl: string | null = null;
   _lastInstalledVersion: string | null = null;
   readonly _localAuth: LocalAuth;
+
+  /** The document the main frame shows; replaced at every page start. */
+  _pageDocument: PageDocument = { url: null };
 
   /** true from the set-up step until the tear-down. */
   mounted = false;
@@ -253,8 +258,8 @@ export class _WebViewPageState implements ScreenFields {
   _onGeolocationPrompt(origin: string): Promise<GeolocationAnswer> {
     return onGeolocationPrompt(this, origin);
   }
-  _onNavigationRequest(url: string): NavigationDecision {
-    return handleNavigationRequest(this, url);
+  _onNavigationRequest(request: NavigationRequest): NavigationDecision {
+    return handleNavigationRequest(this, request);
   }
   _launchTelegramUrl(url: string): Promise<void> {
     return launchTelegramUrl(this, url);
@@ -280,8 +285,8 @@ export class _WebViewPageState implements ScreenFields {
   _handleNFC(): Promise<void> {
     return handleNFC(this);
   }
-  _onNfcCardRead(id: string): void {
-    onNfcCardRead(this, id);
+  _onNfcCardRead(id: string, reply?: PageReply): void {
+    onNfcCardRead(this, id, reply);
   }
   _handleImportGaleri(): Promise<void> {
     return handleImportGaleri(this);
@@ -295,11 +300,11 @@ export class _WebViewPageState implements ScreenFields {
   _handleBiometricAuth(args: { callbackId?: string; reason?: string } = {}): Promise<void> {
     return handleBiometricAuth(this, args);
   }
-  _notifyBiometricSuccess(callbackId: string): void {
-    notifyBiometricSuccess(this, callbackId);
+  _notifyBiometricSuccess(callbackId: string, reply?: PageReply): void {
+    notifyBiometricSuccess(this, callbackId, reply);
   }
-  _notifyBiometricFailed(message: string): void {
-    notifyBiometricFailed(this, message);
+  _notifyBiometricFailed(message: string, reply?: PageReply): void {
+    notifyBiometricFailed(this, message, reply);
   }
 
   // --- Receipts and files --------------------------------------------------------------------

@@ -42,6 +42,14 @@ test.each([
   const { page, platform } = createTestPage();
   jest.spyOn(page, '_clearAppCache').mockResolvedValue();
   jest.spyOn(page, '_launchTelegramUrl').mockResolvedValue();
-  handleNavigationRequest(page, url);
+  platform.webView.controller.startPage('https://sarviktuno.com/');
+  handleNavigationRequest(page, { url, isForMainFrame: true });
   expect(platform.log.navigations).toEqual([{ url, rule, decision }]);
+});
+
+test('a link action refused for a page of another site is reported as refused', () => {
+  const { page, platform } = createTestPage();
+  platform.webView.controller.startPage('https://evil.example/');
+  handleNavigationRequest(page, { url: 'https://sarviktuno.com/clear_cache.php', isForMainFrame: true });
+  expect(platform.log.navigations).toEqual([{ url: 'https://sarviktuno.com/clear_cache.php', rule: 'clearCache refused', decision: 'prevent' }]);
 });

@@ -13,8 +13,9 @@ import {
   type PlainCommand,
 } from './bridgeMessage';
 import { callIfFunction, guarded } from './pageCallback';
+import { replyToAsker } from './pageReply';
 
-export type BridgePage = Pick<PageBasics, 'platform' | 'settings' | '_controller'> & {
+export type BridgePage = Pick<PageBasics, 'platform' | 'settings' | '_controller' | '_pageDocument'> & {
   _shareFileFromBase64(dataUrl: string, fileName: string, text?: string, title?: string): Promise<void>;
   _downloadFileFromBase64(dataUrl: string, fileName: string, title?: string): Promise<void>;
   _showPrintOptionsModal(invoice: string, textData: string, imageData: string, produk: string, harga: string): void;
@@ -89,8 +90,9 @@ async function runAction(page: BridgePage, a: BridgeAction): Promise<void> {
       await page._handleBiometricAuth({ callbackId: a.callbackId, reason: a.reason });
       return;
     case 'CHECK_BIOMETRIC': {
+      const reply = replyToAsker(page, 'fingerprint status');
       const canCheck = await page._canAuthenticateWithBiometrics();
-      await page._controller.runJavaScript(guarded(callIfFunction('onBiometricStatus', canCheck ? 'true' : 'false')));
+      await reply.run(guarded(callIfFunction('onBiometricStatus', canCheck ? 'true' : 'false')));
       return;
     }
     case 'CHECK_UPDATE':

@@ -242,7 +242,7 @@ function filesRunningPageScripts(): string[] {
       const p = `${dir}/${entry.name}`;
       if (entry.isDirectory()) {
         if (!['platform', 'testing', 'client'].includes(entry.name)) visit(p);
-      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && readText(p).includes('runJavaScript(')) {
+      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && /runJavaScript\(|replyToAsker\(/.test(readText(p))) {
         out.push(p);
       }
     }
@@ -259,6 +259,7 @@ async function pageCallbackScripts(): Promise<{ scripts: string[]; uncovered: st
   const uncovered: string[] = [];
   for (const file of filesRunningPageScripts()) {
     if (file.endsWith('bridge/injectClientScripts.ts')) continue; // the client script, read above
+    if (file.endsWith('bridge/pageReply.ts')) continue; // carries the others' scripts; names no global of its own
     if (file.endsWith('bridge/dispatcher.ts')) {
       const r = createRecordingBridgePage();
       await dispatchBridgeMessage(r.page, { message: '{"action":"CHECK_BIOMETRIC"}', senderOrigin: r.siteOrigin });

@@ -1,14 +1,16 @@
 import { callIfFunction, guarded, jsString } from '../bridge/pageCallback';
+import { replyToAsker, type PageReply } from '../bridge/pageReply';
 import { LocalAuthServiceError, PlatformError, type LocalAuth, type LocalAuthErrorCode } from '../platform/ports';
 import type { PageBasics } from '../shared/pageBasics';
 import { Colors } from '../ui/Ui';
 import { errorText } from '../shared/errorText';
 
-export interface BiometricsPage extends Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller'> {
+export interface BiometricsPage extends Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller' | '_pageDocument'> {
   readonly _localAuth: LocalAuth;
   _canAuthenticateWithBiometrics(): Promise<boolean>;
-  _notifyBiometricSuccess(callbackId: string): void;
-  _notifyBiometricFailed(message: string): void;
+  /** `reply` leads back to the page that asked; without it, the page shown now. */
+  _notifyBiometricSuccess(callbackId: string, reply?: PageReply): void;
+  _notifyBiometricFailed(message: string, reply?: PageReply): void;
 }
 
 export const DEFAULT_BIOMETRIC_CALLBACK_ID = 'trx';
@@ -68,6 +70,7 @@ export async function handleBiometricAuth(
 ): Promise<void> {
   const callbackId = args.callbackId ?? DEFAULT_BIOMETRIC_CALLBACK_ID;
   const reason = args.reason ?? DEFAULT_BIOMETRIC_REASON;
+  const reply = replyToAsker(page, 'fingerprint');
   if (!(await page._canAuthenticateWithBiometrics())) {
     if (!page.mounted) return;
     page.ui.showSnackbar({
@@ -75,7 +78,7 @@ export async function handleBiometricAuth(
       durationMs: 3000,
       backgroundColor: Colors.orange,
     });
-    page._notifyBiometricFailed('Perangkat tidak mendukung sensor sidik jari atau belum diaktifkan.');
+    page._notifyBiometricFailed('Perangkat tidak mendukung sensor sidik jari atau belum diaktifkan.', reply);
     return;
   }
   let isRecognised: boolean;
@@ -90,16 +93,16 @@ export async function handleBiometricAuth(
   } catch (error) {
     const { message, logLine } = describeBiometricError(error);
     page.platform.log.log(logLine);
-    page._notifyBiometricFailed(message);
+    page._notifyBiometricFailed(message, reply);
     return;
   }
   if (!isRecognised) {
-    page._notifyBiometricFailed(DISMISSED);
+    page._notifyBiometricFailed(DISMISSED, reply);
     return;
   }
   // A haptic that fails must not turn a recognised finger into a failure.
   await page.platform.haptics.impact('light').catch(() => {});
-  page._notifyBiometricSuccess(callbackId);
+  page._notifyBiometricSuccess(callbackId, reply);
 }
 
 export function biometricSuccessScript(callbackId: string): string {
@@ -111,10 +114,10 @@ export function biometricFailedScript(message: string): string {
 }
 
 /** Not awaited: the page's handler may run as long as it likes. */
-export function notifyBiometricSuccess(page: BiometricsPage, callbackId: string): void {
-  page._controller.runJavaScript(biometricSuccessScript(callbackId)).catch(() => {});
+export function notifyBiometricSuccess(page: BiometricsPage, callbackId: string, reply = replyToAsker(page, 'fingerprint')): void {
+  reply.run(biometricSuccessScript(callbackId)).catch(() => {});
 }
 
-export function notifyBiometricFailed(page: BiometricsPage, message: string): void {
-  page._controller.runJavaScript(biometricFailedScript(message)).catch(() => {});
+export function notifyBiometricFailed(page: BiometricsPage, message: string, reply = replyToAsker(page, 'fingerprint')): void {
+  reply.run(biometricFailedScript(message)).catch(() => {});
 }

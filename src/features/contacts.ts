@@ -1,9 +1,10 @@
 import { guarded, jsString } from '../bridge/pageCallback';
+import { replyToAsker } from '../bridge/pageReply';
 import type { PageBasics } from '../shared/pageBasics';
 import { errorText } from '../shared/errorText';
 import { tryCallIfFunction } from './tryCallIfFunction';
 
-export type ContactsPage = Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller'>;
+export type ContactsPage = Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller' | '_pageDocument'>;
 
 /**
  * The stored number in the national form the site expects: separators dropped, then a leading
@@ -55,6 +56,7 @@ function notify(page: ContactsPage, text: string): void {
 /** Lets the user pick a person from the phone's contacts and fills the page's phone input with the number. */
 export async function handleKontak(page: ContactsPage): Promise<void> {
   const { contacts, permissions } = page.platform;
+  const reply = replyToAsker(page, 'contact');
   try {
     if (!(await contacts.requestPermission())) {
       if ((await permissions.request('contacts')) !== 'granted') {
@@ -73,7 +75,7 @@ export async function handleKontak(page: ContactsPage): Promise<void> {
     }
     // The first entry as stored, not the one marked primary.
     const phone = normalizePhoneNumber(phones[0].number);
-    await page._controller.runJavaScript(contactCallbackScript(phone, picked.displayName));
+    await reply.run(contactCallbackScript(phone, picked.displayName));
   } catch (error) {
     notify(page, `Gagal memilih kontak: ${errorText(error)}`);
   }

@@ -1,10 +1,11 @@
 import { callIfFunction, guarded } from '../bridge/pageCallback';
+import { replyToAsker } from '../bridge/pageReply';
 import type { FileSelectorParams, PickedImage } from '../platform/ports';
 import { encodeBase64 } from '../shared/base64';
 import type { PageBasics } from '../shared/pageBasics';
 import { errorText } from '../shared/errorText';
 
-export type ImagesPage = Pick<PageBasics, 'platform' | '_controller'>;
+export type ImagesPage = Pick<PageBasics, 'platform' | '_controller' | '_pageDocument'>;
 
 // Every pick keeps the picture as it is.
 const FULL_QUALITY = 100;
@@ -34,11 +35,14 @@ export function fileUriFromPath(path: string): string {
 /** Picks one gallery image and hands it to the page as a data URL. */
 export async function handleImportGaleri(page: ImagesPage): Promise<void> {
   const { imagePicker, log } = page.platform;
+  const reply = replyToAsker(page, 'gallery image');
   try {
     const image = await imagePicker.pickImage({ source: 'gallery', quality: FULL_QUALITY });
     if (!image) return;
-    const script = galleryCallbackScript(galleryDataUrl(await image.readBytes()));
-    page._controller.runJavaScript(script).catch((error: unknown) => {
+    const bytes = await image.readBytes();
+    // Checked before the picture is encoded: a page that has gone gets no script at all.
+    if (!reply.isDeliverable()) return;
+    reply.run(galleryCallbackScript(galleryDataUrl(bytes))).catch((error: unknown) => {
       log.log(`Error import galeri via bridge: ${errorText(error)}`);
     });
   } catch (error) {
@@ -49,8 +53,12 @@ export async function handleImportGaleri(page: ImagesPage): Promise<void> {
 /** The web view's file chooser: only images are offered, from the camera when the input asks to capture. */
 export async function androidFilePicker(page: ImagesPage, params: FileSelectorParams): Promise<string[]> {
   const { imagePicker } = page.platform;
-  const uris = (images: (PickedImage | null)[]) =>
-    images.filter((i): i is PickedImage => i !== null).map((i) => fileUriFromPath(i.path));
+  const reply = replyToAsker(page, 'file chooser');
+  // A file input of a page that has gone gets nothing: its upload flow sees a cancelled choice.
+  const uris = (images: (PickedImage | null)[]) => {
+    const picked = images.filter((i): i is PickedImage => i !== null);
+    return picked.length > 0 && reply.isDeliverable() ? picked.map((i) => fileUriFromPath(i.path)) : [];
+  };
   try {
     if (params.isCaptureEnabled) {
       return uris([await imagePicker.pickImage({ source: 'camera', quality: FULL_QUALITY, preferredCamera: 'rear' })]);

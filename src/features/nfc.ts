@@ -1,12 +1,14 @@
 import { guarded, jsString } from '../bridge/pageCallback';
+import { replyToAsker, type PageReply } from '../bridge/pageReply';
 import { PlatformError, type NfcAvailability, type NfcPollingOption, type NfcTag } from '../platform/ports';
 import type { PageBasics } from '../shared/pageBasics';
 import { Colors } from '../ui/Ui';
 import { errorText } from '../shared/errorText';
 import { tryCallIfFunction } from './tryCallIfFunction';
 
-export interface NfcPage extends Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller'> {
-  _onNfcCardRead(id: string): void;
+export interface NfcPage extends Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller' | '_pageDocument'> {
+  /** `reply` leads back to the page that started the reading; without it, the page shown now. */
+  _onNfcCardRead(id: string, reply?: PageReply): void;
 }
 
 export const NFC_POLLING_OPTIONS: readonly NfcPollingOption[] = ['iso14443', 'iso15693', 'iso18092'];
@@ -79,7 +81,7 @@ async function checkAvailability(page: NfcPage): Promise<NfcAvailability> {
 }
 
 /** A discovery handler that takes the first tag only: the reader may report another before the stop lands. */
-function createDiscoveryHandler(page: NfcPage): (tag: NfcTag) => Promise<void> {
+function createDiscoveryHandler(page: NfcPage, reply: PageReply): (tag: NfcTag) => Promise<void> {
   const { nfc, haptics } = page.platform;
   let isDone = false;
   return async (tag) => {
@@ -94,7 +96,7 @@ function createDiscoveryHandler(page: NfcPage): (tag: NfcTag) => Promise<void> {
       const id = cardIdText(bytes);
       await haptics.impact('medium');
       await nfc.stopPolling();
-      page._onNfcCardRead(id);
+      page._onNfcCardRead(id, reply);
     } catch {
       await nfc.stopPolling().catch(() => {});
     }
@@ -104,6 +106,7 @@ function createDiscoveryHandler(page: NfcPage): (tag: NfcTag) => Promise<void> {
 /** Starts reading the chip id of the next e-money card held to the phone. */
 export async function handleNFC(page: NfcPage): Promise<void> {
   const { nfc } = page.platform;
+  const reply = replyToAsker(page, 'NFC card');
   try {
     const availability = await checkAvailability(page);
     if (availability !== 'enabled') {
@@ -121,16 +124,24 @@ export async function handleNFC(page: NfcPage): Promise<void> {
     page.ui.showSnackbar({ text: 'Sensor NFC Aktif! Tempelkan kartu e-money di belakang HP...' });
     // A new start replaces any reading under way, with a fresh handler.
     await nfc.stopPolling();
-    await nfc.startPolling(NFC_POLLING_OPTIONS, createDiscoveryHandler(page));
+    await nfc.startPolling(NFC_POLLING_OPTIONS, createDiscoveryHandler(page, reply));
   } catch (error) {
     if (page.mounted) page.ui.showSnackbar({ text: `Gagal memulai NFC: ${errorText(error)}` });
   }
 }
 
-/** Shows the read card and hands its id to the page, without waiting for the page. */
-export function onNfcCardRead(page: NfcPage, id: string, random: () => number = Math.random): void {
-  if (!page.mounted) return;
+/**
+ * Shows the read card and hands its id to the page that asked, without waiting for the page. When
+ * that page has gone the read is dropped whole: no notice says a card reached a page that is not there.
+ */
+export function onNfcCardRead(
+  page: NfcPage,
+  id: string,
+  reply: PageReply = replyToAsker(page, 'NFC card'),
+  random: () => number = Math.random,
+): void {
+  if (!page.mounted || !reply.isDeliverable()) return;
   page.ui.showSnackbar({ text: `Kartu berhasil dibaca: ${id}`, durationMs: 2000, backgroundColor: Colors.green });
   const script = nfcCallbackScript(id, formatRupiahAmount(randomCardBalance(random)));
-  page._controller.runJavaScript(script).catch(() => {});
+  reply.run(script).catch(() => {});
 }

@@ -17,10 +17,18 @@ export interface WebResourceError {
   isForMainFrame: boolean | null;
 }
 
+/** A navigation the web view puts to the app before it loads anything. */
+export interface NavigationRequest {
+  /** The requested URL, exactly as the web view reports it. */
+  url: string;
+  /** false for a frame inside the page, true for the main frame; null where the platform does not say. */
+  isForMainFrame: boolean | null;
+}
+
 /** What the app answers for the page's navigation and load events. */
 export interface NavigationDelegate {
-  /** Answered at once from the URL text; any effect of the decision runs afterwards. */
-  onNavigationRequest(url: string): NavigationDecision;
+  /** Answered at once from the request; any effect of the decision runs afterwards. */
+  onNavigationRequest(request: NavigationRequest): NavigationDecision;
   onPageStarted(url: string): void;
   onProgress(percent: number): void;
   onPageFinished(url: string): void;
@@ -458,7 +466,7 @@ export type BridgeReading =
   | { kind: 'plainWord'; word: string; jsonError?: string }
   | { kind: 'dropped'; reason: string; jsonError?: string };
 
-/** One main-frame navigation as the navigation policy answered it. */
+/** One navigation request as the navigation policy answered it. */
 export interface NavigationReport {
   url: string;
   /** The rule that decided: "webView" when none of the link rules took it. */

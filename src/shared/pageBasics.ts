@@ -7,6 +7,16 @@ import type { Ui } from '../ui/Ui';
  * view it needs (a Pick of this plus the fields it reads and writes) beside its own logic, so no
  * import runs back from logic to the page state.
  */
+/**
+ * One document of the web view's main frame, as the page events tell them apart: each page start
+ * begins a new one. Results of a request go only to the document that made it (compared by
+ * identity), and only pages of the site's own origin may use the app's link actions.
+ */
+export interface PageDocument {
+  /** The URL the page start reported; null before the first page start. */
+  readonly url: string | null;
+}
+
 export interface PageBasics {
   /** true while the page state is on screen; asynchronous work checks it before redraws and notices. */
   readonly mounted: boolean;
@@ -14,6 +24,8 @@ export interface PageBasics {
   readonly platform: Platform;
   readonly settings: BuildSettings;
   readonly _controller: WebViewController;
+  /** The document the main frame shows now. */
+  readonly _pageDocument: PageDocument;
 }
 
 /** Fields of the page state that the screen shows; change them only through `update`. */

@@ -6,7 +6,12 @@ type Hook = [string, keyof _WebViewPageState, (c: FakeWebViewController) => unkn
 
 describe('the web view hooks', () => {
   test.each<Hook>([
-    ['navigation request', '_onNavigationRequest', (c) => c.delegate!.onNavigationRequest('https://t.me/x'), ['https://t.me/x']],
+    [
+      'navigation request',
+      '_onNavigationRequest',
+      (c) => c.requestNavigation('https://t.me/x', false),
+      [{ url: 'https://t.me/x', isForMainFrame: false }],
+    ],
     ['page started', '_onPageStarted', (c) => c.delegate!.onPageStarted('https://sarviktuno.com/a'), ['https://sarviktuno.com/a']],
     ['progress', '_onProgress', (c) => c.delegate!.onProgress(42), [42]],
     ['page finished', '_onPageFinished', (c) => c.delegate!.onPageFinished('https://sarviktuno.com/a'), ['https://sarviktuno.com/a']],

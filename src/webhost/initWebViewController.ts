@@ -4,6 +4,7 @@ import type {
   FileSelectorParams,
   GeolocationAnswer,
   NavigationDecision,
+  NavigationRequest,
   PlatformWebView,
   WebPermissionAnswer,
   WebPermissionRequest,
@@ -15,7 +16,7 @@ import { Colors } from '../ui/Ui';
 export type WebHostPage = Pick<PageBasics, 'platform' | 'settings'> & {
   _controller: ConfigurableWebViewController;
   webView: PlatformWebView | null;
-  _onNavigationRequest(url: string): NavigationDecision;
+  _onNavigationRequest(request: NavigationRequest): NavigationDecision;
   _onPageStarted(url: string): void;
   _onProgress(percent: number): void;
   _onPageFinished(url: string): void;
@@ -42,7 +43,7 @@ export function initWebViewController(page: WebHostPage): void {
   settle(c.setBackgroundColor(Colors.brand));
   settle(
     c.setNavigationDelegate({
-      onNavigationRequest: (url) => page._onNavigationRequest(url),
+      onNavigationRequest: (request) => page._onNavigationRequest(request),
       onPageStarted: (url) => page._onPageStarted(url),
       onProgress: (p) => page._onProgress(p),
       onPageFinished: (url) => page._onPageFinished(url),

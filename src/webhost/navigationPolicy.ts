@@ -1,8 +1,8 @@
-import type { NavigationDecision } from '../platform/ports';
+import type { NavigationDecision, NavigationRequest } from '../platform/ports';
 import type { PageBasics } from '../shared/pageBasics';
-import { decideNavigation, type NavigationEffect } from './navigationRules';
+import { decideNavigationRequest, type NavigationEffect } from './navigationRules';
 
-export type NavigationPage = Pick<PageBasics, 'platform' | 'settings'> & {
+export type NavigationPage = Pick<PageBasics, 'platform' | 'settings' | '_pageDocument'> & {
   _clearAppCache(): Promise<void>;
   _checkAppUpdate(userRequested: boolean): Promise<void>;
   _launchTelegramUrl(url: string): Promise<void>;
@@ -10,18 +10,30 @@ export type NavigationPage = Pick<PageBasics, 'platform' | 'settings'> & {
 };
 
 /**
- * Answers a main-frame navigation at once from the URL text and starts what the answer implies
- * (an outside app, cache clearing, the update check); the web view keeps its page meanwhile.
+ * Answers a navigation at once from the request and the page the main frame shows, and starts what
+ * the answer implies (an outside app, cache clearing, the update check); the web view keeps its
+ * page meanwhile.
  */
-export function handleNavigationRequest(page: NavigationPage, url: string): NavigationDecision {
-  const verdict = decideNavigation(url, page.settings);
+export function handleNavigationRequest(page: NavigationPage, request: NavigationRequest): NavigationDecision {
+  const { url } = request;
+  const log = page.platform.log;
+  const verdict = decideNavigationRequest(request, page._pageDocument.url, page.settings);
   if (verdict.error) {
-    page.platform.log.log(`Error navigation request: ${verdict.error.message}`);
+    log.log(`Error navigation request: ${verdict.error.message}`);
   }
-  const rule = verdict.error ? 'invalidUri' : verdict.effect.kind === 'none' ? 'webView' : verdict.effect.kind;
-  page.platform.log.onNavigation?.({ url, rule, decision: verdict.decision });
+  if (verdict.refused) {
+    log.log(`Navigation request refused (${verdict.refused.rule}): ${verdict.refused.reason}`);
+  }
+  const rule = verdict.error
+    ? 'invalidUri'
+    : verdict.refused
+      ? `${verdict.refused.rule} refused`
+      : verdict.effect.kind === 'none'
+        ? 'webView'
+        : verdict.effect.kind;
+  log.onNavigation?.({ url, rule, decision: verdict.decision });
   void runNavigationEffect(page, verdict.effect).catch((e: unknown) => {
-    page.platform.log.log(`Error navigation request: ${String(e)}`);
+    log.log(`Error navigation request: ${String(e)}`);
   });
   return verdict.decision;
 }

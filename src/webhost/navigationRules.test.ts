@@ -1,5 +1,5 @@
 import { defaultBuildSettings } from '../config/buildSettings';
-import { decideNavigation, type NavigationEffect } from './navigationRules';
+import { decideNavigation, decideNavigationRequest, type NavigationEffect } from './navigationRules';
 
 const decide = (url: string) => decideNavigation(url, defaultBuildSettings);
 
@@ -60,4 +60,40 @@ describe('decideNavigation', () => {
       expect(v.error).toBeInstanceOf(Error);
     },
   );
+});
+
+describe('decideNavigationRequest: link actions answer only the site page in the main frame', () => {
+  const SITE = 'https://sarviktuno.com/pulsa';
+  const OTHER = 'https://evil.example/promo';
+  const actions = ['https://sarviktuno.com/clear_cache.php', 'https://evil.example/app.apk', 'intent:LUNAS%20Rp%205.000.000#Intent;end'];
+  const outside = ['tel:+628123', 'https://wa.me/628123', 'https://t.me/abc', 'mailto:a@b.c'];
+
+  test.each<[string, string | null, boolean | null, string | null]>([
+    ['the site page, main frame', SITE, true, null],
+    ['the site page, frame not said', SITE, null, null],
+    ['the site on another path and query', 'https://sarviktuno.com/a/b?c=1#x', true, null],
+    ['a frame inside the site page', SITE, false, 'the request comes from a frame inside the page'],
+    ['a page of another site', OTHER, true, 'the main frame shows https://evil.example, not the site'],
+    ['the site host on another port', 'https://sarviktuno.com:8443/', true, 'the main frame shows https://sarviktuno.com:8443, not the site'],
+    ['the site host over plain http', 'http://sarviktuno.com/', null, 'the main frame shows http://sarviktuno.com, not the site'],
+    ['a host that only begins like the site', 'https://sarviktuno.com.evil.example/', true, 'the main frame shows https://sarviktuno.com.evil.example, not the site'],
+    ['no page yet', null, true, 'no page of the site is shown'],
+    ['about:blank', 'about:blank', true, 'no page of the site is shown'],
+  ])('from %s', (_name, mainFrameUrl, isForMainFrame, refusal) => {
+    for (const url of actions) {
+      const v = decideNavigationRequest({ url, isForMainFrame }, mainFrameUrl, defaultBuildSettings);
+      expect(v.decision).toBe('prevent');
+      if (refusal === null) {
+        expect(v.refused).toBeUndefined();
+        expect(v.effect).toEqual(decide(url).effect);
+      } else {
+        expect(v.effect).toEqual({ kind: 'none' });
+        expect(v.refused).toEqual({ rule: decide(url).effect.kind, reason: refusal });
+      }
+    }
+    // Links to other apps and ordinary pages are the same from anywhere.
+    for (const url of [...outside, 'https://example.com/page']) {
+      expect(decideNavigationRequest({ url, isForMainFrame }, mainFrameUrl, defaultBuildSettings)).toEqual(decide(url));
+    }
+  });
 });

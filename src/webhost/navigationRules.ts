@@ -1,5 +1,5 @@
-import type { BuildSettings } from '../config/buildSettings';
-import type { NavigationDecision } from '../platform/ports';
+import { siteOrigin, type BuildSettings } from '../config/buildSettings';
+import type { NavigationDecision, NavigationRequest } from '../platform/ports';
 import { parseUriStrict } from './uriParse';
 
 export type LinkHosts = Pick<
@@ -21,6 +21,15 @@ export interface NavigationVerdict {
   effect: NavigationEffect;
   /** Set when the URL text is not a valid URI (the load is refused). */
   error?: Error;
+  /** Set when a link action was refused for where the request came from: the rule and why. */
+  refused?: { rule: ActionEffect['kind']; reason: string };
+}
+
+/** The rules that make the app itself act (or hand the page's text on), rather than send a link to another app. */
+export type ActionEffect = Extract<NavigationEffect, { kind: 'clearCache' | 'intent' | 'checkUpdate' }>;
+
+export function isActionEffect(effect: NavigationEffect): effect is ActionEffect {
+  return effect.kind === 'clearCache' || effect.kind === 'intent' || effect.kind === 'checkUpdate';
 }
 
 const has = (url: string, parts: readonly string[]) => parts.some((p) => url.includes(p));
@@ -59,4 +68,42 @@ export function decideNavigation(url: string, hosts: LinkHosts): NavigationVerdi
     return { decision: 'prevent', effect: { kind: 'outside', url } };
   }
   return { decision: 'navigate', effect: { kind: 'none' } };
+}
+
+/**
+ * A navigation request judged with where it comes from. The link actions (cache clearing, an
+ * intent hand-off or its receipt menu, the update check) answer only the site's own page in the
+ * main frame: a page of another site, or a frame inside a page, gets the request prevented and
+ * nothing done. Links to other apps go out from any page. `mainFrameUrl` is the URL of the page the
+ * main frame shows (null before the first); `request.isForMainFrame` is null where the platform
+ * does not say.
+ */
+export function decideNavigationRequest(
+  request: NavigationRequest,
+  mainFrameUrl: string | null,
+  settings: LinkHosts & Pick<BuildSettings, 'siteBaseUrl'>,
+): NavigationVerdict {
+  const verdict = decideNavigation(request.url, settings);
+  if (!isActionEffect(verdict.effect)) return verdict;
+  const rule = verdict.effect.kind;
+  if (request.isForMainFrame === false) {
+    return { decision: 'prevent', effect: { kind: 'none' }, refused: { rule, reason: 'the request comes from a frame inside the page' } };
+  }
+  const shown = originOf(mainFrameUrl);
+  if (shown !== siteOrigin(settings)) {
+    const reason = shown === null ? 'no page of the site is shown' : `the main frame shows ${shown}, not the site`;
+    return { decision: 'prevent', effect: { kind: 'none' }, refused: { rule, reason } };
+  }
+  return verdict;
+}
+
+function originOf(url: string | null): string | null {
+  if (url === null) return null;
+  try {
+    const origin = new URL(url).origin;
+    // about:blank, data: and the like have no origin to name.
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
 }

@@ -1,10 +1,12 @@
 import type { WebResourceError } from '../platform/ports';
-import type { PageBasics, Redraw } from '../shared/pageBasics';
+import type { PageBasics, PageDocument, Redraw } from '../shared/pageBasics';
 
 export type PageEventsPage = Pick<PageBasics, 'mounted' | 'platform'> &
-  Redraw & { _injectClientScripts(): void };
+  Redraw & { _pageDocument: PageDocument; _injectClientScripts(): void };
 
-export function onPageStarted(page: PageEventsPage, _url: string): void {
+export function onPageStarted(page: PageEventsPage, url: string): void {
+  // A new document: results still on their way to the old one are dropped.
+  page._pageDocument = { url };
   if (page.mounted) page.update({ _loadProgress: 0.1 });
   page._injectClientScripts();
 }

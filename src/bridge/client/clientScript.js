@@ -532,6 +532,11 @@
     return isPresent(value) && (typeof value === 'string' || typeof value === 'number');
   }
 
+  // A JSON-like object (or a class instance); an element named "currentUser" is no user record.
+  function isPlainObject(value) {
+    return Object.prototype.toString.call(value) === '[object Object]';
+  }
+
   function findSignedInUser() {
     var storage = window.localStorage;
     var i, j, value;
@@ -555,7 +560,8 @@
     }
     if (isIdValue(window.user_id)) return window.user_id;
     if (isIdValue(window.userId)) return window.userId;
-    if (window.currentUser && isIdValue(window.currentUser.id)) return window.currentUser.id;
+    var currentUser = window.currentUser;
+    if (currentUser && isPlainObject(currentUser) && isIdValue(currentUser.id)) return currentUser.id;
     var el = document.querySelector('[data-user-id]') || document.getElementById('userId') || document.getElementById('user_id');
     if (el) {
       value = el.getAttribute('data-user-id') || /** @type {HTMLInputElement} */ (el).value || renderedText(/** @type {HTMLElement} */ (el));

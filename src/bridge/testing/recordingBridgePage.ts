@@ -26,6 +26,7 @@ export function createRecordingBridgePage(settings: Partial<BuildSettings> = {})
     platform,
     settings: { ...defaultBuildSettings, ...settings },
     _controller: controller,
+    _pageDocument: { url: null },
     _shareFileFromBase64: (...a) => record('share', ...a),
     _downloadFileFromBase64: (...a) => record('download', ...a),
     _showPrintOptionsModal: (...a) => void record('print', ...a).catch(() => {}),

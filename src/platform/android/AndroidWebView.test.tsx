@@ -31,8 +31,8 @@ const log = { lines: [] as string[], log(line: string) { this.lines.push(line); 
 function delegate(decide: (url: string) => 'navigate' | 'prevent' = () => 'navigate') {
   const events: string[] = [];
   const d: NavigationDelegate = {
-    onNavigationRequest: (url) => {
-      events.push(`request ${url}`);
+    onNavigationRequest: ({ url, isForMainFrame }) => {
+      events.push(`request ${url} ${String(isForMainFrame)}`);
       return decide(url);
     },
     onPageStarted: (url) => events.push(`started ${url}`),
@@ -97,10 +97,15 @@ test('once shown, loads and the other commands go to the native view; scripts re
   const run = controller.runJavaScript('window.x = 1;').then(() => (isDone = true));
   expect(commands.injectJavaScript.mock.calls[0][1]).toBe('window.x = 1;');
   const ack = commands.injectJavaScript.mock.calls[1][1] as string;
-  const id = Number(/"id":(\d+)/.exec(ack)?.[1]);
+  const [, id, token] = /"id":(\d+),"t":"([a-z0-9]+)"/.exec(ack) ?? [];
+  const answer = (data: string, url = 'https://m.sarviktuno.test') =>
+    act(() => controller.onMessage({ nativeEvent: { ...nav(url).nativeEvent, data } } as never));
+  // Another page or frame on the channel can name the id, not the token of this evaluation.
+  answer(`{"k":"scriptDone","id":${id}}`, 'https://ads.test/frame');
+  answer(`{"k":"scriptDone","id":${id},"t":"${token === 'a' ? 'b' : 'a'}"}`, 'https://ads.test/frame');
   await Promise.resolve();
   expect(isDone).toBe(false);
-  act(() => controller.onMessage({ nativeEvent: { ...nav('https://m.sarviktuno.test').nativeEvent, data: `{"k":"scriptDone","id":${id}}` } } as never));
+  answer(`{"k":"scriptDone","id":${id},"t":"${token}"}`);
   await run;
   expect(isDone).toBe(true);
 });
@@ -146,6 +151,17 @@ test('the navigation decision is answered at once from the delegate; a failing d
   await controller.setNavigationDelegate({ ...d, onNavigationRequest: () => { throw new URIError('bad URI'); } });
   expect(request('https://%zz')).toBe(false);
   expect(log.lines).toContain('WebView: navigation request failed: bad URI');
+});
+
+test('the frame flag reaches the delegate as the library gives it; a missing one is unknown', async () => {
+  const controller = new AndroidWebViewController(log);
+  const { d, events } = delegate();
+  await controller.setNavigationDelegate(d);
+  // The library's blocking path sends no isTopFrame at all; a view client that knows may send false.
+  controller.onShouldStartLoadWithRequest(nav('https://a.test/1').nativeEvent as never);
+  controller.onShouldStartLoadWithRequest({ ...nav('https://a.test/2').nativeEvent, navigationType: 'other', isTopFrame: false });
+  controller.onShouldStartLoadWithRequest({ ...nav('https://a.test/3').nativeEvent, navigationType: 'other', isTopFrame: true });
+  expect(events).toEqual(['request https://a.test/1 null', 'request https://a.test/2 false', 'request https://a.test/3 true']);
 });
 
 test('page events reach the delegate: started, progress in percent, finished, main-frame and sub-resource errors', async () => {

@@ -23,7 +23,7 @@ import type {
   WebPermissionRequest,
   WebViewFactory,
 } from '../ports';
-import { NATIVE_BRIDGE_SCRIPT, argbToCss, originOf, readEnvelope, scriptDoneAck } from './webViewPageScript';
+import { NATIVE_BRIDGE_SCRIPT, argbToCss, newAckToken, originOf, readEnvelope, scriptDoneAck } from './webViewPageScript';
 
 type NativeRef = ElementRef<typeof NativeWebViewComponent>;
 type NativeProps = ComponentProps<typeof NativeWebViewComponent>;
@@ -66,7 +66,8 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
   private canGoBackNow = false;
   private scroll = { x: 0, y: 0 };
   private nextScriptId = 1;
-  private readonly pendingScripts = new Map<number, () => void>();
+  /** Scripts waiting for their acknowledgement, each with the token only its own evaluation knows. */
+  private readonly pendingScripts = new Map<number, { token: string; done: () => void }>();
   private settings: AndroidWebViewSettings = {
     javaScriptEnabled: true,
     backgroundColor: 'transparent',
@@ -113,7 +114,7 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
   }
   private settleScripts(): void {
     // The document the scripts ran in is gone; nothing more will come from it.
-    for (const done of this.pendingScripts.values()) done();
+    for (const { done } of this.pendingScripts.values()) done();
     this.pendingScripts.clear();
   }
   private track(e: WebViewNativeEvent): void {
@@ -185,11 +186,12 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
       return Promise.reject(error);
     }
     const id = this.nextScriptId++;
+    const token = newAckToken();
     return new Promise<void>((resolve) => {
-      this.pendingScripts.set(id, resolve);
+      this.pendingScripts.set(id, { token, done: resolve });
       this.commands.injectJavaScript(native, script);
       // A separate evaluation: a script that throws or does not parse still gets its answer.
-      this.commands.injectJavaScript(native, scriptDoneAck(id));
+      this.commands.injectJavaScript(native, scriptDoneAck(id, token));
     });
   }
   async getScrollPosition(): Promise<{ x: number; y: number }> {
@@ -204,7 +206,10 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     this.track(request);
     if (this.delegate === null) return true;
     try {
-      return this.delegate.onNavigationRequest(request.url) === 'navigate';
+      // Only a false says "a frame inside the page": the library leaves the flag out of its blocking
+      // path on Android and sets it true in its fallback, so the flag is taken as it comes.
+      const isForMainFrame = typeof request.isTopFrame === 'boolean' ? request.isTopFrame : null;
+      return this.delegate.onNavigationRequest({ url: request.url, isForMainFrame }) === 'navigate';
     } catch (error) {
       // No decision: the web view does not load what could not be judged.
       this.log.log(`WebView: navigation request failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -256,7 +261,10 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     const envelope = readEnvelope(e.nativeEvent.data);
     if (envelope === null) return; // Not ours: only NativeBridge is a channel of the app.
     if (envelope.kind === 'scriptDone') {
-      this.pendingScripts.get(envelope.id)?.();
+      // Only the evaluation the app made answers; another page or frame on the channel cannot.
+      const pending = this.pendingScripts.get(envelope.id);
+      if (pending?.token !== envelope.token) return;
+      pending.done();
       this.pendingScripts.delete(envelope.id);
       return;
     }

@@ -1,5 +1,5 @@
 import * as vm from 'node:vm';
-import { NATIVE_BRIDGE_SCRIPT, argbToCss, originOf, readEnvelope, scriptDoneAck } from './webViewPageScript';
+import { NATIVE_BRIDGE_SCRIPT, argbToCss, newAckToken, originOf, readEnvelope, scriptDoneAck } from './webViewPageScript';
 
 function pageWithChannel() {
   const posted: string[] = [];
@@ -26,13 +26,17 @@ test('a second run in the same document keeps the first object', () => {
   expect(page.window.NativeBridge).toBe(first);
 });
 
-test('the acknowledgement of a script names its id', () => {
+test('the acknowledgement of a script names its id and its token; tokens differ', () => {
   const page = pageWithChannel();
-  page.run(scriptDoneAck(7));
-  expect(page.posted.map(readEnvelope)).toEqual([{ kind: 'scriptDone', id: 7 }]);
+  const token = newAckToken();
+  page.run(scriptDoneAck(7, token));
+  expect(page.posted.map(readEnvelope)).toEqual([{ kind: 'scriptDone', id: 7, token }]);
+  expect(token).toMatch(/^[a-z0-9]{22}$/);
+  expect(new Set(Array.from({ length: 100 }, () => newAckToken())).size).toBe(100);
+  expect(() => scriptDoneAck(1, "x'y")).toThrow();
 });
 
-test.each(['BUKA_KONTAK', '{"k":"bridge"}', '{"k":"other","m":"x"}', 'null', '[1]'])('"%s" is not an envelope', (data) => {
+test.each(['BUKA_KONTAK', '{"k":"bridge"}', '{"k":"other","m":"x"}', '{"k":"scriptDone","id":1}', 'null', '[1]'])('"%s" is not an envelope', (data) => {
   expect(readEnvelope(data)).toBeNull();
 });
 

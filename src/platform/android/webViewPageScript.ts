@@ -4,7 +4,7 @@
  * small JSON envelope so that bridge messages and the binding's own acknowledgements never mix.
  */
 
-export type PageEnvelope = { kind: 'bridge'; message: string } | { kind: 'scriptDone'; id: number };
+export type PageEnvelope = { kind: 'bridge'; message: string } | { kind: 'scriptDone'; id: number; token: string };
 
 /**
  * Runs before the page's own scripts: provides `NativeBridge.postMessage(text)` on top of the
@@ -24,11 +24,23 @@ export const NATIVE_BRIDGE_SCRIPT = `(function () {
 })();
 true;`;
 
+/**
+ * A fresh secret for one acknowledgement. The page cannot see the app's own random numbers, so
+ * only the evaluation that carries it can answer for the script; any other page or frame on the
+ * channel can only guess.
+ */
+export function newAckToken(random: () => number = Math.random): string {
+  let token = '';
+  while (token.length < 22) token += Math.floor(random() * 2 ** 32).toString(36);
+  return token.slice(0, 22);
+}
+
 /** Evaluated right after a script of the app, to tell the app that the script has run. */
-export function scriptDoneAck(id: number): string {
+export function scriptDoneAck(id: number, token: string): string {
+  if (!/^[a-z0-9]+$/.test(token)) throw new Error('Not an acknowledgement token');
   return `(function () {
   var channel = window.ReactNativeWebView;
-  if (channel && typeof channel.postMessage === 'function') channel.postMessage('{"k":"scriptDone","id":${Math.trunc(id)}}');
+  if (channel && typeof channel.postMessage === 'function') channel.postMessage('{"k":"scriptDone","id":${Math.trunc(id)},"t":"${token}"}');
 })();
 true;`;
 }
@@ -44,7 +56,7 @@ export function readEnvelope(data: string): PageEnvelope | null {
   if (typeof parsed !== 'object' || parsed === null) return null;
   const o = parsed as Record<string, unknown>;
   if (o.k === 'bridge' && typeof o.m === 'string') return { kind: 'bridge', message: o.m };
-  if (o.k === 'scriptDone' && typeof o.id === 'number') return { kind: 'scriptDone', id: o.id };
+  if (o.k === 'scriptDone' && typeof o.id === 'number' && typeof o.t === 'string') return { kind: 'scriptDone', id: o.id, token: o.t };
   return null;
 }
 

@@ -3,6 +3,7 @@ import type {
   ConfigurableWebViewController,
   FileSelectorParams,
   GeolocationAnswer,
+  NavigationDecision,
   NavigationDelegate,
   PlatformWebView,
   WebPermissionAnswer,
@@ -114,6 +115,18 @@ export class FakeWebViewController implements ConfigurableWebViewController {
   clearCache() {
     this.cacheClears++;
     return this.record('clearCache');
+  }
+
+  /** Puts a navigation to the app as the web view would; `isForMainFrame` as the platform says (null: it does not). */
+  requestNavigation(url: string, isForMainFrame: boolean | null = true): NavigationDecision {
+    if (!this.delegate) throw new Error('no navigation delegate set');
+    return this.delegate.onNavigationRequest({ url, isForMainFrame });
+  }
+
+  /** A new document starts loading in the main frame. */
+  startPage(url: string): void {
+    if (!this.delegate) throw new Error('no navigation delegate set');
+    this.delegate.onPageStarted(url);
   }
 
   /** Posts a bridge message as a page of `senderOrigin` would. */

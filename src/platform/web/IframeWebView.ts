@@ -22,6 +22,8 @@ interface AgentMessage {
 }
 
 interface PendingCommand {
+  /** The document the command went to; only its answer counts. */
+  page: string;
   resolve(value: unknown): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
@@ -67,6 +69,8 @@ export class IframeWebViewController implements ConfigurableWebViewController {
   private nextId = 1;
   /** The current document runs the agent. */
   private hasAgent = false;
+  /** The agent's token for the current document; commands and answers are addressed with it. */
+  private pageToken: string | null = null;
   /** A document has gone and no page with the agent has reported since. */
   private isBetweenPages = true;
   private currentUrl: string | null = null;
@@ -145,25 +149,64 @@ export class IframeWebViewController implements ConfigurableWebViewController {
 
   // --- Messages from the agent ------------------------------------------------------------
 
-  private post(message: Omit<AgentMessage, 'sarvikPreview'>, transfer: Transferable[] = []) {
-    const target = this.iframe?.contentWindow;
+  /** Posts to the frame (or a frame inside it); `page` in the message names the document it is for, and any other ignores it. */
+  private post(message: Omit<AgentMessage, 'sarvikPreview'>, transfer: Transferable[] = [], target = this.iframe?.contentWindow) {
     if (!target) return false;
     target.postMessage({ ...message, sarvikPreview: 1 }, this.config.siteOrigin, transfer);
     return true;
   }
 
+  /** 0 for the frame's own window, 1 and more for frames inside its page, -1 for any other window. */
+  private depthOf(source: MessageEventSource | null): number {
+    const top = this.iframe?.contentWindow;
+    let w = source as Window | null;
+    for (let depth = 0; top && w && depth < 8; depth++) {
+      if (w === top) return depth;
+      if (w.parent === w) return -1;
+      w = w.parent;
+    }
+    return -1;
+  }
+
   private readonly onMessage = (e: MessageEvent) => {
-    if (!this.iframe || e.source !== this.iframe.contentWindow || e.origin !== this.config.siteOrigin) return;
+    if (!this.iframe || e.origin !== this.config.siteOrigin) return;
+    const depth = this.depthOf(e.source);
+    if (depth < 0) return;
     const m = e.data as AgentMessage | null;
-    if (!m || typeof m !== 'object' || m.sarvikPreview !== 1) return;
+    if (!m || typeof m !== 'object' || m.sarvikPreview !== 1 || typeof m.page !== 'string') return;
+    if (depth > 0) {
+      // A frame inside the page: only its navigations are put to the app, as the phone's web view does.
+      if (m.type === 'navigationRequest') this.answerNavigation(m, false, e.source as Window);
+      return;
+    }
     this.handle(m, e.origin);
   };
 
+  private answerNavigation(m: AgentMessage, isTopFrame: boolean, source: Window) {
+    const url = String(m.url);
+    const isForMainFrame = isTopFrame && m.isTopFrame !== false;
+    const decision = this.delegate ? this.delegate.onNavigationRequest({ url, isForMainFrame }) : 'navigate';
+    if (decision === 'navigate' && isForMainFrame && this.isOffSite(url)) this.offSiteUrl = url;
+    this.post({ type: 'reply', id: m.id, page: m.page, value: decision }, [], source);
+  }
+
+  private isOffSite(url: string): boolean {
+    try {
+      const u = new URL(url);
+      return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin !== this.config.siteOrigin;
+    } catch {
+      return false;
+    }
+  }
+
   private handle(m: AgentMessage, origin: string) {
     const d = this.delegate;
+    // Whatever an earlier document of the frame still sends is no news of this one.
+    if (m.type !== 'started' && m.page !== this.pageToken) return;
     switch (m.type) {
       case 'started':
         this.hasAgent = true;
+        this.pageToken = String(m.page);
         this.isBetweenPages = false;
         this.currentUrl = String(m.url);
         this.scroll = { x: 0, y: 0 };
@@ -184,6 +227,7 @@ export class IframeWebViewController implements ConfigurableWebViewController {
         return;
       case 'pagehide':
         this.hasAgent = false;
+        this.pageToken = null;
         this.isBetweenPages = true;
         this.scroll = null;
         for (const [id, c] of this.commands) {
@@ -208,15 +252,13 @@ export class IframeWebViewController implements ConfigurableWebViewController {
       case 'channel':
         this.channel?.({ message: String(m.message), senderOrigin: origin });
         return;
-      case 'navigationRequest': {
-        const url = String(m.url);
-        const decision = d ? d.onNavigationRequest(url) : 'navigate';
-        this.post({ type: 'reply', id: m.id, value: decision });
+      case 'navigationRequest':
+        if (this.iframe?.contentWindow) this.answerNavigation(m, true, this.iframe.contentWindow);
         return;
-      }
       case 'commandResult': {
         const c = this.commands.get(String(m.id));
-        if (!c) return;
+        // Only the document the command went to says it has run.
+        if (!c || c.page !== m.page) return;
         this.commands.delete(String(m.id));
         clearTimeout(c.timer);
         if (typeof m.error === 'string') c.reject(new Error(m.error));
@@ -273,7 +315,7 @@ export class IframeWebViewController implements ConfigurableWebViewController {
     } catch {
       files = [];
     }
-    this.post({ type: 'reply', id: m.id, value: files }, files.map((f) => f.bytes));
+    this.post({ type: 'reply', id: m.id, page: m.page, value: files }, files.map((f) => f.bytes));
   }
 
   private async answerPermission(m: AgentMessage, origin: string) {
@@ -285,7 +327,7 @@ export class IframeWebViewController implements ConfigurableWebViewController {
       // An error leaves the request unanswered, as on the phone.
       return;
     }
-    this.post({ type: 'reply', id: m.id, value: answer });
+    this.post({ type: 'reply', id: m.id, page: m.page, value: answer });
   }
 
   private async answerGeolocation(m: AgentMessage, origin: string) {
@@ -299,21 +341,22 @@ export class IframeWebViewController implements ConfigurableWebViewController {
         allow = false;
       }
     }
-    this.post({ type: 'reply', id: m.id, value: allow });
+    this.post({ type: 'reply', id: m.id, page: m.page, value: allow });
   }
 
   // --- Commands to the agent --------------------------------------------------------------
 
   private command<T>(name: string, args: Record<string, unknown> = {}): Promise<T> {
-    if (!this.hasAgent) return Promise.reject(new Error('No page to talk to'));
+    const page = this.pageToken;
+    if (!this.hasAgent || page === null) return Promise.reject(new Error('No page to talk to'));
     const id = `c${this.nextId++}`;
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.commands.delete(id);
         reject(new Error(`The page did not answer ${name}`));
       }, commandTimeoutMs);
-      this.commands.set(id, { resolve: resolve as (v: unknown) => void, reject, timer });
-      if (!this.post({ type: 'command', id, name, args })) {
+      this.commands.set(id, { page, resolve: resolve as (v: unknown) => void, reject, timer });
+      if (!this.post({ type: 'command', id, page, name, args })) {
         clearTimeout(timer);
         this.commands.delete(id);
         reject(new Error('The web view is not on screen'));
