@@ -14,11 +14,14 @@ describe.each([
   const saved = globalThis.TextDecoder;
   let settings: typeof import('./updateSettings');
   let state: typeof import('./updateState');
-  beforeAll(async () => {
+  beforeAll(() => {
     globalThis.TextDecoder = Decoder;
-    await jest.isolateModulesAsync(async () => {
-      settings = await import('./updateSettings');
-      state = await import('./updateState');
+    // Fresh modules, so the settings reader makes its decoder from this one.
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      settings = require('./updateSettings');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      state = require('./updateState');
     });
   });
   afterAll(() => {
