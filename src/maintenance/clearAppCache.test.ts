@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { FakeFileSystem, FakeWebViewController } from '../platform/fake';
@@ -95,6 +95,26 @@ describe('clearing the caches on real folders', () => {
     expect(controller.calls.slice(callsBefore)).toEqual(['clearCache', 'reload']);
     expect(ui.snackbarHistory).toEqual([expect.objectContaining(cleared)]);
     expect(platform.log.withPrefix('Error')).toEqual([]);
+  });
+
+  it('deletes nothing through links in the folders: links to folders, to files and back up stay, and so do their targets', async () => {
+    const f = folders();
+    const stateFile = put(path.join(f.documents, 'app_update_state.json'));
+    const outside = put(path.join(root, 'Download', 'Struk.pdf'));
+    const inside = put(path.join(f.temporary, 'real', 'r.png'));
+    symlinkSync(f.documents, path.join(f.temporary, 'to-documents'));
+    symlinkSync(path.dirname(outside), path.join(f.cache!, 'to-download'));
+    symlinkSync(f.temporary, path.join(f.temporary, 'real', 'loop'));
+    symlinkSync(stateFile, path.join(f.temporary, 'state.json'));
+    const { page, ui } = cachePage(new NodeFileSystem(f));
+
+    await clearAppCache(page);
+
+    expect(existsSync(inside)).toBe(false);
+    expect([stateFile, outside].filter(existsSync)).toEqual([stateFile, outside]);
+    const links = [path.join(f.temporary, 'to-documents'), path.join(f.cache!, 'to-download'), path.join(f.temporary, 'real', 'loop'), path.join(f.temporary, 'state.json')];
+    expect(links.filter((l) => lstatSync(l).isSymbolicLink())).toEqual(links);
+    expect(ui.snackbarHistory.map((s) => s.text)).toEqual([cacheClearedText]);
   });
 
   it('leaves a file that cannot be deleted, clears the rest and still shows the notice', async () => {

@@ -188,7 +188,25 @@ export interface FileEntry {
   isFile: boolean;
 }
 
+/**
+ * Raised by an append handle once the file at its path is no longer the one it writes to: deleted,
+ * replaced, or grown by another writer.
+ */
+export class FileReplacedError extends Error {
+  constructor(readonly path: string) {
+    super(`File changed while it was written: ${path}`);
+    this.name = 'FileReplacedError';
+  }
+}
+
+/**
+ * Appends to one file. Before its bytes go out (at least once per MiB written, and on `flush` and
+ * `close`) it checks that the file at the path is still the one it opened, holding exactly what it
+ * held then plus what the handle wrote, and rejects with FileReplacedError otherwise.
+ */
 export interface AppendHandle {
+  /** The file's length when it was opened. */
+  readonly openedLength: number;
   write(bytes: Uint8Array): Promise<void>;
   flush(): Promise<void>;
   close(): Promise<void>;
@@ -205,7 +223,11 @@ export interface FileSystem {
   isDirectory(path: string): Promise<boolean>;
   /** Size of a file in bytes. */
   length(path: string): Promise<number>;
-  /** Entries of a folder; with `recursive`, of all its subfolders too. */
+  /**
+   * Entries of a folder; with `recursive`, of all its subfolders too. Only what really lies inside
+   * `dir` counts: a link, or an entry whose real location is elsewhere, is listed with `isFile`
+   * false and never walked into, so every file listed can be deleted without reaching outside.
+   */
   list(dir: string, options?: { recursive?: boolean }): Promise<FileEntry[]>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Replaces an existing file; never creates folders. */

@@ -54,6 +54,9 @@ describe('the file name rule', () => {
     ['..\\..\\evil', 'png', 'evil.png'],
     ['arsip.tar.gz', 'png', 'arsip.tar.gz'],
     ['.hidden', 'png', '.hidden'],
+    // Bidirectional controls would show the name in another order ("ok😀exe.png").
+    ['ok😀\u202egnp.exe', 'png', 'ok😀_gnp.exe'],
+    ['\u2067a\u2069\u200e\u200f\u061c\u202a\u202b\u202c\u202d\u2066\u2068', 'pdf', '_a__________.pdf'],
   ])('%j with extension %s is %j', (given, extension, expected) => {
     expect(fileNameFor(given, extension as 'png' | 'jpg' | 'pdf')).toBe(expected);
   });
@@ -63,6 +66,7 @@ describe('the file name rule', () => {
     ['../../x', '.._.._x'],
     ['a\\b', 'a_b'],
     ['TRX_1700000000000', 'TRX_1700000000000'],
+    ['INV\u202e1', 'INV_1'],
   ])('invoice %j goes into file names as %j', (invoice, part) => {
     expect(fileNamePart(invoice)).toBe(part);
   });

@@ -42,12 +42,19 @@ export function fileTypeFor(header: string | null): FileType {
 }
 
 /**
+ * Bidirectional formatting controls (embeddings, overrides, isolates, marks): in a name they
+ * reorder what is shown, so "ok\u202egnp.exe" would be shown as "okexe.png".
+ */
+const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
  * The page's file name as a plain name inside the target folder: trimmed, any directory part
  * dropped, and the extension appended only when the name has no dot at all. A name that would
- * still step out of the folder ("." or "..") counts as empty.
+ * still step out of the folder ("." or "..") counts as empty; bidirectional controls become "_",
+ * so the name shows in the order it is stored.
  */
 export function fileNameFor(givenName: string, extension: FileExtension): string {
-  const trimmed = givenName.trim();
+  const trimmed = givenName.replace(bidiControls, '_').trim();
   // A backslash separates folders on some hosts of the preview.
   const lastSeparator = Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\'));
   let name = trimmed.slice(lastSeparator + 1);
@@ -56,9 +63,10 @@ export function fileNameFor(givenName: string, extension: FileExtension): string
 }
 
 /**
- * A page value (an invoice) made safe to put inside a file name: folder separators become "_",
- * so the name cannot leave its folder while distinct invoices keep distinct names.
+ * A page value (an invoice) made safe to put inside a file name: folder separators and
+ * bidirectional controls become "_", so the name cannot leave its folder or show in another
+ * order, while distinct invoices keep distinct names.
  */
 export function fileNamePart(value: string): string {
-  return value.replace(/[/\\]/g, '_');
+  return value.replace(/[/\\]/g, '_').replace(bidiControls, '_');
 }

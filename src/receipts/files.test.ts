@@ -22,6 +22,7 @@ describe('saving a file', () => {
     [png, '   ', `${download}/.png`],
     [png, '../x/y.png', `${download}/y.png`],
     [png, '../../x', `${download}/x.png`],
+    [png, 'ok😀\u202egnp.exe', `${download}/ok😀_gnp.exe`],
   ])('%s named %j lands at %s', async (url, name, expected) => {
     const { page, platform } = setupReceiptPage();
     await page._downloadFileFromBase64(url, name);

@@ -120,11 +120,6 @@ export function readPng(bytes: Uint8Array): PngImage {
   }
   if (!header || dataLength === 0) throw new Error('PNG image has no image data');
   if (header.colorType === 3 && !palette) throw new Error('PNG image has no palette');
-  // The data is not inflated here; its zlib header at least must be sound.
-  const first = dataParts[0];
-  if (first.length < 2 || (first[0] & 0x0f) !== 8 || ((first[0] << 8) | first[1]) % 31 !== 0) {
-    throw new Error('PNG image data is not a zlib stream');
-  }
   let imageData: Uint8Array;
   if (dataParts.length === 1) {
     imageData = dataParts[0];
@@ -135,6 +130,11 @@ export function readPng(bytes: Uint8Array): PngImage {
       imageData.set(part, o);
       o += part.length;
     }
+  }
+  // The data is not inflated here; its zlib header at least must be sound. The stream may be
+  // split anywhere, even inside the header (an empty or one-byte first IDAT is valid).
+  if (imageData.length < 2 || (imageData[0] & 0x0f) !== 8 || ((imageData[0] << 8) | imageData[1]) % 31 !== 0) {
+    throw new Error('PNG image data is not a zlib stream');
   }
   return { format: 'png', ...header, palette, transparency, imageData, bytes };
 }

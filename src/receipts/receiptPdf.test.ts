@@ -166,6 +166,13 @@ describe('renders match the picture laid over white', () => {
     ];
   })();
 
+  test.each([0, 1])('pdftoppm: a PNG whose first IDAT chunk holds %i bytes (its zlib header split off)', async (firstIdatSize) => {
+    const png = pictureToPng(picture, { firstIdatSize, idatSize: 500 });
+    const pdf = await receiptPdfFrom(pngUrl(png));
+    expect(Buffer.from((await look(pdf)).image.getContents())).toEqual(Buffer.from(readPng(png).imageData));
+    expect(largestDifference(renderWithPoppler(pdf, 144), 2, picture, 10, placeReceiptImage(100, 60))).toBeLessThanOrEqual(tolerance);
+  });
+
   test('pdftoppm: an interlaced RGBA PNG', async () => {
     const pdf = await receiptPdfFrom(pngUrl(pictureToPng(picture, { isInterlaced: true })));
     expect(largestDifference(renderWithPoppler(pdf, 144), 2, picture, 10, placeReceiptImage(100, 60))).toBeLessThanOrEqual(tolerance);
@@ -175,6 +182,51 @@ describe('renders match the picture laid over white', () => {
     const pdf = await receiptPdfFrom(pngUrl(encodePng(100, 60, samples, { colorType, ...extra })));
     const difference = largestDifference(renderWithPoppler(pdf, 144), 2, expected, 10, placeReceiptImage(100, 60));
     expect(difference).toBeLessThanOrEqual(tolerance);
+  });
+});
+
+describe('a colour key (tRNS) in an RGB or gray PNG', () => {
+  /**
+   * Blocks in three kinds: the key colour (shown as white), the key one step off in its last
+   * sample (must stay visible), and the block picture's own colours.
+   */
+  function keyed(channels: 1 | 3, bitDepth: 8 | 16) {
+    const source = blockPicture(100, 60, 10);
+    const key8 = channels === 3 ? [40, 161, 90] : [141];
+    const wide = (v: number) => (bitDepth === 16 ? v * 257 : v);
+    const n = source.width * source.height;
+    const samples = new Uint8Array(n * channels * (bitDepth / 8));
+    const expected: Rgba = { ...source, pixels: new Uint8Array(n * 4) };
+    for (let i = 0; i < n; i++) {
+      const kind = (Math.floor((i % source.width) / 10) + Math.floor(i / source.width / 10)) % 3;
+      const own = channels === 3 ? [...source.pixels.subarray(i * 4, i * 4 + 3)] : [source.pixels[i * 4 + 1]];
+      const values = (kind === 2 ? own : key8).map(wide);
+      if (kind === 1) values[channels - 1] += 1;
+      values.forEach((v, c) => {
+        if (bitDepth === 16) samples.set([v >> 8, v & 255], (i * channels + c) * 2);
+        else samples[i * channels + c] = v;
+      });
+      const shown = values.map((v) => Math.round(v / (bitDepth === 16 ? 257 : 1)));
+      expected.pixels.set([...(channels === 3 ? shown : [shown[0], shown[0], shown[0]]), kind === 0 ? 0 : 255], i * 4);
+    }
+    const transparency = new Uint8Array(key8.flatMap((v) => [wide(v) >> 8, wide(v) & 255]));
+    const png = encodePng(100, 60, samples, { colorType: channels === 3 ? 2 : 0, bitDepth, transparency });
+    return { png, expected };
+  }
+
+  test.each([
+    ['pdftoppm', 3, 16],
+    ['pdf.js', 3, 16],
+    ['pdftoppm', 1, 16],
+    ['pdf.js', 1, 16],
+    ['pdftoppm', 3, 8],
+    ['pdf.js', 3, 8],
+  ] as const)('%s: %i samples of %i bits, the key colour shows as white', async (renderer, channels, bitDepth) => {
+    const { png, expected } = keyed(channels, bitDepth);
+    const pdf = await receiptPdfFrom(pngUrl(png));
+    const render = renderer === 'pdf.js' ? renderWithPdfjs(pdf, 2) : renderWithPoppler(pdf, 144);
+    expect(largestDifference(render, 2, expected, 10, placeReceiptImage(100, 60))).toBeLessThanOrEqual(tolerance);
+    if (renderer === 'pdftoppm') expect(runPdfTool('qpdf', ['--check'], pdf)).toMatch(/No syntax or stream encoding errors/);
   });
 });
 

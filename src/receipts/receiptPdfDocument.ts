@@ -1,9 +1,11 @@
 import {
   concatTransformationMatrix,
+  decodePDFRawStream,
   drawObject,
   popGraphicsState,
   pushGraphicsState,
   PDFDocument,
+  PDFRawStream,
   type PDFContext,
   type PDFRef,
 } from 'pdf-lib';
@@ -95,26 +97,74 @@ function paletteOverWhite(png: PngImage): Uint8Array {
   return out;
 }
 
-function colourKeyMask(png: PngImage): number[] | undefined {
+/** The tRNS colour key as sample values (gray, or red, green and blue); null without one. */
+function colourKey(png: PngImage): number[] | null {
   const t = png.transparency;
-  if (!t) return undefined;
-  if (png.colorType === 0 && t.length >= 2) {
-    const v = (t[0] << 8) | t[1];
-    return [v, v];
+  if (!t) return null;
+  if (png.colorType === 0 && t.length >= 2) return [(t[0] << 8) | t[1]];
+  if (png.colorType === 2 && t.length >= 6) return [(t[0] << 8) | t[1], (t[2] << 8) | t[3], (t[4] << 8) | t[5]];
+  return null;
+}
+
+/** Undoes the PNG row filters of inflated, non-interlaced image data. */
+function unfilterRows(filtered: Uint8Array, height: number, stride: number, bpp: number): Uint8Array {
+  if (filtered.length < height * (stride + 1)) throw new Error('PNG image data is cut short');
+  const out = new Uint8Array(height * stride);
+  for (let y = 0; y < height; y++) {
+    const type = filtered[y * (stride + 1)];
+    const from = y * (stride + 1) + 1;
+    const row = y * stride;
+    for (let i = 0; i < stride; i++) {
+      const a = i >= bpp ? out[row + i - bpp] : 0;
+      const b = y > 0 ? out[row - stride + i] : 0;
+      let predicted: number;
+      if (type === 0) predicted = 0;
+      else if (type === 1) predicted = a;
+      else if (type === 2) predicted = b;
+      else if (type === 3) predicted = (a + b) >> 1;
+      else if (type === 4) {
+        const c = i >= bpp && y > 0 ? out[row - stride + i - bpp] : 0;
+        const pa = Math.abs(b - c);
+        const pb = Math.abs(a - c);
+        const pc = Math.abs(a + b - 2 * c);
+        predicted = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      } else throw new Error(`PNG row filter ${type} is not valid`);
+      out[row + i] = (filtered[from + i] + predicted) & 255;
+    }
   }
-  if (png.colorType === 2 && t.length >= 6) {
-    const r = (t[0] << 8) | t[1];
-    const g = (t[2] << 8) | t[3];
-    const b = (t[4] << 8) | t[5];
-    return [r, r, g, g, b, b];
+  return out;
+}
+
+/**
+ * A soft mask that hides the colour key's pixels of a 16-bit picture. Poppler reads 16-bit
+ * samples by their high byte only and ignores a /Mask colour key at that depth, so the key is
+ * matched here, on all 16 bits, and given as a mask every reader applies alike.
+ */
+function colourKeySoftMask(context: PDFContext, png: PngImage, key: readonly number[]): PDFRef {
+  const channels = key.length;
+  const bpp = channels * 2;
+  const inflated = decodePDFRawStream(PDFRawStream.of(context.obj({ Filter: 'FlateDecode' }), png.imageData)).decode();
+  const samples = unfilterRows(inflated, png.height, png.width * bpp, bpp);
+  const alpha = new Uint8Array(png.width * png.height).fill(255);
+  for (let p = 0, at = 0; p < alpha.length; p++, at += bpp) {
+    let isKey = true;
+    for (let c = 0; c < channels && isKey; c++) isKey = ((samples[at + 2 * c] << 8) | samples[at + 2 * c + 1]) === key[c];
+    if (isKey) alpha[p] = 0;
   }
-  return undefined;
+  return context.register(
+    context.flateStream(alpha, { Type: 'XObject', Subtype: 'Image', Width: png.width, Height: png.height, BitsPerComponent: 8, ColorSpace: 'DeviceGray' }),
+  );
+}
+
+function colourKeyMask(png: PngImage): number[] | undefined {
+  return colourKey(png)?.flatMap((v) => [v, v]);
 }
 
 /** The PNG's compressed data as an image object, undecoded: Flate with the PNG predictor. */
 function embedPngData(context: PDFContext, png: PngImage): PDFRef {
   let colorSpace: unknown;
   let colours: number;
+  const key = png.bitDepth === 16 ? colourKey(png) : null;
   switch (png.colorType) {
     case 0:
       colorSpace = 'DeviceGray';
@@ -139,7 +189,8 @@ function embedPngData(context: PDFContext, png: PngImage): PDFRef {
       colours = 4;
       break;
   }
-  const mask = colourKeyMask(png);
+  const mask = key ? undefined : colourKeyMask(png);
+  const softMask = key ? colourKeySoftMask(context, png, key) : undefined;
   const dict = {
     Type: 'XObject',
     Subtype: 'Image',
@@ -150,6 +201,7 @@ function embedPngData(context: PDFContext, png: PngImage): PDFRef {
     Filter: 'FlateDecode',
     DecodeParms: { Predictor: 15, Colors: colours, BitsPerComponent: png.bitDepth, Columns: png.width },
     ...(mask ? { Mask: mask } : {}),
+    ...(softMask ? { SMask: softMask } : {}),
   };
   return context.register(context.stream(png.imageData, dict as Parameters<PDFContext['stream']>[1]));
 }

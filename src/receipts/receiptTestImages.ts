@@ -70,6 +70,10 @@ export interface PngOptions {
   colorType?: 0 | 2 | 3 | 4 | 6;
   /** Splits the image data over IDAT chunks of at most this size. */
   idatSize?: number;
+  /** A first IDAT chunk of exactly this size (even 0), the rest after it as `idatSize` says. */
+  firstIdatSize?: number;
+  /** 16: the samples are big-endian pairs of bytes. */
+  bitDepth?: 8 | 16;
   palette?: Uint8Array;
   transparency?: Uint8Array;
   /** Adam7 passes (each row filtered with "none"). */
@@ -99,12 +103,14 @@ function interlacedRows(width: number, height: number, samples: Uint8Array, bpp:
 }
 
 /**
- * Encodes raw samples (already in the colour type's layout, 8 bits each) as a PNG whose rows
- * cycle through all five filter types, so a reader must undo every predictor.
+ * Encodes raw samples (already in the colour type's layout, 8 bits each unless `bitDepth` says
+ * 16) as a PNG whose rows cycle through all five filter types, so a reader must undo every
+ * predictor.
  */
 export function encodePng(width: number, height: number, samples: Uint8Array, options: PngOptions = {}): Uint8Array {
   const colorType = options.colorType ?? 6;
-  const bpp = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colorType];
+  const bitDepth = options.bitDepth ?? 8;
+  const bpp = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colorType] * (bitDepth / 8);
   const stride = width * bpp;
   const rows: Uint8Array[] = options.isInterlaced ? interlacedRows(width, height, samples, bpp) : [];
   let previous: Uint8Array = new Uint8Array(stride);
@@ -118,12 +124,14 @@ export function encodePng(width: number, height: number, samples: Uint8Array, op
   const view = new DataView(ihdr.buffer);
   view.setUint32(0, width);
   view.setUint32(4, height);
-  ihdr[8] = 8;
+  ihdr[8] = bitDepth;
   ihdr[9] = colorType;
   ihdr[12] = options.isInterlaced ? 1 : 0;
   const idatSize = options.idatSize ?? compressed.length;
   const idats: Uint8Array[] = [];
-  for (let o = 0; o < compressed.length; o += idatSize) idats.push(chunk('IDAT', compressed.subarray(o, o + idatSize)));
+  const first = options.firstIdatSize ?? 0;
+  if (options.firstIdatSize !== undefined) idats.push(chunk('IDAT', compressed.subarray(0, first)));
+  for (let o = first; o < compressed.length; o += idatSize) idats.push(chunk('IDAT', compressed.subarray(o, o + idatSize)));
   return concat([
     new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { FakeClock, FakeLog } from '../platform/fake';
 import { NodeFileSystem, NodeHttp } from '../platform/node';
-import type { Http, HttpClientOptions } from '../platform/ports';
+import type { AppendHandle, Http, HttpClientOptions } from '../platform/ports';
 import { startDownload, stallMessage, userAgent, type DownloadDeps } from './startDownload';
 import { timerStallWatch } from './stallWatch';
 import { packageBytes, sha256, startPackageServer, type PackageFault, type TestServer } from './testServers';
@@ -40,11 +40,33 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** Deletes the file under an append handle once `after` bytes have gone through it, as a cache clearing would. */
+class ClearingFileSystem extends NodeFileSystem {
+  after = Infinity;
+  override async openForAppend(p: string): Promise<AppendHandle> {
+    const inner = await super.openForAppend(p);
+    let written = 0;
+    return {
+      openedLength: inner.openedLength,
+      write: async (b) => {
+        await inner.write(b);
+        written += b.length;
+        if (written >= this.after) {
+          this.after = Infinity;
+          rmSync(p, { force: true });
+        }
+      },
+      flush: () => inner.flush(),
+      close: () => inner.close(),
+    };
+  }
+}
+
 function setup(bytes: Buffer, fault?: (i: number) => PackageFault, version = '8.7.0') {
   const clock = new TickingClock();
   const log = new FakeLog();
   const http = new RecordingHttp();
-  const files = new NodeFileSystem({ temporary: dir, cache: null, documents: dir, external: null });
+  const files = new ClearingFileSystem({ temporary: dir, cache: null, documents: dir, external: null });
   const store = new UpdateDialogStore({ apkUrl: '', isForce: false, note: '', latestVersion: version });
   let isOpen = true;
   store.attach({ closed: new Promise(() => {}), close: () => (isOpen = false), get isOpen() { return isOpen; } });
@@ -58,6 +80,7 @@ function setup(bytes: Buffer, fault?: (i: number) => PackageFault, version = '8.
   return {
     clock,
     log,
+    files,
     http,
     store,
     drawn,
@@ -139,6 +162,54 @@ describe('startDownload against a local server', () => {
     expect(t.store.state).toMatchObject({ receivedBytes: 30 * MiB, isDownloaded: true });
   });
 
+  describe('the package file deleted under the download (cache clearing, old-package clean-up)', () => {
+    const replaced = /^Download attempt \d error: File changed while it was written: /;
+    const neverOverTotal = (drawn: Readonly<UpdateDialogState>[]) => drawn.filter((s) => s.totalBytes > 0 && s.receivedBytes > s.totalBytes);
+
+    test('while a resumed request waits for its 206: the attempt starts again from zero, the installer gets the whole file', async () => {
+      const bytes = packageBytes(30 * MiB, 10);
+      let t: ReturnType<typeof setup> | null = null;
+      t = setup(bytes, (i) => {
+        if (i === 1) rmSync(t!.file, { force: true });
+        return i === 0 ? { breakAfter: 5 * MiB } : {};
+      });
+      await t.run();
+
+      expect(ranges()).toEqual([null, 'bytes=5242880-', null]);
+      expect(t.log.lines[1]).toMatch(replaced);
+      expect(sha256(readFileSync(t.file))).toBe(sha256(bytes));
+      expect(t.installs).toEqual([t.file]);
+      expect(neverOverTotal(t.drawn)).toEqual([]);
+    });
+
+    test('while a resumed request waits and the server answers 200: counted from zero, never more than the total', async () => {
+      const bytes = packageBytes(30 * MiB, 11);
+      let t: ReturnType<typeof setup> | null = null;
+      t = setup(bytes, (i) => {
+        if (i === 1) rmSync(t!.file, { force: true });
+        return i === 0 ? { breakAfter: 5 * MiB } : { ignoreRange: true };
+      });
+      await t.run();
+
+      expect(neverOverTotal(t.drawn)).toEqual([]);
+      expect(sha256(readFileSync(t.file))).toBe(sha256(bytes));
+      expect(t.store.state).toMatchObject({ isDownloaded: true, receivedBytes: 30 * MiB, totalBytes: 30 * MiB });
+    });
+
+    test('in the middle of the body: the next write-out notices, and the next attempt starts from an empty file', async () => {
+      const bytes = packageBytes(30 * MiB, 12);
+      const t = setup(bytes);
+      t.files.after = 8 * MiB;
+      await t.run();
+
+      expect(ranges()).toEqual([null, null]);
+      expect(t.log.lines).toEqual([expect.stringMatching(replaced)]);
+      expect(sha256(readFileSync(t.file))).toBe(sha256(bytes));
+      expect(t.installs).toEqual([t.file]);
+      expect(neverOverTotal(t.drawn)).toEqual([]);
+    });
+  });
+
   test('an attempt that breaks once the declared size is in the file counts as complete', async () => {
     // The resumed answer has no length, so only the break tells that it has ended.
     const bytes = packageBytes(30 * MiB, 3);
@@ -185,6 +256,8 @@ describe('startDownload against a local server', () => {
     expect(server!.requests).toHaveLength(requests);
     expect(t.store.state.errorText).toBe(error);
     expect(t.installs).toHaveLength(error === null ? 1 : 0);
+    // The finished view shows the whole size, not the one of the last timed redraw.
+    if (error === null) expect(t.store.state.receivedBytes).toBe(size);
   });
 
   test('a transfer that goes silent is broken off and resumed', async () => {

@@ -1,4 +1,4 @@
-import type { AppendHandle, Platform } from '../platform/ports';
+import { FileReplacedError, type AppendHandle, type Platform } from '../platform/ports';
 import { speedText, timeLeftText } from './downloadTexts';
 import { packageFilePath } from './packageFile';
 import { timerStallWatch, type StartStallWatch } from './stallWatch';
@@ -123,8 +123,9 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
         const declared = Number(response.header('content-length') ?? '');
         const declaredLength = Number.isFinite(declared) && declared > 0 ? Math.trunc(declared) : 0;
         if (response.status === 200) {
-          if (existingLength > 0 && (await files.exists(file))) {
-            await files.delete(file);
+          if (existingLength > 0) {
+            // Counted from zero even when the partial file has gone meanwhile.
+            if (await files.exists(file)) await files.delete(file);
             downloaded = 0;
             lastSpeedBytes = 0;
           }
@@ -136,13 +137,15 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
           const totalBytes = expectedTotal > 0 ? expectedTotal : dialog.state.totalBytes;
           dialog.change({
             totalBytes,
-            receivedBytes: downloaded,
+            receivedBytes: shownBytes(downloaded, totalBytes),
             ...(totalBytes > 0 ? { progress: clamp01(downloaded / totalBytes) } : {}),
             statusText: 'Mengunduh file pembaruan...',
           });
         }
 
         output = await files.openForAppend(file);
+        // The file may have gone (or come) while the request was under way.
+        if (output.openedLength !== downloaded) throw new FileReplacedError(file);
         const chunks = response.body[Symbol.asyncIterator]();
         for (;;) {
           const next = await unlessStalled(chunks.next());
@@ -169,7 +172,7 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
           if (now - lastRedrawAt >= redrawMs || (totalBytes > 0 && downloaded >= totalBytes)) {
             if (dialog.isOnScreen) {
               dialog.change({
-                receivedBytes: downloaded,
+                receivedBytes: shownBytes(downloaded, totalBytes),
                 ...(totalBytes > 0 ? { progress: clamp01(downloaded / totalBytes) } : {}),
               });
             }
@@ -180,10 +183,13 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
         await output.close();
         output = null;
 
+        // Completion is judged from the file itself: it must hold exactly what was counted.
+        const fileLength = (await files.exists(file)) ? await files.length(file) : -1;
+        if (fileLength !== downloaded) throw new FileReplacedError(file);
         if (expectedTotal > 0) {
           // A body that ends short of the declared size is a broken one, whatever its size.
           if (downloaded >= expectedTotal) succeeded = true;
-        } else if ((await files.exists(file)) && (await files.length(file)) > completeWithoutLengthBytes) {
+        } else if (fileLength > completeWithoutLengthBytes) {
           succeeded = true;
         }
       } catch (error) {
@@ -199,6 +205,18 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
           } catch {
             // As above.
           }
+        }
+        if (error instanceof FileReplacedError) {
+          // What is at the path now is not (only) this run's bytes: start again from an empty file.
+          try {
+            if (await files.exists(file)) await files.delete(file);
+          } catch {
+            // The next attempt resumes from what is there, as after any other break.
+          }
+          downloaded = 0;
+          lastSpeedBytes = 0;
+          if (attempt >= maxAttempts) throw error;
+          continue;
         }
         let isComplete = false;
         try {
@@ -217,8 +235,8 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
       }
     }
 
-    const isAccepted = succeeded && (await files.exists(file)) && (await files.length(file)) > leastPackageBytes;
-    if (!isAccepted) throw new Error(`Gagal menyelesaikan unduhan file setelah ${maxAttempts} kali percobaan.`);
+    const finalLength = succeeded && (await files.exists(file)) ? await files.length(file) : 0;
+    if (finalLength <= leastPackageBytes) throw new Error(`Gagal menyelesaikan unduhan file setelah ${maxAttempts} kali percobaan.`);
 
     dialog.changeQuietly({ apkFile: file });
     if (dialog.isOnScreen) {
@@ -226,6 +244,8 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
         isDownloading: false,
         isDownloaded: true,
         progress: 1.0,
+        // The last progress redraw may be up to 120 ms old; the finished view shows the whole size.
+        receivedBytes: shownBytes(finalLength, dialog.state.totalBytes),
         statusText: 'Unduhan selesai! Membuka pemasang aplikasi...',
       });
     }
@@ -238,6 +258,11 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
       });
     }
   }
+}
+
+/** Received bytes as shown: never more than a known total. */
+function shownBytes(received: number, totalBytes: number): number {
+  return totalBytes > 0 ? Math.min(received, totalBytes) : received;
 }
 
 function clamp01(x: number): number {

@@ -45,7 +45,10 @@ export function readUpdateSettings(reply: unknown): UpdateSettings | null {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The body as UTF-8 JSON; malformed UTF-8 or JSON throws. */
+/**
+ * The body as UTF-8 JSON; malformed UTF-8 or JSON throws. A leading byte order mark, which some
+ * servers write, is dropped by the decoder.
+ */
 export function parseSettingsBody(bytes: Uint8Array): unknown {
   return JSON.parse(strictUtf8.decode(bytes));
 }

@@ -18,6 +18,7 @@ export async function getLastInstalledVersion(page: FilesPage): Promise<string |
     const files = page.platform.files;
     const path = await stateFilePath(page);
     if (!(await files.exists(path))) return null;
+    // As with the settings reply, a leading byte order mark is dropped by the decoder.
     const text = new TextDecoder('utf-8', { fatal: true }).decode(await files.readBytes(path));
     const state: unknown = JSON.parse(text);
     if (typeof state !== 'object' || state === null || Array.isArray(state)) return null;

@@ -1,42 +1,80 @@
 import { AndroidFileSystem, externalFilesPath } from './AndroidFileSystem';
+import { FileReplacedError } from '../ports';
 import { fileUriToPath, pathToFileUri } from './fileUri';
 
-// A small in-memory stand-in for expo-file-system's classes, keyed by file URI.
+// A small in-memory stand-in for expo-file-system's classes, keyed by file URI. Like java.io.File
+// it follows links (`mockLinks`, link URI to target URI) wherever a path passes through one, and
+// an open handle keeps writing to the file it opened even when the path goes elsewhere.
 jest.mock('expo-file-system', () => {
+  const app = 'file:///data/user/0/com.sarviktuno.app';
   const mockFiles = new Map<string, Uint8Array>();
-  const mockDirs = new Set<string>(['file:///data/user/0/com.sarviktuno.app/cache', 'file:///data/user/0/com.sarviktuno.app/files']);
+  const mockDirs = new Set<string>([`${app}/cache`, `${app}/files`]);
+  const mockLinks = new Map<string, string>();
   const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/'));
+  const resolve = (uri: string): string => {
+    let u = uri.replace(/\/$/, '');
+    for (let hops = 0; hops < 40; hops++) {
+      const link = [...mockLinks.keys()].find((l) => u === l || u.startsWith(l + '/'));
+      if (link === undefined) return u;
+      u = mockLinks.get(link)! + u.slice(link.length);
+    }
+    throw new Error('Too many levels of symbolic links');
+  };
+  // The library's file provider: canonical path relative to the canonical cache and files roots.
+  const providerRoots: [string, string][] = [
+    ['cached_expo_files', `${app}/cache`],
+    ['expo_files', `${app}/files`],
+  ];
   class File {
     uri: string;
     constructor(fileUri: string) {
       this.uri = fileUri;
     }
     get exists() {
-      return mockFiles.has(this.uri);
+      return mockFiles.has(resolve(this.uri));
     }
     get size() {
-      return mockFiles.get(this.uri)?.length ?? 0;
+      return mockFiles.get(resolve(this.uri))?.length ?? 0;
+    }
+    get contentUri() {
+      const real = resolve(this.uri);
+      if (mockDirs.has(real)) throw new Error('InvalidTypeFileException');
+      const root = providerRoots.find(([, r]) => real.startsWith(r + '/'));
+      if (!root) throw new Error(`Failed to find configured root that contains ${real}`);
+      const rel = real.slice(root[1].length + 1).split('/').map((x) => encodeURIComponent(decodeURIComponent(x))).join('/');
+      return `content://com.sarviktuno.app.FileSystemFileProvider/${root[0]}/${rel}`;
     }
     create() {
-      if (!mockDirs.has(parentOf(this.uri))) throw new Error('no parent');
-      if (!this.uri.startsWith('file:///data/')) throw new Error('Missing WRITE permission');
-      mockFiles.set(this.uri, new Uint8Array());
+      const real = resolve(this.uri);
+      if (!mockDirs.has(parentOf(real))) throw new Error('no parent');
+      if (!real.startsWith('file:///data/')) throw new Error('Missing WRITE permission');
+      mockFiles.set(real, new Uint8Array());
     }
     write(bytes: Uint8Array) {
-      mockFiles.set(this.uri, Uint8Array.from(bytes));
+      mockFiles.set(resolve(this.uri), Uint8Array.from(bytes));
     }
     async bytes() {
-      const b = mockFiles.get(this.uri);
+      const b = mockFiles.get(resolve(this.uri));
       if (!b) throw new Error('missing');
       return b;
     }
     delete() {
-      if (!mockFiles.delete(this.uri)) throw new Error('missing');
+      if (mockLinks.delete(this.uri)) return;
+      if (!mockFiles.delete(resolve(this.uri))) throw new Error('missing');
     }
     open(mode: string) {
       if (mode !== 'wa') throw new Error(`unexpected mode ${mode}`);
+      const real = resolve(this.uri);
+      let mine = mockFiles.get(real)!;
       return {
-        writeBytes: (b: Uint8Array) => mockFiles.set(this.uri, Uint8Array.from([...(mockFiles.get(this.uri) ?? []), ...b])),
+        get size() {
+          return mine.length;
+        },
+        writeBytes: (b: Uint8Array) => {
+          const isStillThere = mockFiles.get(real) === mine;
+          mine = Uint8Array.from([...mine, ...b]);
+          if (isStillThere) mockFiles.set(real, mine);
+        },
         close: jest.fn(),
       };
     }
@@ -48,31 +86,40 @@ jest.mock('expo-file-system', () => {
     }
     createFile(name: string, mimeType: string) {
       mockCreatedThroughFolder.push([this.uri, name, mimeType]);
-      mockFiles.set(`${this.uri}/${encodeURIComponent(name)}`, new Uint8Array());
+      mockFiles.set(`${resolve(this.uri)}/${encodeURIComponent(name)}`, new Uint8Array());
     }
     listAsRecords() {
-      const prefix = this.uri + '/';
-      const direct = (u: string) => u.startsWith(prefix) && !u.slice(prefix.length).includes('/');
-      return [
-        ...[...mockDirs].filter(direct).map((uri) => ({ uri: uri + '/', isDirectory: true })),
-        ...[...mockFiles.keys()].filter(direct).map((uri) => ({ uri, isDirectory: false })),
-      ];
+      const real = resolve(this.uri);
+      if (!mockDirs.has(real)) throw new Error(`not a folder: ${this.uri}`);
+      const prefix = real + '/';
+      const names = [...mockDirs, ...mockFiles.keys(), ...mockLinks.keys()]
+        .filter((u) => u.startsWith(prefix) && !u.slice(prefix.length).includes('/'))
+        .map((u) => u.slice(prefix.length));
+      return names.map((name) => {
+        const uri = `${this.uri}/${name}`;
+        const isDirectory = mockDirs.has(resolve(uri));
+        return { uri: isDirectory ? uri + '/' : uri, isDirectory };
+      });
     }
   }
   const Paths = {
-    cache: { uri: 'file:///data/user/0/com.sarviktuno.app/cache/' },
-    document: { uri: 'file:///data/user/0/com.sarviktuno.app/files/' },
+    cache: { uri: `${app}/cache/` },
+    document: { uri: `${app}/files/` },
     info: (uri: string) => {
-      const u = uri.replace(/\/$/, '');
+      const u = resolve(uri);
       if (mockDirs.has(u)) return { exists: true, isDirectory: true };
       return { exists: mockFiles.has(u), isDirectory: mockFiles.has(u) ? false : null };
     },
   };
   const mockCreatedThroughFolder: string[][] = [];
-  return { File, Directory, Paths, FileMode: { Append: 'wa' }, mockDirs, mockCreatedThroughFolder };
+  return { File, Directory, Paths, FileMode: { Append: 'wa' }, mockDirs, mockFiles, mockLinks, mockCreatedThroughFolder };
 });
 
-const { mockDirs, mockCreatedThroughFolder } = jest.requireMock('expo-file-system') as { mockDirs: Set<string>; mockCreatedThroughFolder: string[][] };
+const { mockDirs, mockLinks, mockCreatedThroughFolder } = jest.requireMock('expo-file-system') as {
+  mockDirs: Set<string>;
+  mockLinks: Map<string, string>;
+  mockCreatedThroughFolder: string[][];
+};
 const CACHE = '/data/user/0/com.sarviktuno.app/cache';
 
 test.each([
@@ -146,4 +193,65 @@ test('a new file in a shared folder is made through the folder, keeping its exac
 
 test('the length of a missing file is an error', async () => {
   await expect(new AndroidFileSystem().length(`${CACHE}/none`)).rejects.toThrow('No such file');
+});
+
+describe('links in the cache folder', () => {
+  const FILES = '/data/user/0/com.sarviktuno.app/files';
+  test('a listing never walks or offers files through a link, so clearing stays inside the folder', async () => {
+    const fs = new AndroidFileSystem();
+    mockDirs.add(`file://${CACHE}/real`);
+    mockDirs.add('file:///storage/emulated/0/Download');
+    await fs.writeBytes(`${CACHE}/real/r.png`, new Uint8Array([1]));
+    await fs.writeBytes(`${FILES}/app_update_state.json`, new Uint8Array([2]));
+    await fs.writeBytes('/storage/emulated/0/Download/Struk.pdf', new Uint8Array([3]));
+    mockLinks.set(`file://${CACHE}/to-documents`, `file://${FILES}`);
+    mockLinks.set(`file://${CACHE}/to-download`, 'file:///storage/emulated/0/Download');
+    mockLinks.set(`file://${CACHE}/real/loop`, `file://${CACHE}`);
+    mockLinks.set(`file://${CACHE}/state.json`, `file://${FILES}/app_update_state.json`);
+    mockLinks.set(`file://${CACHE}/alias.png`, `file://${CACHE}/real/r.png`);
+
+    const listed = await fs.list(CACHE, { recursive: true });
+    const offered = listed.filter((e) => e.isFile).map((e) => e.path);
+    expect(offered).toContain(`${CACHE}/real/r.png`);
+    expect(offered.filter((p) => /to-documents|to-download|loop|state\.json|alias\.png/.test(p))).toEqual([]);
+    expect(listed.map((e) => e.path)).toEqual(
+      expect.arrayContaining([`${CACHE}/to-documents`, `${CACHE}/to-download`, `${CACHE}/real/loop`, `${CACHE}/state.json`, `${CACHE}/alias.png`]),
+    );
+    expect(listed.some((e) => e.path.startsWith(`${CACHE}/to-documents/`) || e.path.startsWith(`${CACHE}/real/loop/`))).toBe(false);
+
+    for (const e of listed) if (e.isFile) await fs.delete(e.path);
+    await expect(fs.exists(`${FILES}/app_update_state.json`)).resolves.toBe(true);
+    await expect(fs.exists('/storage/emulated/0/Download/Struk.pdf')).resolves.toBe(true);
+    await expect(fs.exists(`${CACHE}/real/r.png`)).resolves.toBe(false);
+    for (const l of [...mockLinks.keys()]) mockLinks.delete(l);
+  });
+});
+
+describe('an append handle whose file goes away', () => {
+  const path = `${CACHE}/pkg.apk`;
+  test.each([
+    ['deleted', async (fs: AndroidFileSystem) => fs.delete(path)],
+    ['replaced by a new file', async (fs: AndroidFileSystem) => (await fs.delete(path), await fs.writeBytes(path, new Uint8Array(5)))],
+  ])('%s: the next check rejects', async (_name, change) => {
+    const fs = new AndroidFileSystem();
+    await fs.writeBytes(path, new Uint8Array(5));
+    const handle = await fs.openForAppend(path);
+    expect(handle.openedLength).toBe(5);
+    await handle.write(new Uint8Array(1048576));
+    await change(fs);
+    // A MiB goes out between two checks; the write after it is refused.
+    await expect(handle.write(new Uint8Array(10))).rejects.toThrow(FileReplacedError);
+    await expect(handle.close()).rejects.toThrow(FileReplacedError);
+    await fs.delete(path).catch(() => {});
+  });
+
+  test('a file untouched by others passes every check', async () => {
+    const fs = new AndroidFileSystem();
+    const handle = await fs.openForAppend(path);
+    expect(handle.openedLength).toBe(0);
+    for (let i = 0; i < 3; i++) await handle.write(new Uint8Array(700_000));
+    await handle.close();
+    await expect(fs.length(path)).resolves.toBe(2_100_000);
+    await fs.delete(path);
+  });
 });

@@ -1,5 +1,5 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
-import type { AppendHandle, FileEntry, FileSystem } from '../ports';
+import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
 import { fileUriToPath, pathToFileUri, trimTrailingSlash } from './fileUri';
 
 export interface FileSystemLibrary {
@@ -11,6 +11,10 @@ export interface FileSystemLibrary {
 }
 
 const UNMAPPED_MIME_TYPE = 'application/x-sarvik-tuno-file';
+/** An append handle checks its file at least this often. */
+const appendCheckBytes = 1048576;
+/** A name looked up inside a folder to learn where the folder really is; it need not exist. */
+const probeName = '.sarvik-tuno-probe';
 
 export const expoFileSystemLibrary: FileSystemLibrary = {
   cacheUri: () => Paths.cache.uri,
@@ -59,16 +63,44 @@ export class AndroidFileSystem implements FileSystem {
     if (!file.exists) throw new Error(`No such file: ${path}`);
     return file.size;
   }
+  /**
+   * The library answers `isDirectory` through java.io.File, which follows links, so each entry's
+   * real location is asked for: a file's content URI from the library's file provider is formed
+   * from its canonical path, relative to the provider's canonical roots (the app's cache and files
+   * folders). An entry counts as inside only when that location is its folder's location plus its
+   * own name; anything else (a link, an entry somewhere else, a folder the provider does not
+   * cover) is listed as not a file and not walked into.
+   */
   async list(dir: string, options: { recursive?: boolean } = {}): Promise<FileEntry[]> {
     const out: FileEntry[] = [];
-    const walk = (uri: string) => {
-      for (const entry of new this.lib.Directory(uri).listAsRecords()) {
-        out.push({ path: trimTrailingSlash(fileUriToPath(entry.uri)), isFile: !entry.isDirectory });
-        if (options.recursive && entry.isDirectory) walk(entry.uri);
+    const walk = (folder: string, realFolder: string | null) => {
+      for (const entry of new this.lib.Directory(pathToFileUri(folder)).listAsRecords()) {
+        const path = trimTrailingSlash(fileUriToPath(entry.uri));
+        const real = entry.isDirectory ? this.realFolder(path) : this.realLocation(path);
+        const isInside = realFolder !== null && real === `${realFolder}/${path.slice(path.lastIndexOf('/') + 1)}`;
+        out.push({ path, isFile: isInside && !entry.isDirectory });
+        if (options.recursive && entry.isDirectory && isInside) walk(path, real);
       }
     };
-    walk(pathToFileUri(dir));
+    const root = trimTrailingSlash(dir);
+    walk(root, this.realFolder(root));
     return out;
+  }
+
+  /** Where a file really is, as the file provider's root name and path; null when it cannot say. */
+  private realLocation(path: string): string | null {
+    try {
+      const m = /^content:\/\/[^/]*\/(.+)$/.exec(new this.lib.File(pathToFileUri(path)).contentUri);
+      return m ? decodeURIComponent(m[1]) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The same for a folder, through a name inside it (the provider describes files only). */
+  private realFolder(path: string): string | null {
+    const probe = this.realLocation(`${path}/${probeName}`);
+    return probe !== null && probe.endsWith(`/${probeName}`) ? probe.slice(0, -probeName.length - 1) : null;
   }
   async readBytes(path: string): Promise<Uint8Array> {
     return new this.lib.File(pathToFileUri(path)).bytes();
@@ -100,22 +132,44 @@ export class AndroidFileSystem implements FileSystem {
       }
     }
   }
+  /**
+   * Each write goes straight to the file. Once per MiB, and on flush and close, the path's file is
+   * compared with the open one: a deleted or new file at the path has another length than the
+   * bytes this handle knows are in its own.
+   */
   async openForAppend(path: string): Promise<AppendHandle> {
     const file = new this.lib.File(pathToFileUri(path));
     if (!file.exists) file.create();
     const handle = file.open(FileMode.Append);
+    const openedLength = handle.size ?? 0;
+    let expected = openedLength;
+    let unchecked = 0;
     let isClosed = false;
+    const checkUnchanged = () => {
+      if (!file.exists || file.size !== expected || handle.size !== expected) throw new FileReplacedError(path);
+      unchecked = 0;
+    };
     return {
+      openedLength,
       write: async (bytes) => {
         if (isClosed) throw new Error(`File closed: ${path}`);
+        if (unchecked >= appendCheckBytes) checkUnchanged();
         handle.writeBytes(bytes);
+        expected += bytes.length;
+        unchecked += bytes.length;
       },
-      // Each write goes straight to the file; there is no buffer of ours to flush.
-      flush: async () => {},
+      flush: async () => {
+        if (isClosed) throw new Error(`File closed: ${path}`);
+        checkUnchanged();
+      },
       close: async () => {
         if (isClosed) return;
         isClosed = true;
-        handle.close();
+        try {
+          checkUnchanged();
+        } finally {
+          handle.close();
+        }
       },
     };
   }

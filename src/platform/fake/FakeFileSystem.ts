@@ -1,4 +1,4 @@
-import type { AppendHandle, FileEntry, FileSystem } from '../ports';
+import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
 
 /** An in-memory file system with the app's folders; folders must exist before files go in them. */
 export class FakeFileSystem implements FileSystem {
@@ -72,16 +72,23 @@ export class FakeFileSystem implements FileSystem {
   async openForAppend(path: string): Promise<AppendHandle> {
     if (!this.dirs.has(this.parent(path))) throw new Error(`No such folder: ${this.parent(path)}`);
     if (!this.files.has(path)) this.files.set(path, new Uint8Array());
+    // Every change stores a new array, so the handle knows its file by the array it last stored.
+    let mine = this.files.get(path)!;
+    const checkUnchanged = () => {
+      if (this.files.get(path) !== mine) throw new FileReplacedError(path);
+    };
     return {
+      openedLength: mine.length,
       write: async (b: Uint8Array) => {
-        const old = this.files.get(path) ?? new Uint8Array();
-        const next = new Uint8Array(old.length + b.length);
-        next.set(old);
-        next.set(b, old.length);
+        checkUnchanged();
+        const next = new Uint8Array(mine.length + b.length);
+        next.set(mine);
+        next.set(b, mine.length);
         this.files.set(path, next);
+        mine = next;
       },
-      flush: async () => {},
-      close: async () => {},
+      flush: async () => checkUnchanged(),
+      close: async () => checkUnchanged(),
     };
   }
   async delete(path: string) {

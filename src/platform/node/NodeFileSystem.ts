@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
-import type { AppendHandle, FileEntry, FileSystem } from '../ports';
+import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
 
 const appendBufferBytes = 1048576;
 
@@ -50,6 +50,7 @@ export class NodeFileSystem implements FileSystem {
     const walk = async (d: string) => {
       for (const e of await fs.readdir(d, { withFileTypes: true })) {
         const full = path.join(d, e.name);
+        // The entry's own type, not its target's: a link is neither file nor folder here.
         out.push({ path: full, isFile: e.isFile() });
         if (options.recursive && e.isDirectory()) await walk(full);
       }
@@ -65,24 +66,52 @@ export class NodeFileSystem implements FileSystem {
   }
   /**
    * Appends go through a 1 MiB buffer, written out when full and on `flush` and `close`, so a
-   * stream of small chunks costs few system calls.
+   * stream of small chunks costs few system calls. Before each write-out one `stat` of the path
+   * checks that it is still the opened file (same inode, the length the handle has put there).
    */
   async openForAppend(p: string): Promise<AppendHandle> {
     const handle = await fs.open(p, 'a');
+    let opened;
+    try {
+      opened = await handle.stat();
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
+    const { ino, dev } = opened;
+    let onDisk = opened.size;
     const buffer = Buffer.allocUnsafe(appendBufferBytes);
     let used = 0;
+    let isClosed = false;
+    const checkUnchanged = async () => {
+      let now;
+      try {
+        now = await fs.stat(p);
+      } catch {
+        throw new FileReplacedError(p);
+      }
+      if (now.ino !== ino || now.dev !== dev || now.size !== onDisk) throw new FileReplacedError(p);
+    };
     const writeAll = async (b: Uint8Array) => {
+      await checkUnchanged();
       let off = 0;
-      while (off < b.length) off += (await handle.write(b, off, b.length - off)).bytesWritten;
+      while (off < b.length) {
+        const n = (await handle.write(b, off, b.length - off)).bytesWritten;
+        off += n;
+        onDisk += n;
+      }
     };
     const drain = async () => {
-      if (used === 0) return;
+      if (isClosed) throw new Error(`File closed: ${p}`);
+      if (used === 0) return checkUnchanged();
       const n = used;
       used = 0;
       await writeAll(buffer.subarray(0, n));
     };
     return {
+      openedLength: opened.size,
       write: async (b) => {
+        if (isClosed) throw new Error(`File closed: ${p}`);
         if (used + b.length > buffer.length) await drain();
         if (b.length >= buffer.length) return writeAll(b);
         buffer.set(b, used);
@@ -92,9 +121,11 @@ export class NodeFileSystem implements FileSystem {
       // stall a large download for as long as the disk needs to take all of it.
       flush: drain,
       close: async () => {
+        if (isClosed) return;
         try {
           await drain();
         } finally {
+          isClosed = true;
           await handle.close();
         }
       },

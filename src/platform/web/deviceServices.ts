@@ -1,5 +1,7 @@
 import {
   checkShareRequest,
+  FileReplacedError,
+  type AppendHandle,
   type AppShell,
   type Clock,
   type ContactRecord,
@@ -161,14 +163,31 @@ export class WebFileSystem implements FileSystem {
   writeBytes(path: string, bytes: Uint8Array) {
     return postBytes('files/write', { path }, bytes);
   }
-  async openForAppend(path: string) {
+  async openForAppend(path: string): Promise<AppendHandle> {
     await postBytes('files/append', { path }, new Uint8Array());
+    const openedLength = await this.length(path);
+    // The server keeps no open file, so the handle knows its file by the length it has put there.
+    let expected = openedLength;
+    let unchecked = 0;
+    const checkUnchanged = async () => {
+      const now = await this.length(path).catch(() => -1);
+      if (now !== expected) throw new FileReplacedError(path);
+      unchecked = 0;
+    };
     // Each write reaches the file before it resolves, so flushing has nothing left to do.
     let queue = Promise.resolve();
+    const next = (step: () => Promise<void>) => (queue = queue.then(step));
     return {
-      write: (b: Uint8Array) => (queue = queue.then(() => postBytes('files/append', { path }, b))),
-      flush: () => queue,
-      close: () => queue,
+      openedLength,
+      write: (b: Uint8Array) =>
+        next(async () => {
+          if (unchecked >= 1048576) await checkUnchanged();
+          await postBytes('files/append', { path }, b);
+          expected += b.length;
+          unchecked += b.length;
+        }),
+      flush: () => next(checkUnchanged),
+      close: () => next(checkUnchanged),
     };
   }
   async delete(path: string) {
