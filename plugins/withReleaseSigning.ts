@@ -47,7 +47,7 @@ export function wireReleaseSigning(buildGradle: string): string {
 
 /** gradle.properties with the keystore's location recorded (or the entries removed). */
 type PropertiesItem = AndroidConfig.Properties.PropertiesItem;
-const recordedComment = ' Release keystore location; the passwords come from the environment or the properties file at build time';
+const recordedComment = 'Release keystore location; the passwords come from the environment or the properties file at build time';
 
 export function recordSigning(items: PropertiesItem[], recorded: RecordedSigning | null): PropertiesItem[] {
   const keys = Object.values(recordedSigningKeys) as string[];
