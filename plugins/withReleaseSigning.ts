@@ -29,7 +29,7 @@ export const recordedSigningKeys = {
 export function wireReleaseSigning(buildGradle: string): string {
   let text = buildGradle;
   if (!text.includes(applyLine)) {
-    const reactPlugin = /^apply plugin: "com\.facebook\.react"\s*$/m;
+    const reactPlugin = /^apply plugin: "com\.facebook\.react"[ \t]*$/m;
     if (!reactPlugin.test(text)) throw new Error('app/build.gradle: no `apply plugin: "com.facebook.react"` line to put the release signing after');
     text = text.replace(reactPlugin, (line) => `${line}\n${applyLine}`);
   }

@@ -64,7 +64,7 @@ test.each([
   expect(out).toContain(`FAIL ${line}`);
 });
 
-test.each([
+test.each<[string, { manifest?: string; rules?: string; network?: string }, string]>([
   ['a granted SYSTEM_ALERT_WINDOW beside its removal', { manifest: COMPLETE.replace('<queries>', '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>\n<queries>') }, 'no SYSTEM_ALERT_WINDOW (removed)'],
   ['clear-text http allowed by default', { network: NETWORK_SECURITY.replace('"false"', '"true"') }, 'network security config: no clear-text http by default'],
   ['device transfer left out of the extraction rules', { rules: EXTRACTION_RULES.replace(/<device-transfer>.*<\/device-transfer>/, '') }, 'no backup: extraction rules leave out every domain (cloud backup and device transfer, Android 12+)'],
