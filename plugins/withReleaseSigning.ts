@@ -1,6 +1,6 @@
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { type AndroidConfig, type ConfigPlugin, withAppBuildGradle, withDangerousMod, withGradleProperties } from 'expo/config-plugins';
+import { type AndroidConfig, type ConfigPlugin, withDangerousMod, withGradleProperties } from 'expo/config-plugins';
 import { readReleaseSigning, releaseSigningError, type RecordedSigning } from '../src/config/releaseSigning';
 
 export interface ReleaseSigningOptions {
@@ -64,31 +64,33 @@ export function recordSigning(items: PropertiesItem[], recorded: RecordedSigning
 }
 
 /**
- * Release signing from a keystore given at build time. A release prebuild checks the keystore
- * is there (EAS Build brings its own credentials and skips that) and records where it is; the
- * Gradle script re-reads everything at build time and refuses a release without it.
+ * Release signing from a keystore given at build time. The first mod of the prebuild wires
+ * app/build.gradle and only then checks that a release has its keystore (EAS Build brings its own
+ * credentials and skips that), so even a prebuild that stops here leaves no project whose release
+ * is signed with the debug key. A later mod records where the keystore is; the Gradle script
+ * re-reads everything at build time and refuses a release without it.
  */
 export const withReleaseSigning: ConfigPlugin<ReleaseSigningOptions> = (config, { isRelease, env }) => {
-  config = withAppBuildGradle(config, (c) => {
-    if (c.modResults.language !== 'groovy') throw new Error('app/build.gradle is not Groovy; the release signing cannot be wired');
-    c.modResults.contents = wireReleaseSigning(c.modResults.contents);
-    return c;
-  });
+  const signing = (projectRoot: string): RecordedSigning | null => {
+    if (!isRelease || env.EAS_BUILD) return null;
+    const result = readReleaseSigning(env, projectRoot);
+    if (!result.ok) throw releaseSigningError(result.missing);
+    return result.recorded;
+  };
   config = withDangerousMod(config, [
     'android',
     (c) => {
-      copyFileSync(signingScriptSource, path.join(c.modRequest.platformProjectRoot, 'app', signingScriptName));
+      const appDir = path.join(c.modRequest.platformProjectRoot, 'app');
+      const buildGradle = path.join(appDir, 'build.gradle');
+      if (!existsSync(buildGradle)) throw new Error('app/build.gradle (Groovy) is missing; the release signing cannot be wired');
+      copyFileSync(signingScriptSource, path.join(appDir, signingScriptName));
+      writeFileSync(buildGradle, wireReleaseSigning(readFileSync(buildGradle, 'utf8')));
+      signing(c.modRequest.projectRoot);
       return c;
     },
   ]);
   return withGradleProperties(config, (c) => {
-    let recorded: RecordedSigning | null = null;
-    if (isRelease && !env.EAS_BUILD) {
-      const signing = readReleaseSigning(env, c.modRequest.projectRoot);
-      if (!signing.ok) throw releaseSigningError(signing.missing);
-      recorded = signing.recorded;
-    }
-    c.modResults = recordSigning(c.modResults, recorded);
+    c.modResults = recordSigning(c.modResults, signing(c.modRequest.projectRoot));
     return c;
   });
 };

@@ -65,6 +65,13 @@ echo "== release: a release prebuild without a keystore stops, saying what to se
 expect_refused keystore "$WORK/keystore.log" RELEASE_BUILD=1 ONESIGNAL_APP_ID=$APP_ID
 expect_text "$WORK/keystore.log" "Release signing needs the operator's keystore; a release is never signed with the debug key."
 expect_text "$WORK/keystore.log" 'Missing: RELEASE_KEYSTORE (the keystore file); RELEASE_KEYSTORE_PASSWORD; RELEASE_KEY_ALIAS; RELEASE_KEY_PASSWORD.'
+# What the stopped prebuild left behind must not build a debug-signed release either.
+node -e "
+const g = require('fs').readFileSync(process.argv[1], 'utf8');
+const release = /\n\s*release\s*\{[^{}]*/.exec(g.slice(g.indexOf('buildTypes')))?.[0] ?? '';
+if (!/signingConfig signingConfigs\.release/.test(release) || /signingConfigs\.debug/.test(release)) { console.log('FAIL the stopped prebuild left a release signed with the debug key'); process.exit(1); }
+console.log('ok   the stopped prebuild left no release signed with the debug key');
+" "$WORK/refused/android/app/build.gradle"
 
 echo "== release: a release prebuild with a throwaway keystore (keytool)"
 mkdir "$WORK/keys"
