@@ -1,13 +1,43 @@
-import type { ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, withPlugins, type ConfigPlugin } from 'expo/config-plugins';
 import { require as tsxRequire } from 'tsx/cjs/api';
+import type * as AppVersionModule from './src/config/appVersion';
 import type * as BuildSettingsModule from './src/config/buildSettings';
+import type * as ReleaseSettingsModule from './src/config/releaseSettings';
+import type * as BrandSplashModule from './plugins/withBrandSplash';
+import type * as NetworkSecurityModule from './plugins/withNetworkSecurityConfig';
+import type * as NoBackupModule from './plugins/withNoBackup';
+import type * as ReleaseSigningModule from './plugins/withReleaseSigning';
 
-// Expo's config loader compiles this file alone; the settings module it shares with the app is
-// TypeScript as well, so it is loaded through tsx.
-const { resolveBuildSettings } = tsxRequire('./src/config/buildSettings', __filename) as typeof BuildSettingsModule;
+// Expo's config loader compiles this file alone; the settings module it shares with the app and
+// the config plugins are TypeScript as well, so they are loaded through tsx.
+const load = <T>(file: string): T => tsxRequire(file, __filename) as T;
+const { resolveBuildSettings } = load<typeof BuildSettingsModule>('./src/config/buildSettings');
+const { appVersion, versionCodeFor } = load<typeof AppVersionModule>('./src/config/appVersion');
+const { isReleaseBuild, readCleartextHosts, releaseSettingProblems, releaseSettingsError } = load<typeof ReleaseSettingsModule>('./src/config/releaseSettings');
+const { withBrandSplash } = load<typeof BrandSplashModule>('./plugins/withBrandSplash');
+const { withNetworkSecurityConfig } = load<typeof NetworkSecurityModule>('./plugins/withNetworkSecurityConfig');
+const { withNoBackup } = load<typeof NoBackupModule>('./plugins/withNoBackup');
+const { withReleaseSigning } = load<typeof ReleaseSigningModule>('./plugins/withReleaseSigning');
 
 const settings = resolveBuildSettings(process.env);
+const versionCode = versionCodeFor(appVersion);
+
+// RELEASE_BUILD=1 selects a release, for the prebuild and again for the Gradle build, which
+// reads this config to build the settings in. Without it (the preview, tests, debug builds) the
+// built-in values stand.
+const isRelease = isReleaseBuild(process.env);
+if (isRelease) {
+  const problems = releaseSettingProblems(settings, process.env);
+  if (problems.length > 0) throw releaseSettingsError(problems);
+  // Expo reads the config several times per command; one line is enough.
+  const announced = globalThis as { sarvikTunoReleaseAnnounced?: boolean };
+  if (!announced.sarvikTunoReleaseAnnounced) {
+    announced.sarvikTunoReleaseAnnounced = true;
+    process.stderr.write(`Release build ${appVersion} (version code ${versionCode}) for site base URL ${settings.siteBaseUrl}\n`);
+  }
+}
+const cleartextHosts = readCleartextHosts(process.env);
 
 const BRAND_COLOUR = '#2B3990';
 
@@ -31,6 +61,10 @@ const ANDROID_PERMISSIONS = [
   // The self-update hands its package to the system installer.
   'android.permission.REQUEST_INSTALL_PACKAGES',
 ];
+
+// Kept out of the merged manifest: the template's overlay permission, and the write access that
+// expo-contacts' plugin adds (the app only reads contacts, so the prompt asks only for reading).
+const BLOCKED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.WRITE_CONTACTS'];
 
 interface QueryIntent {
   action: string;
@@ -88,20 +122,32 @@ const withSarvikTunoManifest: ConfigPlugin = (config) =>
 const config: ExpoConfig = {
   name: 'Sarvik Tuno',
   slug: 'sarvik-tuno',
-  version: '8.6.0',
+  version: appVersion,
+  icon: './assets/icon.png',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: BRAND_COLOUR,
   primaryColor: BRAND_COLOUR,
   android: {
     package: 'com.sarviktuno.app',
-    versionCode: 86,
+    versionCode,
     permissions: ANDROID_PERMISSIONS,
+    blockedPermissions: BLOCKED_PERMISSIONS,
+    allowBackup: false,
     backgroundColor: BRAND_COLOUR,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon-foreground.png',
+      backgroundImage: './assets/adaptive-icon-background.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: BRAND_COLOUR,
+    },
   },
   plugins: [
     // OneSignal first: its plugin expects to run before the others touch the native project.
-    ['onesignal-expo-plugin', { mode: 'production', smallIconAccentColor: BRAND_COLOUR }],
+    [
+      'onesignal-expo-plugin',
+      { mode: 'production', smallIcons: ['./assets/notification-icon.png'], smallIconAccentColor: BRAND_COLOUR },
+    ],
     ['react-native-nfc-manager', { nfcPermission: 'Membaca nomor kartu e-money' }],
     ['expo-build-properties', BUILD_PROPERTIES],
   ],
@@ -109,4 +155,12 @@ const config: ExpoConfig = {
   extra: { buildSettings: settings },
 };
 
-export default withSarvikTunoManifest(config);
+// The app's own plugins (their mods run after those of the library plugins listed above). Expo
+// hands its own fields (the project root among them) to this function.
+export default ({ config: base }: ConfigContext): ExpoConfig => withPlugins({ ...base, ...config }, [
+  withSarvikTunoManifest,
+  [withBrandSplash, { backgroundColor: BRAND_COLOUR, logoDir: 'assets/splash' }],
+  [withNetworkSecurityConfig, { cleartextHosts }],
+  withNoBackup,
+  [withReleaseSigning, { isRelease, env: process.env }],
+]);

@@ -3,7 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   // Integration tests move real bytes over loopback; leave room for a loaded CI machine.
   testTimeout: 30_000,
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/preview/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/preview/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   // As in metro.config.js, so that tests run pdf-lib as the app bundles it.
   moduleNameMapper: { '^@pdf-lib/standard-fonts$': '<rootDir>/src/receipts/noStandardFonts.ts' },

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # The Android build checks these machines can run without the Android SDK: the bindings' types,
 # the JavaScript bundled offline to Hermes bytecode (its size against the goal), and the native
-# project generated into a temporary copy with its manifest checked.
+# project generated into a temporary copy with its manifest checked; then the release checks.
 #   ANDROID_BUNDLE_REPORT=1  also bundles without bytecode and prints what takes the most.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -43,3 +43,4 @@ tar -C "$ROOT" --exclude=./node_modules --exclude=./.git --exclude=./android --e
 ln -s "$ROOT/node_modules" "$WORK/app/node_modules"
 (cd "$WORK/app" && npx expo prebuild --platform android --no-install > "$WORK/prebuild.log" 2>&1) || { cat "$WORK/prebuild.log"; exit 1; }
 node scripts/android-manifest-check.mjs "$WORK/app/android"
+bash scripts/release-checks.sh

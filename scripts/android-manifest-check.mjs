@@ -1,7 +1,7 @@
 // Checks the native project that `expo prebuild --platform android` generated: the manifest holds
 // the permissions the features need, the package-visibility queries for the outside apps, and the
 // OneSignal and NFC entries. Usage: node scripts/android-manifest-check.mjs <android folder>
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const androidDir = process.argv[2];
@@ -13,6 +13,22 @@ const manifest = readFileSync(join(androidDir, 'app/src/main/AndroidManifest.xml
 const strings = readFileSync(join(androidDir, 'app/src/main/res/values/strings.xml'), 'utf8');
 const gradle = readFileSync(join(androidDir, 'app/build.gradle'), 'utf8');
 const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+const resourceXml = (name) => {
+  const file = join(androidDir, 'app/src/main/res/xml', `${name}.xml`);
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+};
+const networkSecurity = resourceXml('network_security_config');
+const extractionRules = resourceXml('data_extraction_rules');
+// A permission the merged manifest must not hold: no plain entry, and a removal marker so that
+// no library's manifest brings it back.
+const isRemovedPermission = (p) =>
+  !new RegExp(`<uses-permission android:name="android\\.permission\\.${p}"(?![^>]*tools:node="remove")[^>]*/>`).test(manifest) &&
+  manifest.includes(`<uses-permission android:name="android.permission.${p}" tools:node="remove"/>`);
+const excludesEverything = (section) =>
+  ['root', 'file', 'database', 'sharedpref', 'external'].every((d) =>
+    new RegExp(`<${section}>[\\s\\S]*<exclude domain="${d}" path="\\."/>[\\s\\S]*</${section}>`).test(extractionRules),
+  );
 
 const PERMISSIONS = [
   'INTERNET',
@@ -42,7 +58,21 @@ const checks = [
   ['OneSignal leaves launch URLs to the app', manifest.includes('<meta-data android:name="com.onesignal.suppressLaunchURLs" android:value="true"/>')],
   ['OneSignal notification accent colour (its plugin ran)', strings.includes('<string name="onesignal_notification_accent_color">FF2B3990</string>')],
   ['application id com.sarviktuno.app', gradle.includes("applicationId 'com.sarviktuno.app'")],
+  ['no backup: allowBackup="false"', application.includes('android:allowBackup="false"')],
+  [
+    'no backup: extraction rules leave out every domain (cloud backup and device transfer, Android 12+)',
+    application.includes('android:dataExtractionRules="@xml/data_extraction_rules"') && excludesEverything('cloud-backup') && excludesEverything('device-transfer'),
+  ],
+  ['no SYSTEM_ALERT_WINDOW (removed)', isRemovedPermission('SYSTEM_ALERT_WINDOW')],
+  ['no WRITE_CONTACTS (removed)', isRemovedPermission('WRITE_CONTACTS')],
+  [
+    'network security config: no clear-text http by default',
+    application.includes('android:networkSecurityConfig="@xml/network_security_config"') &&
+      /<base-config cleartextTrafficPermitted="false"\s*\/?>/.test(networkSecurity),
+  ],
 ];
+const cleartextHosts = [...networkSecurity.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]);
+console.log(`clear-text http allowed for: ${cleartextHosts.length ? cleartextHosts.join(', ') : '(no host)'}`);
 
 let failed = 0;
 for (const [name, ok] of checks) {

@@ -1,3 +1,5 @@
+import { appVersion } from './appVersion';
+
 /**
  * The build settings of the app, with their built-in values. Environment variables of the same
  * names override them when the app (or the preview, or a test run) is built.
@@ -14,9 +16,12 @@ export interface BuildSettings {
   readonly whatsappApiHost: string;
   readonly googlePlayHost: string;
   readonly oneSignalAppId: string;
-  /** Version text of the running app as dotted numbers, before the native host is asked. */
+  /** Version text of the running app as dotted numbers, before the native host is asked: the package's version. */
   readonly builtInVersion: string;
 }
+
+/** The built-in OneSignal app id: zeros, a stand-in that a release build must replace. */
+export const oneSignalAppIdStandIn = '00000000-0000-0000-0000-000000000000';
 
 export const defaultBuildSettings: BuildSettings = {
   siteBaseUrl: 'https://sarviktuno.com',
@@ -27,12 +32,15 @@ export const defaultBuildSettings: BuildSettings = {
   whatsappShortHost: 'wa.me',
   whatsappApiHost: 'api.whatsapp.com',
   googlePlayHost: 'play.google.com',
-  oneSignalAppId: '00000000-0000-0000-0000-000000000000',
-  builtInVersion: '8.6.0',
+  oneSignalAppId: oneSignalAppIdStandIn,
+  builtInVersion: appVersion,
 };
 
-/** Environment variable that overrides each setting. */
-export const buildSettingEnvNames: Record<keyof BuildSettings, string> = {
+/**
+ * Environment variable that overrides each setting. The built-in version has none: it is the
+ * version the package is built as, so it always matches the native version name.
+ */
+export const buildSettingEnvNames: Record<Exclude<keyof BuildSettings, 'builtInVersion'>, string> = {
   siteBaseUrl: 'SITE_BASE_URL',
   supportHandle: 'SUPPORT_HANDLE',
   telegramShortHost: 'TELEGRAM_SHORT_HOST',
@@ -42,7 +50,6 @@ export const buildSettingEnvNames: Record<keyof BuildSettings, string> = {
   whatsappApiHost: 'WHATSAPP_API_HOST',
   googlePlayHost: 'GOOGLE_PLAY_HOST',
   oneSignalAppId: 'ONESIGNAL_APP_ID',
-  builtInVersion: 'BUILT_IN_VERSION',
 };
 
 /** The settings with every override found in `env` applied; `base` supplies the rest. */
@@ -51,7 +58,7 @@ export function resolveBuildSettings(
   base: BuildSettings = defaultBuildSettings,
 ): BuildSettings {
   const out: Record<string, string> = { ...base };
-  for (const key of Object.keys(buildSettingEnvNames) as (keyof BuildSettings)[]) {
+  for (const key of Object.keys(buildSettingEnvNames) as (keyof typeof buildSettingEnvNames)[]) {
     const value = env[buildSettingEnvNames[key]];
     if (value !== undefined && value.trim() !== '') out[key] = value.trim();
   }
