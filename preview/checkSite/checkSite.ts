@@ -54,10 +54,20 @@ function close(server: http.Server): Promise<void> {
   return new Promise((r) => (server.listening ? server.close(() => r()) : r()));
 }
 
-/** Chromium as the browser tests run it; its sandbox stays on unless the check runs as root, where Chromium refuses it. */
-export async function launchChromium(): Promise<Browser> {
+/**
+ * Chromium with the browser tests' flags. Its sandbox stays on, except as root (where Chromium
+ * refuses it) or where the machine cannot give it one (then `warn` is told).
+ */
+export async function launchChromium(warn: (line: string) => void = () => {}): Promise<Browser> {
+  const executablePath = findChromium();
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, chromiumSandbox: !isRoot });
+  if (isRoot) return chromium.launch({ executablePath, args: CHROMIUM_ARGS, chromiumSandbox: false });
+  try {
+    return await chromium.launch({ executablePath, args: CHROMIUM_ARGS, chromiumSandbox: true });
+  } catch (e) {
+    warn(`Chromium did not start with its sandbox (${e instanceof Error ? e.message.split('\n')[0] : String(e)}); running it without`);
+    return chromium.launch({ executablePath, args: CHROMIUM_ARGS, chromiumSandbox: false });
+  }
 }
 
 /**
@@ -139,7 +149,7 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
   try {
-    browser = o.browser ?? (await launchChromium());
+    browser = o.browser ?? (await launchChromium(o.onProgress));
     context = await newContext(browser, servers);
   } catch (e) {
     if (browser && !o.browser) await browser.close().catch(() => {});

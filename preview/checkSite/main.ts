@@ -36,7 +36,8 @@ async function main(argv: readonly string[]): Promise<number> {
     process.stderr.write(`check-site: ${args.url} cannot be reached: ${failed?.detail ?? 'no page answered'}\n`);
     return 2;
   }
-  process.stderr.write(`check-site: ${report.pages.length} pages in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+  const count = report.pages.length;
+  process.stderr.write(`check-site: ${count} page${count === 1 ? '' : 's'} in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
   await new Promise<void>((r) => process.stdout.write(args.isJson ? `${JSON.stringify(report, null, 2)}\n` : formatReport(report), () => r()));
   return report.pages.every((p) => p.loads && p.problems.length === 0) ? 0 : 1;
 }

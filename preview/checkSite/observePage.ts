@@ -166,7 +166,7 @@ export async function observePage(context: BrowserContext, localUrl: string, o: 
           }
           // A file, not a page: the frame shows or downloads it, and no agent will report.
           if (doc.status < 300 && !/html/i.test(doc.contentType)) later(AGENT_GRACE_MS * 3, () => resolveOutcome('noAgent'));
-        }),
+        }, () => {}),
       );
       return;
     }

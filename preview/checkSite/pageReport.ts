@@ -80,15 +80,18 @@ export function readPage(requestedUrl: string, obs: PageObservation, ctx: Report
   const isOffSite = !isOnSite(lastDocument, ctx.site.origin);
   const doc = obs.document;
   const isHtml = !doc || /html/i.test(doc.contentType);
+  // What a page of another site holds is not the site's.
+  const snapshot = isOffSite ? null : obs.snapshot;
+  const scriptFiles = isOffSite ? [] : obs.scriptFiles;
 
   if (obs.outcome === 'timeout') add('timeout', `the page was not done within ${Math.round(ctx.timeoutMs / 1000)} s: it did not finish loading, or its scripts kept it busy`);
   if (obs.loadError) add('load-error', `${obs.loadError.code} ${obs.loadError.description}: the app shows its offline screen`);
   if (doc && doc.status >= 400 && !isOffSite) add('error-status', `HTTP ${doc.status}${doc.statusText ? ` ${doc.statusText}` : ''}`);
   if (isOffSite) add('redirect', `it goes on to ${lastDocument}, another site: the app does not answer the bridge messages of other origins`);
 
-  const scripts = [...(obs.snapshot?.inlineScripts ?? []), ...obs.scriptFiles.map((f) => f.source)].map((s) => findings(s, ctx));
+  const scripts = [...(snapshot?.inlineScripts ?? []), ...scriptFiles.map((f) => f.source)].map((s) => findings(s, ctx));
   const usesBlobUrls = scripts.some((f) => f.usesBlobUrls);
-  const policies = [...(doc?.policies ?? []), ...(obs.snapshot?.metaPolicies ?? []).map(metaPolicy)];
+  const policies = [...(doc?.policies ?? []), ...(snapshot?.metaPolicies ?? []).map(metaPolicy)];
   if (!isOffSite) problems.push(...policyProblems(policies, usesBlobUrls));
 
   const next: string[] = [];
@@ -106,7 +109,7 @@ export function readPage(requestedUrl: string, obs: PageObservation, ctx: Report
   const because = refusal ? `: ${refusal}` : '';
   if (!isOffSite && isHtml && !hasAgentProblem && !obs.loadError && doc && doc.status < 400) {
     if (obs.outcome === 'noAgent') add('script-policy', `no script ran in the page, the app's client script included${because}`);
-    else if (obs.outcome === 'finished' && obs.snapshot && !obs.snapshot.clientScriptRan) add('script-policy', `the app's client script did not run in the page${because}`);
+    else if (obs.outcome === 'finished' && snapshot && !snapshot.clientScriptRan) add('script-policy', `the app's client script did not run in the page${because}`);
   }
 
   const mixed = [...new Map(obs.requests.filter((r) => isMixedContent(r.url, ctx.site, new URL(ctx.localOrigin).host)).map((r) => [r.url, r])).values()];
@@ -116,8 +119,8 @@ export function readPage(requestedUrl: string, obs: PageObservation, ctx: Report
   if (mixed.length > MAX_MIXED_LISTED) add('mixed-content', `and ${mixed.length - MAX_MIXED_LISTED} more addresses over plain http`);
 
   const contract: Record<string, boolean> = {};
-  for (const name of ctx.contract.pageFunctions) contract[name] = obs.snapshot?.contract[name] ?? false;
-  for (const id of ctx.contract.elementIds) contract[`#${id}`] = obs.snapshot?.contract[`#${id}`] ?? false;
+  for (const name of ctx.contract.pageFunctions) contract[name] = snapshot?.contract[name] ?? false;
+  for (const id of ctx.contract.elementIds) contract[`#${id}`] = snapshot?.contract[`#${id}`] ?? false;
 
   const messages: PageReport['messages'] = [];
   const seenMessages = new Set<string>();
@@ -128,7 +131,7 @@ export function readPage(requestedUrl: string, obs: PageObservation, ctx: Report
   }
 
   const links: PageReport['links'] = [];
-  for (const l of obs.snapshot?.links ?? []) {
+  for (const l of snapshot?.links ?? []) {
     // A data: or blob: file with a download name goes to the app as a file, not as a navigation.
     if (l.isDownload && /^(data|blob):/i.test(l.href)) continue;
     const url = real(l.href);
@@ -143,6 +146,6 @@ export function readPage(requestedUrl: string, obs: PageObservation, ctx: Report
   return {
     report: { url: lastDocument, loads, problems, contract, messages, links },
     next,
-    unlistedLinks: Math.max(0, (obs.snapshot?.linkCount ?? 0) - (obs.snapshot?.links.length ?? 0)),
+    unlistedLinks: Math.max(0, (snapshot?.linkCount ?? 0) - (snapshot?.links.length ?? 0)),
   };
 }

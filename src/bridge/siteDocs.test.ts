@@ -454,6 +454,12 @@ describe('the integration guide', () => {
     expect(guideSection('1. How the app reaches your page')).toContain(`"${lines[0]}"`);
   });
 
+  test('shows how to check a site from its CI', () => {
+    const pkg = JSON.parse(readText('package.json')) as { scripts: Record<string, string> };
+    expect(pkg.scripts['check-site']).toBeDefined();
+    expect(guideSection('10. Checking a site in CI')).toContain('npm run --silent check-site -- https://');
+  });
+
   test('shows how to print the client script for a desktop browser', () => {
     const pkg = JSON.parse(readText('package.json')) as { scripts: Record<string, string> };
     expect(pkg.scripts['client-script']).toBeDefined();
