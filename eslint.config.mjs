@@ -16,7 +16,7 @@ export default tseslint.config(
   },
   {
     // Browser code that runs inside the site's pages: plain JavaScript, no modules.
-    files: ['src/bridge/client/**/*.js', 'demo-site/**/*.js', 'preview/agent/**/*.js'],
+    files: ['src/bridge/client/**/*.js', 'demo-site/**/*.js', 'preview/agent/**/*.js', 'preview/checkSite/page/**/*.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },
   {

@@ -229,6 +229,42 @@ interface SarvikSnapshotOptions {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Element ids.
+// ---------------------------------------------------------------------------------------------
+
+/** Every element id the client script and the app's callbacks read or write (guide, section 5). */
+type SarvikElementId =
+  // Receipt: print, download and share.
+  | 'strukArea'
+  | 'stInv'
+  | 'stWaktu'
+  | 'stStatus'
+  | 'stProduk'
+  | 'stTujuan'
+  | 'stSN'
+  | 'stHarga'
+  | 'fullScreenResult'
+  | 'receiptContent'
+  | 'btnCetakStruk'
+  | 'btnDownloadStruk'
+  // Contacts.
+  | 'btnNativeKontak'
+  | 'btnInlineKontak'
+  | 'noHpInput'
+  // NFC card and its balance page.
+  | 'btnScan'
+  | 'cardNumberResult'
+  | 'cardType'
+  | 'cardNumberLabel'
+  | 'cardBalance'
+  | 'btnGoToTopup'
+  | 'scanState'
+  | 'resultState'
+  // The signed-in user, read by the login watcher.
+  | 'userId'
+  | 'user_id';
+
+// ---------------------------------------------------------------------------------------------
 // Page globals.
 // ---------------------------------------------------------------------------------------------
 

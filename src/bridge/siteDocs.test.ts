@@ -455,6 +455,12 @@ describe('the integration guide', () => {
     expect(guideSection('1. How the app reaches your page')).toContain(`"${lines[0]}"`);
   });
 
+  test('shows how to check a site from its CI', () => {
+    const pkg = JSON.parse(readText('package.json')) as { scripts: Record<string, string> };
+    expect(pkg.scripts['check-site']).toBeDefined();
+    expect(guideSection('10. Checking a site in CI')).toContain('npm run --silent check-site -- https://');
+  });
+
   test('shows how to print the client script for a desktop browser', () => {
     const pkg = JSON.parse(readText('package.json')) as { scripts: Record<string, string> };
     expect(pkg.scripts['client-script']).toBeDefined();
@@ -486,8 +492,21 @@ describe('the site declarations (site-bridge.d.ts)', () => {
     for (const m of client.navigatorMembers) lines.push(`void navigator.${m};`);
     for (const m of client.anchorMembers) lines.push(`void HTMLAnchorElement.prototype.${m};`);
     for (const m of androidBridgeMembers()) lines.push(`void AndroidBridge.${m};`, `void window.AndroidBridge.${m};`);
+    for (const id of new Set([...client.elementIds, ...callbacks.ids])) lines.push(`const m${n++}: SarvikElementId = '${id}';`);
     lines.push('window.NativeBridge?.postMessage(JSON.stringify(m0));', 'NativeBridge?.postMessage("BUKA_KONTAK");');
     expect(describeDiagnostics(compileWithProbe(lines.join('\n') + '\nexport {};\n'))).toEqual([]);
+  });
+
+  test('name as element ids exactly those the code reads or writes', async () => {
+    const dts = ts.createSourceFile(DTS_PATH, readText(DTS_PATH), ts.ScriptTarget.Latest, true);
+    const union = find(dts, ts.isTypeAliasDeclaration).find((t) => t.name.text === 'SarvikElementId');
+    const declared = find(union ?? dts, ts.isLiteralTypeNode).flatMap((l) => (ts.isStringLiteral(l.literal) ? [l.literal.text] : []));
+    const { scripts } = await pageCallbackScripts();
+    const used = new Set([...clientScriptNames().elementIds, ...callbackNames(scripts).ids]);
+    // Every id the code names is declared (the probe above checks it too), and every declared id is named in the code.
+    expect([...used].filter((id) => !declared.includes(id))).toEqual([]);
+    const code = [readText(CLIENT_SCRIPT), ...scripts];
+    expect(declared.filter((id) => !code.some((c) => c.includes(`'${id}'`)))).toEqual([]);
   });
 
   test('the probe fails on a name the declarations lack', () => {

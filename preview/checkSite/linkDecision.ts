@@ -1,0 +1,49 @@
+import type { BuildSettings } from '../../src/config/buildSettings';
+import { intentReceiptText } from '../../src/webhost/intentFallback';
+import { decideNavigation, type LinkHosts } from '../../src/webhost/navigationRules';
+import { telegramAppLink } from '../../src/webhost/telegramLink';
+
+export type LinkSettings = LinkHosts & Pick<BuildSettings, 'supportHandle'>;
+
+const MAX_RECEIPT_SHOWN = 60;
+
+/**
+ * What the app does when the page goes to `url`, in words, by the app's own navigation policy:
+ * "load" (in the web view), "load (another site)", "open outside", "Telegram (app link)",
+ * "intent with fallback (receipt ...)", "update", "cache clearing" or "blocked (reason)".
+ */
+export function linkDecision(url: string, settings: LinkSettings, siteOrigin: string): string {
+  const verdict = decideNavigation(url, settings);
+  if (verdict.error) return `blocked (${verdict.error.message})`;
+  const effect = verdict.effect;
+  switch (effect.kind) {
+    case 'none':
+      return isOnSite(url, siteOrigin) ? 'load' : 'load (another site)';
+    case 'clearCache':
+      return 'cache clearing';
+    case 'checkUpdate':
+      return 'update';
+    case 'outside':
+      return 'open outside';
+    case 'telegram':
+      return `Telegram (${telegramAppLink(effect.url.trim(), settings.supportHandle)})`;
+    case 'intent': {
+      let receipt: string;
+      try {
+        receipt = intentReceiptText(effect.url);
+      } catch {
+        return 'intent with no fallback (its text cannot be decoded: nothing happens without an app for it)';
+      }
+      const shown = receipt.length > MAX_RECEIPT_SHOWN ? `${receipt.slice(0, MAX_RECEIPT_SHOWN - 1)}\u2026` : receipt;
+      return `intent with fallback (receipt ${JSON.stringify(shown)})`;
+    }
+  }
+}
+
+export function isOnSite(url: string, siteOrigin: string): boolean {
+  try {
+    return new URL(url).origin === siteOrigin;
+  } catch {
+    return false;
+  }
+}
