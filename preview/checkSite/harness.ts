@@ -62,14 +62,16 @@ export function harnessHtml(config: HarnessConfig): string {
   var report = function (m) { console.debug(config.prefix + JSON.stringify(m)); };
   var frame = document.createElement('iframe');
   var nextId = 1;
-  var send = function (m) {
+  // The agent takes commands and answers only addressed to its own document (its page token).
+  var send = function (m, page) {
     m.sarvikPreview = 1;
+    m.page = page;
     if (frame.contentWindow) frame.contentWindow.postMessage(m, config.siteOrigin);
   };
-  var inject = function (phase) {
+  var inject = function (phase, page) {
     var id = 'c' + nextId++;
     report({ type: 'injected', id: id, phase: phase });
-    send({ type: 'command', id: id, name: 'runJavaScript', args: { script: config.clientScript } });
+    send({ type: 'command', id: id, name: 'runJavaScript', args: { script: config.clientScript } }, page);
   };
   window.addEventListener('message', function (e) {
     if (e.source !== frame.contentWindow || e.origin !== config.siteOrigin) return;
@@ -78,28 +80,28 @@ export function harnessHtml(config: HarnessConfig): string {
     switch (m.type) {
       case 'started':
         report({ type: 'started', url: String(m.url) });
-        inject('start');
+        inject('start', m.page);
         return;
       case 'finished':
         report({ type: 'finished', url: String(m.url) });
-        inject('finish');
+        inject('finish', m.page);
         return;
       case 'resourceError':
         report({ type: 'resourceError', code: Number(m.code), description: String(m.description), isForMainFrame: m.isForMainFrame === true });
         return;
       case 'navigationRequest':
         report({ type: 'navigationRequest', url: String(m.url) });
-        send({ type: 'reply', id: m.id, value: 'prevent' });
+        send({ type: 'reply', id: m.id, value: 'prevent' }, m.page);
         return;
       // Nobody is there to answer: as a user who says no.
       case 'permissionRequest':
-        send({ type: 'reply', id: m.id, value: 'deny' });
+        send({ type: 'reply', id: m.id, value: 'deny' }, m.page);
         return;
       case 'geolocationPrompt':
-        send({ type: 'reply', id: m.id, value: false });
+        send({ type: 'reply', id: m.id, value: false }, m.page);
         return;
       case 'fileChooser':
-        send({ type: 'reply', id: m.id, value: [] });
+        send({ type: 'reply', id: m.id, value: [] }, m.page);
         return;
       case 'commandResult':
         report({ type: 'commandResult', id: String(m.id), error: typeof m.error === 'string' ? m.error : undefined });
