@@ -21,6 +21,6 @@ internal interface HookHost {
 
   fun pageDownload(webView: WebView, url: String, fileName: String, mimeType: String?)
 
-  /** The library sets up its chrome client again for some of its props; the hooks go back on. */
+  /** The library sets up its chrome client again for some of its props; the hooks go back on (attached views only). */
   fun ensureChromeClient(webView: RNCWebView)
 }

@@ -22,6 +22,14 @@ internal class HookedChromeClient(webView: RNCWebView, private val host: HookHos
   // As the library's own client: no grey placeholder before a video starts.
   override fun getDefaultVideoPoster(): Bitmap? = Bitmap.createBitmap(50, 50, Bitmap.Config.ARGB_8888)
 
+  // The library calls this on the current client right before it sets up a new one (its
+  // fullscreen-video and open-window props do that); the hooks go back on once it has.
+  override fun onHideCustomView() {
+    super.onHideCustomView()
+    val webView = mWebView
+    webView.post { host.ensureChromeClient(webView) }
+  }
+
   override fun onJsAlert(view: WebView?, url: String?, message: String?, result: JsResult?): Boolean =
     askDialog(RequestKind.ALERT, view, url, message, result)
 

@@ -109,7 +109,7 @@ class SarvikTunoWebViewHooksModule : Module(), HookHost {
         }
       })
     }
-    ensureChromeClient(webView)
+    installChromeClient(webView)
     if (webView.getRNCWebViewClient() !is HookedViewClient) webView.setWebViewClient(HookedViewClient(this))
     webView.setDownloadListener(PageDownloadListener(webView, this))
     // The library turns content:// access off when it creates the view and has no prop for it.
@@ -198,6 +198,10 @@ class SarvikTunoWebViewHooksModule : Module(), HookHost {
   }
 
   override fun ensureChromeClient(webView: RNCWebView) {
+    if (views.values.any { it.webView === webView }) installChromeClient(webView)
+  }
+
+  private fun installChromeClient(webView: RNCWebView) {
     if (webView.getWebChromeClient() !is HookedChromeClient) webView.setWebChromeClient(HookedChromeClient(webView, this))
   }
 }
