@@ -238,10 +238,8 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
   setAllowContentAccess(allowed: boolean) {
     // The library creates its view with content:// access off; only a refusal is met without the module.
     if (this.hooks === null && allowed) this.missing('contentAccess');
-    const isChange = allowed !== this.settings.allowContentAccess;
-    const done = this.patch({ allowContentAccess: allowed });
-    if (isChange) this.attachHooks();
-    return done;
+    // With the module the View's re-render puts the new setting on the view.
+    return this.patch({ allowContentAccess: allowed });
   }
 
   // --- driving --------------------------------------------------------------------------------
@@ -405,7 +403,8 @@ export function createAndroidWebView(
     const [firstUrl] = useState(() => controller.mountUrl());
     const url = settings.generation === 0 ? firstUrl : settings.remountUrl;
     const source = url === null ? undefined : { uri: url };
-    // The library sets up its chrome client again for some prop updates; the hooks go back on.
+    // After each render: the settings the module applies, and the hooks back on should the library
+    // have set up its chrome client again for a prop update.
     useEffect(() => controller.attachHooks());
     const background = { backgroundColor: settings.backgroundColor };
     return (

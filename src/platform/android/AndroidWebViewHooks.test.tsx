@@ -141,6 +141,9 @@ describe('with the hooks module', () => {
       options: { allowContentAccess: true, documentStartScript: NATIVE_BRIDGE_SCRIPT, documentStartOrigins: [SITE] },
     });
     expect(log.lines).toEqual([]);
+    // A later change of the setting reaches the mounted view.
+    await act(() => controller.setAllowContentAccess(false));
+    expect(module.attached.at(-1)?.options.allowContentAccess).toBe(false);
     // The page-start injection stays as the fallback.
     expect(mockWebViewProps[0]).toMatchObject({ injectedJavaScriptBeforeContentLoaded: NATIVE_BRIDGE_SCRIPT });
   });
