@@ -30,13 +30,13 @@ class SarvikTunoUpdaterModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("SarvikTunoUpdater")
 
-    AsyncFunction("getAppVersion") {
+    AsyncFunction<Map<String, String?>>("getAppVersion") {
       @Suppress("DEPRECATION")
       val info = context.packageManager.getPackageInfo(context.packageName, 0)
       mapOf("versionName" to info.versionName)
     }
 
-    AsyncFunction("checkInstallPermission") {
+    AsyncFunction<Boolean>("checkInstallPermission") {
       // Before Android 8 the switch was one system-wide setting the installer itself asks about.
       Build.VERSION.SDK_INT < Build.VERSION_CODES.O || context.packageManager.canRequestPackageInstalls()
     }
