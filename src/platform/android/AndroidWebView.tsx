@@ -75,7 +75,7 @@ export interface AndroidWebViewOptions {
   viewTagOf?: (ref: NativeRef) => number | null;
 }
 
-// A fresh view that loses its renderer again before its first page finished is not reloaded again.
+// Reported as the main frame's failure when a fresh view loses its renderer too: the offline screen.
 const RENDER_PROCESS_GONE_ERROR = { code: -1, description: 'The web view render process is gone', isForMainFrame: true } as const;
 
 /** The web view as react-native-webview drives it; the View shows it. */
@@ -106,6 +106,8 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
   private currentUrl: string | null = null;
   private isRecovering = false;
   private urlAfterRecovery: string | null = null;
+  // The empty view put up after a second renderer loss: its blank page is no page of the site.
+  private isParked = false;
 
   constructor(
     private readonly log: DebugLog,
@@ -245,6 +247,7 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
   // --- driving --------------------------------------------------------------------------------
   async loadRequest(url: string): Promise<void> {
     this.lastRequestedUrl = url;
+    this.isParked = false;
     // Before the View mounts, the URL becomes its first source.
     if (this.native !== null) this.commands.loadUrl(this.native, url);
   }
@@ -253,6 +256,7 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     // After a renderer loss the fresh view stayed empty: reloading means loading the lost page.
     const lost = this.urlAfterRecovery;
     this.urlAfterRecovery = null;
+    this.isParked = false;
     if (lost !== null) this.commands.loadUrl(native, lost);
     else this.commands.reload(native);
   }
@@ -303,7 +307,7 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
    */
   readonly onLoadStart = (e: WebViewNavigationEvent): void => {
     this.track(e.nativeEvent);
-    if (e.nativeEvent.loading === false) return;
+    if (e.nativeEvent.loading === false || this.isParked) return;
     this.currentUrl = e.nativeEvent.url;
     this.scroll = { x: 0, y: 0 };
     this.settleScripts();
@@ -314,10 +318,12 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
   };
   readonly onLoadProgress = (e: WebViewProgressEvent): void => {
     this.track(e.nativeEvent);
+    if (this.isParked) return;
     this.delegate?.onProgress(Math.round(Math.max(0, Math.min(1, e.nativeEvent.progress)) * 100));
   };
   readonly onLoad = (e: WebViewNavigationEvent): void => {
     this.track(e.nativeEvent);
+    if (this.isParked) return;
     this.currentUrl = e.nativeEvent.url;
     this.isRecovering = false;
     this.delegate?.onPageFinished(e.nativeEvent.url);
@@ -333,6 +339,7 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     this.log.log(`WebView: render process gone (${e.nativeEvent.didCrash ? 'crashed' : 'killed'}); ${isRepeat ? 'offline screen' : 'a fresh view reloads the page'}`);
     this.settleScripts();
     this.isRecovering = !isRepeat;
+    this.isParked = isRepeat;
     this.urlAfterRecovery = isRepeat ? url : null;
     void this.patch({ generation: this.settings.generation + 1, remountUrl: isRepeat ? null : url });
     if (isRepeat) this.delegate?.onWebResourceError({ ...RENDER_PROCESS_GONE_ERROR });

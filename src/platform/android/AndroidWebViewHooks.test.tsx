@@ -298,6 +298,10 @@ describe('a lost render process', () => {
     act(() => controller.onRenderProcessGone({ nativeEvent: { ...nav(`${SITE}/topup`).nativeEvent, didCrash: false } } as never));
     expect(mockMounts).toEqual([{ uri: SITE }, { uri: `${SITE}/topup` }, undefined]);
     expect(events.at(-1)).toBe('error -1 The web view render process is gone true');
+    // The empty view's blank page is no page of the site: the offline screen stays.
+    act(() => controller.onLoadStart(nav('about:blank') as never));
+    act(() => controller.onLoad(nav('about:blank') as never));
+    expect(events.at(-1)).toBe('error -1 The web view render process is gone true');
     // The reconnection's reload brings the lost page back into the empty view.
     await controller.reload();
     expect(commands.loadUrl).toHaveBeenCalledWith(expect.anything(), `${SITE}/topup`);
