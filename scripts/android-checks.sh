@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
-# The Android build checks these machines can run without the Android SDK: the bindings' types,
-# the JavaScript bundled offline to Hermes bytecode (its size against the goal), and the native
-# project generated into a temporary copy with its manifest checked; then the release checks.
+# The Android build checks these machines can run without the Android SDK: the app's Kotlin
+# modules compiled against signature stubs with their JVM tests, the bindings' types, the
+# JavaScript bundled offline to Hermes bytecode (its size against the goal), and the native
+# project generated from the SDK's own template into a temporary copy, with its manifest and the
+# autolinked modules checked; then the release checks. The Gradle build itself runs where the SDK is (.github/workflows/android.yml).
 #   ANDROID_BUNDLE_REPORT=1  also bundles without bytecode and prints what takes the most.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -10,12 +12,15 @@ WORK=$(mktemp -d "${TMPDIR:-/tmp}/android-checks.XXXXXX")
 trap 'rm -rf "$WORK"' EXIT
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
 
+echo "== android: the app's native modules (Kotlin)"
+bash scripts/android-native-check.sh
+
 echo "== android: types of the bindings and the app config"
 cat > "$WORK/tsconfig.json" <<JSON
 {
   "extends": "$ROOT/tsconfig.json",
   "compilerOptions": { "noEmit": true, "typeRoots": ["$ROOT/node_modules/@types"] },
-  "include": ["$ROOT/src/platform/android/**/*", "$ROOT/app.config.ts"],
+  "include": ["$ROOT/src/platform/android/**/*", "$ROOT/modules/*/index.ts", "$ROOT/app.config.ts"],
   "exclude": []
 }
 JSON
@@ -41,6 +46,7 @@ tar -C "$ROOT" --exclude=./node_modules --exclude=./.git --exclude=./android --e
   --exclude='./dist*' --exclude=./.expo --exclude=./test-results --exclude=./playwright-report \
   --exclude=./.preview-data -cf - . | tar -C "$WORK/app" -xf -
 ln -s "$ROOT/node_modules" "$WORK/app/node_modules"
-(cd "$WORK/app" && npx expo prebuild --platform android --no-install > "$WORK/prebuild.log" 2>&1) || { cat "$WORK/prebuild.log"; exit 1; }
+bash scripts/prebuild-android.sh "$WORK/app" "$WORK/prebuild.log"
 node scripts/android-manifest-check.mjs "$WORK/app/android"
+node scripts/android-modules-check.mjs "$WORK/app"
 bash scripts/release-checks.sh

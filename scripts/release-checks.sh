@@ -17,16 +17,16 @@ bash scripts/ensure-java-tools.sh
 JAVA_HOME=${JAVA_HOME:-$(dirname "$(dirname "$(readlink -f "$(command -v java)")")")}
 export JAVA_HOME
 
-# Runs `expo prebuild --platform android` on Expo's SDK 56 bare template (the template inside the
-# expo package belongs to a later SDK): $1 is the project copy, further arguments are VAR=value
-# settings for the run. Everything else of the caller's release environment is left out.
+# Runs the app's prebuild (scripts/prebuild-android.sh: Expo's SDK 56 bare template) and prints its
+# output: $1 is the project copy, further arguments are VAR=value settings for the run. Everything
+# else of the caller's release environment is left out.
 expo_prebuild() {
-  local dir=$1; shift
-  [ -f "$WORK/template.tgz" ] || tar -czf "$WORK/template.tgz" -C "$ROOT/node_modules" \
-    --transform 's,^expo-template-bare-minimum,package,' expo-template-bare-minimum
-  (cd "$dir" && env -u RELEASE_BUILD -u RELEASE_KEYSTORE -u RELEASE_KEYSTORE_PASSWORD -u RELEASE_KEY_ALIAS \
+  local dir=$1 rc=0; shift
+  env -u RELEASE_BUILD -u RELEASE_KEYSTORE -u RELEASE_KEYSTORE_PASSWORD -u RELEASE_KEY_ALIAS \
     -u RELEASE_KEY_PASSWORD -u RELEASE_KEYSTORE_PROPERTIES -u ONESIGNAL_APP_ID -u SITE_BASE_URL -u CLEARTEXT_HOSTS -u EAS_BUILD \
-    "$@" npx expo prebuild --platform android --no-install --template "$WORK/template.tgz")
+    "$@" bash "$ROOT/scripts/prebuild-android.sh" "$dir" "$dir.prebuild.log" || rc=$?
+  [ ! -f "$dir.prebuild.log" ] || cat "$dir.prebuild.log"
+  return $rc
 }
 
 # A copy of the project to prebuild in (never the work tree: others share it).

@@ -56,3 +56,9 @@ test('a contact is fetched by id; one that cannot be read is null', async () => 
   await expect(contacts.getContact('8')).resolves.toEqual({ id: '8', displayName: 'Sari', phones: [] });
   await expect(contacts.getContact('9')).resolves.toBeNull();
 });
+
+test('a pick whose details cannot be read is still a pick, so the feature can fall back to it', async () => {
+  mockDetails['10'] = new Error('SecurityException: Permission Denial');
+  lib.Contact.presentPicker.mockResolvedValueOnce(new lib.Contact('10'));
+  await expect(new AndroidContacts().openPicker()).resolves.toEqual({ id: '10', displayName: '', phones: [] });
+});

@@ -40,7 +40,14 @@ export class AndroidContacts implements Contacts {
 
   async openPicker(): Promise<PickedContact | null> {
     const picked = await this.library.presentPicker();
-    return picked === null ? null : toRecord(picked);
+    if (picked === null) return null;
+    // The picker hands back only the contact's id; name and numbers are read from it. When that
+    // read fails the pick still counts: the feature tries the full record and falls back to this.
+    try {
+      return await toRecord(picked);
+    } catch {
+      return { id: picked.id, displayName: '', phones: [] };
+    }
   }
 
   async getContact(id: string): Promise<ContactRecord | null> {

@@ -83,3 +83,28 @@ describe('AndroidLauncher.launch', () => {
     await expect(launcher.launch('intent:no-fragment', 'externalApplication')).resolves.toBe(false);
   });
 });
+
+describe('with the app launcher module', () => {
+  test('activity starts go to the module, which does not wait for the screen to return', async () => {
+    const module = { startActivity: jest.fn(async () => true) };
+    const launcher = new AndroidLauncher(Linking, IntentLauncher, module);
+    // The intent launcher's one pending call would be stuck behind a screen that never returned.
+    startActivity.mockReturnValue(new Promise(() => {}));
+    await expect(launcher.launch(RAWBT, 'externalApplication')).resolves.toBe(true);
+    await expect(launcher.launch('android.settings.WIFI_SETTINGS', 'platformDefault')).resolves.toBe(true);
+    await expect(launcher.launch('tg://resolve?domain=x', 'externalNonBrowserApplication')).resolves.toBe(true);
+    expect(module.startActivity.mock.calls).toEqual([
+      ['android.intent.action.VIEW', { category: 'android.intent.category.BROWSABLE', data: 'rawbt:a%20b' }],
+      ['android.settings.WIFI_SETTINGS', undefined],
+      ['android.intent.action.VIEW', { data: 'tg://resolve?domain=x', category: 'android.intent.category.BROWSABLE', flags: FLAG_ACTIVITY_REQUIRE_NON_BROWSER }],
+    ]);
+    expect(startActivity).not.toHaveBeenCalled();
+  });
+
+  test('no app for the intent, or a failing start, is a failed launch', async () => {
+    const module = { startActivity: jest.fn().mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('E_BAD_LAUNCH')) };
+    const launcher = new AndroidLauncher(Linking, IntentLauncher, module);
+    await expect(launcher.launch(RAWBT, 'externalApplication')).resolves.toBe(false);
+    await expect(launcher.launch('android.settings.WIFI_SETTINGS', 'platformDefault')).resolves.toBe(false);
+  });
+});

@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
 import * as IntentLauncher from 'expo-intent-launcher';
+import { LAUNCHER_MODULE, type SarvikTunoLauncherModule } from '../../../modules/sarvik-tuno-launcher';
 import type { LaunchMode, Launcher } from '../ports';
 import { BROWSABLE_CATEGORY, VIEW_ACTION, parseIntentLink } from './intentLink';
 
@@ -17,15 +19,20 @@ export interface IntentStarter {
   startActivityAsync(action: string, params?: IntentLauncher.IntentLauncherParams): Promise<unknown>;
 }
 
+export type ActivityStarter = Pick<SarvikTunoLauncherModule, 'startActivity'>;
+
 /**
- * Outside links on Linking, with `intent:` links, settings screens and the non-browser mode on
- * expo-intent-launcher. Its start call settles when the started screen returns, so a launch
- * through it waits for the user to come back.
+ * Outside links on Linking; `intent:` links, settings screens and the non-browser mode start an
+ * activity through the app's SarvikTunoLauncher module, which returns once the screen is up. In a
+ * build without it they go through expo-intent-launcher, whose start settles only when the
+ * started screen returns and allows one at a time: a screen that never returns blocks every later
+ * launch of this kind.
  */
 export class AndroidLauncher implements Launcher {
   constructor(
     private readonly linking: LinkingLike = Linking,
     private readonly intents: IntentStarter = IntentLauncher,
+    private readonly starter: ActivityStarter | null = requireOptionalNativeModule<SarvikTunoLauncherModule>(LAUNCHER_MODULE),
   ) {}
 
   async canLaunch(url: string): Promise<boolean> {
@@ -66,6 +73,13 @@ export class AndroidLauncher implements Launcher {
   }
 
   private async start(action: string, params?: IntentLauncher.IntentLauncherParams): Promise<boolean> {
+    if (this.starter !== null) {
+      try {
+        return (await this.starter.startActivity(action, params)) === true;
+      } catch {
+        return false;
+      }
+    }
     try {
       await this.intents.startActivityAsync(action, params);
       return true;

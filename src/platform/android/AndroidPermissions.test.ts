@@ -1,5 +1,5 @@
 import * as RNPermissions from 'react-native-permissions';
-import { AndroidPermissions, androidPermissionFor, toPermissionStatus } from './AndroidPermissions';
+import { AndroidPermissions, androidPermissionsFor, toPermissionStatus } from './AndroidPermissions';
 
 jest.mock('react-native-permissions', () => jest.requireActual('react-native-permissions/mock'));
 
@@ -19,15 +19,15 @@ describe('toPermissionStatus', () => {
   });
 });
 
-describe('androidPermissionFor', () => {
+describe('androidPermissionsFor', () => {
   test.each([
-    ['photos', 33, 'android.permission.READ_MEDIA_IMAGES'],
-    ['photos', 32, 'android.permission.READ_EXTERNAL_STORAGE'],
-    ['storage', 34, 'android.permission.READ_EXTERNAL_STORAGE'],
-    ['location', 34, 'android.permission.ACCESS_FINE_LOCATION'],
-    ['microphone', 34, 'android.permission.RECORD_AUDIO'],
-  ] as const)('%s on API %i is %s', (kind, api, permission) => {
-    expect(androidPermissionFor(kind, api)).toBe(permission);
+    ['photos', 33, ['android.permission.READ_MEDIA_IMAGES']],
+    ['photos', 32, ['android.permission.READ_EXTERNAL_STORAGE']],
+    ['storage', 34, ['android.permission.READ_EXTERNAL_STORAGE']],
+    ['location', 34, ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION']],
+    ['microphone', 34, ['android.permission.RECORD_AUDIO']],
+  ] as const)('%s on API %i is %s', (kind, api, permissions) => {
+    expect(androidPermissionsFor(kind, api)).toEqual(permissions);
   });
 });
 
@@ -47,6 +47,7 @@ describe('AndroidPermissions', () => {
       'android.permission.CAMERA': 'granted',
       'android.permission.RECORD_AUDIO': 'blocked',
       'android.permission.ACCESS_FINE_LOCATION': 'denied',
+      'android.permission.ACCESS_COARSE_LOCATION': 'denied',
       'android.permission.READ_CONTACTS': 'granted',
     });
     const answers = await new AndroidPermissions(RNPermissions, 34).requestMany(['camera', 'microphone', 'location', 'contacts']);
@@ -55,9 +56,22 @@ describe('AndroidPermissions', () => {
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.READ_CONTACTS',
     ]);
     expect(answers).toEqual({ camera: 'granted', microphone: 'permanentlyDenied', location: 'denied', contacts: 'granted' });
+  });
+
+  test('location asks fine and coarse in one request; "approximate" (coarse only) counts as granted', async () => {
+    const approximate = { 'android.permission.ACCESS_FINE_LOCATION': 'denied', 'android.permission.ACCESS_COARSE_LOCATION': 'granted' };
+    lib.requestMultiple.mockResolvedValueOnce(approximate);
+    lib.check.mockResolvedValueOnce('denied').mockResolvedValueOnce('granted');
+    const permissions = new AndroidPermissions(RNPermissions, 34);
+    await expect(permissions.request('location')).resolves.toBe('granted');
+    expect(lib.requestMultiple).toHaveBeenCalledWith(['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION']);
+    expect(lib.request).not.toHaveBeenCalled();
+    await expect(permissions.status('location')).resolves.toBe('granted');
+    expect(lib.check.mock.calls).toEqual([['android.permission.ACCESS_FINE_LOCATION'], ['android.permission.ACCESS_COARSE_LOCATION']]);
   });
 
   test('photos and storage share one permission before Android 13 and both get its answer', async () => {

@@ -29,22 +29,32 @@ export function toPermissionStatus(status: LibraryStatus): PermissionStatus {
   }
 }
 
-/** The Android permission behind a kind; photos moved to READ_MEDIA_IMAGES with Android 13 (API 33). */
-export function androidPermissionFor(kind: Exclude<PermissionKind, 'notification'>, apiLevel: number): Permission {
+/**
+ * The Android permissions behind a kind. Photos moved to READ_MEDIA_IMAGES with Android 13 (API
+ * 33). Location is fine and coarse together: Android 12 and later take a fine request only with
+ * the coarse one in the same request, and let the user answer "approximate" (coarse only).
+ */
+export function androidPermissionsFor(kind: Exclude<PermissionKind, 'notification'>, apiLevel: number): Permission[] {
   switch (kind) {
     case 'camera':
-      return PERMISSIONS.ANDROID.CAMERA;
+      return [PERMISSIONS.ANDROID.CAMERA];
     case 'microphone':
-      return PERMISSIONS.ANDROID.RECORD_AUDIO;
+      return [PERMISSIONS.ANDROID.RECORD_AUDIO];
     case 'location':
-      return PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION;
+      return [PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION, PERMISSIONS.ANDROID.ACCESS_COARSE_LOCATION];
     case 'contacts':
-      return PERMISSIONS.ANDROID.READ_CONTACTS;
+      return [PERMISSIONS.ANDROID.READ_CONTACTS];
     case 'photos':
-      return apiLevel >= 33 ? PERMISSIONS.ANDROID.READ_MEDIA_IMAGES : PERMISSIONS.ANDROID.READ_EXTERNAL_STORAGE;
+      return [apiLevel >= 33 ? PERMISSIONS.ANDROID.READ_MEDIA_IMAGES : PERMISSIONS.ANDROID.READ_EXTERNAL_STORAGE];
     case 'storage':
-      return PERMISSIONS.ANDROID.READ_EXTERNAL_STORAGE;
+      return [PERMISSIONS.ANDROID.READ_EXTERNAL_STORAGE];
   }
+}
+
+// For a kind with several permissions the best answer stands: approximate location is location.
+const RANK: readonly PermissionStatus[] = ['granted', 'limited', 'provisional', 'denied', 'permanentlyDenied', 'restricted'];
+function best(statuses: PermissionStatus[]): PermissionStatus {
+  return statuses.reduce((a, b) => (RANK.indexOf(b) < RANK.indexOf(a) ? b : a));
 }
 
 /**
@@ -59,27 +69,31 @@ export class AndroidPermissions implements Permissions {
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     if (kind === 'notification') return toPermissionStatus((await this.library.checkNotifications()).status);
-    return toPermissionStatus(await this.library.check(androidPermissionFor(kind, this.apiLevel)));
+    const statuses: PermissionStatus[] = [];
+    for (const permission of androidPermissionsFor(kind, this.apiLevel)) statuses.push(toPermissionStatus(await this.library.check(permission)));
+    return best(statuses);
   }
 
   async request(kind: PermissionKind): Promise<PermissionStatus> {
     if (kind === 'notification') return toPermissionStatus((await this.library.requestNotifications()).status);
-    return toPermissionStatus(await this.library.request(androidPermissionFor(kind, this.apiLevel)));
+    const permissions = androidPermissionsFor(kind, this.apiLevel);
+    if (permissions.length === 1) return toPermissionStatus(await this.library.request(permissions[0]));
+    return (await this.requestMany([kind]))[kind];
   }
 
   async requestMany(kinds: readonly PermissionKind[]): Promise<Record<PermissionKind, PermissionStatus>> {
     const out = {} as Record<PermissionKind, PermissionStatus>;
-    const byPermission = new Map<Permission, PermissionKind[]>();
+    const asked = new Set<Permission>();
+    const byKind = new Map<Exclude<PermissionKind, 'notification'>, Permission[]>();
     for (const kind of kinds) {
       if (kind === 'notification') continue;
-      const permission = androidPermissionFor(kind, this.apiLevel);
-      byPermission.set(permission, [...(byPermission.get(permission) ?? []), kind]);
+      const permissions = androidPermissionsFor(kind, this.apiLevel);
+      byKind.set(kind, permissions);
+      permissions.forEach((p) => asked.add(p));
     }
-    if (byPermission.size > 0) {
-      const answers = await this.library.requestMultiple([...byPermission.keys()]);
-      for (const [permission, forKinds] of byPermission) {
-        for (const kind of forKinds) out[kind] = toPermissionStatus(answers[permission]);
-      }
+    if (asked.size > 0) {
+      const answers = await this.library.requestMultiple([...asked]);
+      for (const [kind, permissions] of byKind) out[kind] = best(permissions.map((p) => toPermissionStatus(answers[p])));
     }
     if (kinds.includes('notification')) out.notification = await this.request('notification');
     return out;

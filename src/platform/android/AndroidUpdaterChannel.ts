@@ -1,17 +1,19 @@
 import { requireOptionalNativeModule } from 'expo';
+import { UPDATER_MODULE, type SarvikTunoUpdaterModule } from '../../../modules/sarvik-tuno-updater';
 import { MissingPluginError, type UpdaterChannel, type UpdaterMethod } from '../ports';
-
-/** The native module the Android host registers for "com.sarviktuno.app/updater". */
-export const UPDATER_MODULE_NAME = 'SarvikTunoUpdater';
 
 type UpdaterModule = Partial<Record<UpdaterMethod, (argument?: Record<string, unknown>) => Promise<unknown> | unknown>>;
 
 /**
- * The updater channel as an optional native module: the JavaScript side ships without it, and a
- * host that has none answers every call with MissingPluginError, as the update logic expects.
+ * The updater channel "com.sarviktuno.app/updater" on the app's SarvikTunoUpdater module
+ * (modules/sarvik-tuno-updater). A build without it answers every call with MissingPluginError,
+ * as the update logic expects of a host that has no native side.
  */
 export class AndroidUpdaterChannel implements UpdaterChannel {
-  constructor(private readonly findModule: () => UpdaterModule | null = () => requireOptionalNativeModule<UpdaterModule>(UPDATER_MODULE_NAME)) {}
+  constructor(
+    private readonly findModule: () => UpdaterModule | null = () =>
+      requireOptionalNativeModule<SarvikTunoUpdaterModule>(UPDATER_MODULE) as UpdaterModule | null,
+  ) {}
 
   async invoke(method: UpdaterMethod, argument?: Record<string, unknown>): Promise<unknown> {
     const module = this.findModule();

@@ -218,7 +218,7 @@ test('hooks the library lacks are kept and said so in the debug log, not faked',
   await controller.setOnShowFileSelector(async () => []);
   await controller.setOnPermissionRequest(async () => 'grant');
   await controller.setOnGeolocationPermissionsShowPrompt(async () => ({ allow: true, retain: true }));
-  expect(controller.unusedHandlers.alert).toBe(alert);
+  expect(controller.handlers.alert).toBe(alert);
   expect(log.lines).toHaveLength(5);
   expect(log.lines[0]).toBe("WebView: no hook for JavaScript alert: the system web view's own dialog is shown");
   expect(alert).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
-import { forwardRef, useCallback, useState, useSyncExternalStore, type ComponentProps, type ElementRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { forwardRef, useCallback, useEffect, useState, useSyncExternalStore, type ComponentProps, type ElementRef } from 'react';
+import { StyleSheet, View, findNodeHandle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import NativeWebViewComponent, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
@@ -10,7 +10,9 @@ import type {
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import { errorText } from '../../shared/errorText';
 import type {
   ChannelMessage,
   ConfigurableWebViewController,
@@ -23,7 +25,8 @@ import type {
   WebPermissionRequest,
   WebViewFactory,
 } from '../ports';
-import { NATIVE_BRIDGE_SCRIPT, argbToCss, newAckToken, originOf, readEnvelope, scriptDoneAck } from './webViewPageScript';
+import { WebViewHookSession, findWebViewHooksModule, type HookHandlers, type SarvikTunoWebViewHooksModule } from './AndroidWebViewHooks';
+import { NATIVE_BRIDGE_SCRIPT, argbToCss, newAckToken, originOf, pageDownloadHandOff, readEnvelope, scriptDoneAck } from './webViewPageScript';
 
 type NativeRef = ElementRef<typeof NativeWebViewComponent>;
 type NativeProps = ComponentProps<typeof NativeWebViewComponent>;
@@ -42,11 +45,17 @@ export interface AndroidWebViewSettings {
   backgroundColor: string;
   mediaPlaybackRequiresUserAction: boolean;
   allowFileAccess: boolean;
+  /** Applied by the hooks module; the library itself keeps content:// access off. */
+  allowContentAccess: boolean;
+  /** Bumped to put up a fresh native view (after its render process died), which loads `remountUrl`. */
+  generation: number;
+  remountUrl: string | null;
 }
 
 /**
- * Hooks the app sets that react-native-webview 13.16.1 does not offer on Android. The handler is
- * kept, never called, and the library's own behaviour stands (see docs/android-platform-notes.md).
+ * Hooks the app sets that react-native-webview 13.16.1 does not offer on Android. Without the
+ * app's SarvikTunoWebViewHooks module the handler is kept, never called, and the library's own
+ * behaviour stands (see docs/android-platform-notes.md).
  */
 export const MISSING_HOOKS = {
   alert: "JavaScript alert: the system web view's own dialog is shown",
@@ -54,8 +63,20 @@ export const MISSING_HOOKS = {
   fileSelector: "file chooser: the library's own chooser (camera or documents) is shown",
   permissionRequest: 'web permission requests: the library grants camera and microphone to any origin once the app holds them',
   geolocation: 'geolocation prompts: the library allows any origin once the app holds the location permission, not retained',
-  contentAccess: 'content access switch: content:// access stays at the system default (allowed)',
+  contentAccess: 'content access switch: the library turns content:// access off and has no switch',
 } as const;
+type HookName = keyof typeof MISSING_HOOKS;
+
+export interface AndroidWebViewOptions {
+  /** The app's hooks module; by default the one in the build, if any. */
+  hooksModule?: SarvikTunoWebViewHooksModule | null;
+  /** Origins whose documents get NativeBridge at document start (the site's own). */
+  documentStartOrigins?: readonly string[];
+  viewTagOf?: (ref: NativeRef) => number | null;
+}
+
+// Reported as the main frame's failure when a fresh view loses its renderer too: the offline screen.
+const RENDER_PROCESS_GONE_ERROR = { code: -1, description: 'The web view render process is gone', isForMainFrame: true } as const;
 
 /** The web view as react-native-webview drives it; the View shows it. */
 export class AndroidWebViewController implements ConfigurableWebViewController {
@@ -73,15 +94,39 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     backgroundColor: 'transparent',
     mediaPlaybackRequiresUserAction: true,
     allowFileAccess: false,
+    allowContentAccess: false,
+    generation: 0,
+    remountUrl: null,
   };
   private readonly listeners = new Set<() => void>();
-  /** Kept so a patched library can call them; the stock one never does. */
-  readonly unusedHandlers: Partial<Record<keyof typeof MISSING_HOOKS, unknown>> = {};
+  /** The app's handlers: the hooks module calls them; without it they are only kept. */
+  readonly handlers: HookHandlers = {};
+  private readonly hooks: WebViewHookSession | null;
+  private readonly documentStartOrigins: string[];
+  private readonly viewTagOf: (ref: NativeRef) => number | null;
+  private currentUrl: string | null = null;
+  private isRecovering = false;
+  private urlAfterRecovery: string | null = null;
+  // The empty view put up after a second renderer loss: its blank page is no page of the site.
+  private isParked = false;
 
   constructor(
     private readonly log: DebugLog,
     private readonly commands: WebViewCommands = Commands,
-  ) {}
+    options: AndroidWebViewOptions = {},
+  ) {
+    const module = options.hooksModule === undefined ? findWebViewHooksModule() : options.hooksModule;
+    this.hooks =
+      module === null
+        ? null
+        : new WebViewHookSession(module, log, this.handlers, {
+            onSubResourceError: (e) =>
+              this.delegate?.onWebResourceError({ code: e.code, description: e.description, isForMainFrame: false }),
+            onPageDownload: (e) => this.handDownloadToPage(e.url, e.fileName),
+          });
+    this.documentStartOrigins = [...(options.documentStartOrigins ?? [])];
+    this.viewTagOf = options.viewTagOf ?? ((ref) => findNodeHandle(ref as never));
+  }
 
   // --- store read by the View -----------------------------------------------------------------
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -94,10 +139,14 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     for (const l of this.listeners) l();
     return Promise.resolve();
   }
-  private missing(hook: keyof typeof MISSING_HOOKS, handler: unknown): Promise<void> {
-    this.unusedHandlers[hook] = handler;
-    this.log.log(`WebView: no hook for ${MISSING_HOOKS[hook]}`);
+  /** Sets a handler: the hooks module calls it; without the module, a debug line says it is not used. */
+  private hook<K extends keyof HookHandlers>(hook: K, handler: HookHandlers[K]): Promise<void> {
+    this.handlers[hook] = handler;
+    if (this.hooks === null) this.missing(hook);
     return Promise.resolve();
+  }
+  private missing(hook: HookName): void {
+    this.log.log(`WebView: no hook for ${MISSING_HOOKS[hook]}`);
   }
 
   /** The URL the View loads when it mounts: the last one asked for. */
@@ -106,7 +155,38 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
   }
   attachNative(ref: NativeRef | null): void {
     this.native = ref;
-    if (ref === null) this.settleScripts();
+    if (ref === null) {
+      this.settleScripts();
+      this.hooks?.detach();
+      return;
+    }
+    this.attachHooks();
+  }
+  /** Puts the hooks on the mounted view, or again after a re-render or a settings change. */
+  attachHooks(): void {
+    if (this.hooks === null || this.native === null) return;
+    const tag = this.viewTagOf(this.native);
+    if (tag === null) {
+      this.log.log(`WebView: hooks not installed: the view has no tag`);
+      return;
+    }
+    const isFirst = this.hooks.attachedTag !== tag;
+    const options = {
+      allowContentAccess: this.settings.allowContentAccess,
+      documentStartScript: this.documentStartOrigins.length > 0 ? NATIVE_BRIDGE_SCRIPT : null,
+      documentStartOrigins: this.documentStartOrigins,
+    };
+    this.hooks.attach(tag, options).then(
+      (isDocumentStart) => {
+        if (isFirst && !isDocumentStart && options.documentStartScript !== null) {
+          this.log.log('WebView: no document-start script in this system web view: NativeBridge comes with the page-start injection');
+        }
+      },
+      (error: unknown) => {
+        const lost = (Object.keys(MISSING_HOOKS) as HookName[]).map((h) => MISSING_HOOKS[h]).join('; ');
+        this.log.log(`WebView: hooks not installed (${errorText(error)}): ${lost}`);
+      },
+    );
   }
   private requireNative(what: string): NativeRef {
     if (this.native === null) throw new Error(`The web view is not on screen (${what})`);
@@ -138,19 +218,19 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     return Promise.resolve();
   }
   setOnJavaScriptAlertDialog(handler: (message: string) => Promise<void>) {
-    return this.missing('alert', handler);
+    return this.hook('alert', handler);
   }
   setOnJavaScriptConfirmDialog(handler: (message: string) => Promise<boolean>) {
-    return this.missing('confirm', handler);
+    return this.hook('confirm', handler);
   }
   setOnShowFileSelector(handler: (params: FileSelectorParams) => Promise<string[]>) {
-    return this.missing('fileSelector', handler);
+    return this.hook('fileSelector', handler);
   }
   setOnPermissionRequest(handler: (request: WebPermissionRequest) => Promise<WebPermissionAnswer>) {
-    return this.missing('permissionRequest', handler);
+    return this.hook('permissionRequest', handler);
   }
   setOnGeolocationPermissionsShowPrompt(handler: (origin: string) => Promise<GeolocationAnswer>) {
-    return this.missing('geolocation', handler);
+    return this.hook('geolocation', handler);
   }
   setMediaPlaybackRequiresUserGesture(required: boolean) {
     return this.patch({ mediaPlaybackRequiresUserAction: required });
@@ -159,18 +239,27 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     return this.patch({ allowFileAccess: allowed });
   }
   setAllowContentAccess(allowed: boolean) {
-    // The system default is "allowed", which is what the app asks for; only a refusal goes unmet.
-    return allowed ? Promise.resolve() : this.missing('contentAccess', allowed);
+    // The library creates its view with content:// access off; only a refusal is met without the module.
+    if (this.hooks === null && allowed) this.missing('contentAccess');
+    // With the module the View's re-render puts the new setting on the view.
+    return this.patch({ allowContentAccess: allowed });
   }
 
   // --- driving --------------------------------------------------------------------------------
   async loadRequest(url: string): Promise<void> {
     this.lastRequestedUrl = url;
+    this.isParked = false;
     // Before the View mounts, the URL becomes its first source.
     if (this.native !== null) this.commands.loadUrl(this.native, url);
   }
   async reload(): Promise<void> {
-    this.commands.reload(this.requireNative('reload'));
+    const native = this.requireNative('reload');
+    // After a renderer loss the fresh view stayed empty: reloading means loading the lost page.
+    const lost = this.urlAfterRecovery;
+    this.urlAfterRecovery = null;
+    this.isParked = false;
+    if (lost !== null) this.commands.loadUrl(native, lost);
+    else this.commands.reload(native);
   }
   async canGoBack(): Promise<boolean> {
     return this.canGoBackNow;
@@ -223,7 +312,8 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
    */
   readonly onLoadStart = (e: WebViewNavigationEvent): void => {
     this.track(e.nativeEvent);
-    if (e.nativeEvent.loading === false) return;
+    if (e.nativeEvent.loading === false || this.isParked) return;
+    this.currentUrl = e.nativeEvent.url;
     this.scroll = { x: 0, y: 0 };
     this.settleScripts();
     // The library runs the before-content script at Android's page start, which may still be the
@@ -233,12 +323,38 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
   };
   readonly onLoadProgress = (e: WebViewProgressEvent): void => {
     this.track(e.nativeEvent);
+    if (this.isParked) return;
     this.delegate?.onProgress(Math.round(Math.max(0, Math.min(1, e.nativeEvent.progress)) * 100));
   };
   readonly onLoad = (e: WebViewNavigationEvent): void => {
     this.track(e.nativeEvent);
+    if (this.isParked) return;
+    this.currentUrl = e.nativeEvent.url;
+    this.isRecovering = false;
     this.delegate?.onPageFinished(e.nativeEvent.url);
   };
+  /**
+   * The view's renderer crashed or was killed: that native view can show nothing any more. A fresh
+   * one takes its place and loads the page again; if that one loses its renderer too before its
+   * page finished, it stays empty and the offline screen shows, whose reload loads the page.
+   */
+  readonly onRenderProcessGone = (e: WebViewRenderProcessGoneEvent): void => {
+    const url = this.currentUrl ?? this.lastRequestedUrl;
+    const isRepeat = this.isRecovering;
+    this.log.log(`WebView: render process gone (${e.nativeEvent.didCrash ? 'crashed' : 'killed'}); ${isRepeat ? 'offline screen' : 'a fresh view reloads the page'}`);
+    this.settleScripts();
+    this.isRecovering = !isRepeat;
+    this.isParked = isRepeat;
+    this.urlAfterRecovery = isRepeat ? url : null;
+    void this.patch({ generation: this.settings.generation + 1, remountUrl: isRepeat ? null : url });
+    if (isRepeat) this.delegate?.onWebResourceError({ ...RENDER_PROCESS_GONE_ERROR });
+  };
+  /** A blob: or data: download the web view cannot save goes back to the page's client script. */
+  private handDownloadToPage(url: string, fileName: string): void {
+    if (this.native === null) return;
+    this.log.log(`WebView: ${url.slice(0, url.indexOf(':'))}: download handed to the page as "${fileName}"`);
+    this.commands.injectJavaScript(this.native, pageDownloadHandOff(url, fileName));
+  }
   /** The library reports only main-frame failures here. */
   readonly onError = (e: WebViewErrorEvent): void => {
     // Keeps the library's own error view away: the app shows its offline screen.
@@ -276,8 +392,11 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
 const renderNothing = () => <View />;
 
 /** A web view for the app: the controller and the View that shows it. */
-export function createAndroidWebView(log: DebugLog): PlatformWebView & { controller: AndroidWebViewController } {
-  const controller = new AndroidWebViewController(log);
+export function createAndroidWebView(
+  log: DebugLog,
+  options: AndroidWebViewOptions = {},
+): PlatformWebView & { controller: AndroidWebViewController } {
+  const controller = new AndroidWebViewController(log, Commands, options);
 
   // Hands the native view to the controller, whose commands (loadUrl among them) need it.
   const CapturingNativeWebView = forwardRef<NativeRef, NativeProps>(function CapturingNativeWebView(props, ref) {
@@ -294,14 +413,18 @@ export function createAndroidWebView(log: DebugLog): PlatformWebView & { control
 
   function AndroidWebViewView() {
     const settings = useSyncExternalStore(controller.subscribe, controller.getSettings);
-    // The first source only: later loads go through the loadUrl command, so a re-render never reloads.
-    const [source] = useState(() => {
-      const url = controller.mountUrl();
-      return url === null ? undefined : { uri: url };
-    });
+    // The first source only: later loads go through the loadUrl command, so a re-render never
+    // reloads. A fresh view after a renderer loss starts from the page it lost.
+    const [firstUrl] = useState(() => controller.mountUrl());
+    const url = settings.generation === 0 ? firstUrl : settings.remountUrl;
+    const source = url === null ? undefined : { uri: url };
+    // After each render: the settings the module applies, and the hooks back on should the library
+    // have set up its chrome client again for a prop update.
+    useEffect(() => controller.attachHooks());
     const background = { backgroundColor: settings.backgroundColor };
     return (
       <WebView
+        key={settings.generation}
         style={[styles.fill, background]}
         containerStyle={[styles.fill, background]}
         source={source}
@@ -322,6 +445,7 @@ export function createAndroidWebView(log: DebugLog): PlatformWebView & { control
         onLoad={controller.onLoad}
         onError={controller.onError}
         onLoadSubResourceError={controller.onLoadSubResourceError}
+        onRenderProcessGone={controller.onRenderProcessGone}
         onNavigationStateChange={controller.onNavigationStateChange}
         onScroll={controller.onScroll}
         onMessage={controller.onMessage}
@@ -334,6 +458,6 @@ export function createAndroidWebView(log: DebugLog): PlatformWebView & { control
   return { controller, View: AndroidWebViewView };
 }
 
-export function createAndroidWebViewFactory(log: DebugLog): WebViewFactory {
-  return { create: () => createAndroidWebView(log) };
+export function createAndroidWebViewFactory(log: DebugLog, options: AndroidWebViewOptions = {}): WebViewFactory {
+  return { create: () => createAndroidWebView(log, options) };
 }

@@ -1,3 +1,4 @@
+import { buildSettings } from '../../config';
 import type { Platform } from '../ports';
 import { AndroidContacts } from './AndroidContacts';
 import { AndroidFileSystem } from './AndroidFileSystem';
@@ -14,13 +15,15 @@ import { AndroidShareSheet } from './AndroidShareSheet';
 import { AndroidHaptics, AndroidSystemBars, androidAppShell, androidClock, androidDebugLog, androidFrames } from './AndroidSmallServices';
 import { AndroidUpdaterChannel } from './AndroidUpdaterChannel';
 import { createAndroidWebViewFactory } from './AndroidWebView';
+import { originOf } from './webViewPageScript';
 
 /** Every port bound to the React Native and Expo libraries of the phone build. */
 export function createAndroidPlatform(): Platform {
   const files = new AndroidFileSystem();
   const log = androidDebugLog;
   return {
-    webView: createAndroidWebViewFactory(log),
+    // NativeBridge at document start for the site's own pages only.
+    webView: createAndroidWebViewFactory(log, { documentStartOrigins: [originOf(buildSettings.siteBaseUrl)] }),
     permissions: new AndroidPermissions(),
     http: new AndroidHttp(),
     hostLookup: new AndroidHostLookup(),

@@ -45,6 +45,22 @@ export function scriptDoneAck(id: number, token: string): string {
 true;`;
 }
 
+/**
+ * Hands a blob: or data: download back to the page: a click on a download link, which the client
+ * script's anchor hook turns into the bridge message that saves or shares the file. Without the
+ * client script in the page nothing happens (a real click would only start the same download).
+ */
+export function pageDownloadHandOff(url: string, fileName: string): string {
+  return `(function (url, name) {
+  if (!HTMLAnchorElement.prototype.__nativeHooked) return;
+  var a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.click();
+})(${JSON.stringify(url)}, ${JSON.stringify(fileName)});
+true;`;
+}
+
 /** The envelope of a message on the library channel; null for anything else a page may post. */
 export function readEnvelope(data: string): PageEnvelope | null {
   let parsed: unknown;

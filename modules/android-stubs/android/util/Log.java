@@ -1,0 +1,9 @@
+// Signature-only stub so the app's Kotlin compiles without the Android SDK. Mirrors android.util.Log of the Android SDK (compile SDK 36, developer.android.com/reference).
+// Only the members the modules use; nothing here runs.
+package android.util;
+
+public final class Log {
+    public static int w(String tag, String msg) { throw new RuntimeException("Stub!"); }
+    public static int w(String tag, String msg, Throwable tr) { throw new RuntimeException("Stub!"); }
+    public static int e(String tag, String msg) { throw new RuntimeException("Stub!"); }
+}

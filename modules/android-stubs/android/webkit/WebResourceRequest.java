@@ -1,0 +1,10 @@
+// Signature-only stub so the app's Kotlin compiles without the Android SDK. Mirrors android.webkit.WebResourceRequest of the Android SDK (compile SDK 36, developer.android.com/reference).
+// Only the members the modules use; nothing here runs.
+package android.webkit;
+
+import android.net.Uri;
+
+public interface WebResourceRequest {
+    Uri getUrl();
+    boolean isForMainFrame();
+}

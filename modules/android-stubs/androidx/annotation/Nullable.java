@@ -1,0 +1,13 @@
+// Signature-only stub so the app's Kotlin compiles without the Android SDK. Mirrors androidx.annotation.Nullable (androidx.annotation:annotation).
+// Only the members the modules use; nothing here runs.
+package androidx.annotation;
+
+import java.lang.annotation.ElementType;
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+import java.lang.annotation.Target;
+
+@Retention(RetentionPolicy.CLASS)
+@Target({ElementType.METHOD, ElementType.PARAMETER, ElementType.FIELD, ElementType.LOCAL_VARIABLE, ElementType.ANNOTATION_TYPE, ElementType.PACKAGE})
+public @interface Nullable {
+}
