@@ -83,11 +83,15 @@ globalThis.receiptBench = {
 `;
 
 // Times from the decoded picture bytes to the PDF bytes (median of 7 after one warm-up run), then
-// the same with the Base64 data URL decoded first, then embedPng once (it takes seconds).
+// the same with the Base64 data URL decoded first, the decoding alone, then embedPng once (it
+// takes seconds). This Hermes has no atob: the app's own decoder runs, as on an engine without one.
 const run = `
 var url = ${'__URL__'};
 var bytes = receiptBench.decode(url);
 function median(a) { var s = a.slice().sort(function (x, y) { return x - y; }); return s[Math.floor(s.length / 2)]; }
+var decodeTimes = [];
+for (var k = 0; k < 7; k++) { var d0 = Date.now(); receiptBench.decode(url); decodeTimes.push(Date.now() - d0); }
+print('DECODE ' + median(decodeTimes));
 function repeat(work, n, times) {
   var t0 = Date.now();
   return work().then(function (pdf) {
@@ -134,10 +138,12 @@ try {
   const build = out.match(/BUILD (\d+) (\d+)/);
   const fromUrl = out.match(/FROMURL (\d+)/);
   const embed = out.match(/EMBED (\d+) (\d+)/);
-  if (!build || !fromUrl || !embed) throw new Error(`Hermes run gave no figures:\n${out}`);
+  const decode = out.match(/DECODE (\d+)/);
+  if (!build || !fromUrl || !embed || !decode) throw new Error(`Hermes run gave no figures:\n${out}`);
   console.log(`receipt_pdf_hermes: ${build[1]} ms (goal <= 30 ms)`);
   console.log(`receipt_pdf_embedPng_hermes: ${embed[1]} ms (reference)`);
-  console.log(`receipt_pdf_from_data_url_hermes: ${fromUrl[1]} ms (reference; Base64 decoding included)`);
+  console.log(`receipt_pdf_from_data_url_hermes: ${fromUrl[1]} ms (goal <= 40 ms; Base64 decoding included)`);
+  console.log(`receipt_data_url_decode_hermes: ${decode[1]} ms (reference)`);
   console.log(`receipt_pdf_bytes: ${build[2]} bytes for a ${png.length}-byte PNG (reference; embedPng: ${embed[2]} bytes)`);
 } finally {
   rmSync(dir, { recursive: true, force: true });

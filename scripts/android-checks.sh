@@ -31,7 +31,7 @@ npx expo export --platform android --output-dir "$WORK/export" > "$WORK/export.l
 BUNDLE=$(find "$WORK/export/_expo/static/js/android" -name '*.hbc' | head -n 1)
 [ -n "$BUNDLE" ] || { echo "no Hermes bundle in the export"; cat "$WORK/export.log"; exit 1; }
 BYTES=$(stat -c %s "$BUNDLE")
-node -e "const b=+process.argv[1]; console.log('android hermes bundle: ' + (b/1e6).toFixed(2) + ' MB (' + b + ' bytes) (goal <= 3.5 MB)' + (b > 3.5e6 ? ' OVER GOAL' : ''))" "$BYTES"
+node -e "const b=+process.argv[1]; console.log('android hermes bundle: ' + (b/1e6).toFixed(2) + ' MB (' + b + ' bytes) (goal <= 3.2 MB)' + (b > 3.2e6 ? ' OVER GOAL' : '')); process.exit(b > 3.2e6 ? 1 : 0)" "$BYTES"
 
 if [ "${ANDROID_BUNDLE_REPORT:-0}" = 1 ]; then
   npx expo export --platform android --no-bytecode --source-maps --output-dir "$WORK/export-js" > "$WORK/export-js.log" 2>&1 || { cat "$WORK/export-js.log"; exit 1; }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type PointerEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { handleBackAction } from './backAction';
 import { OfflineScreen, type OfflinePage } from './offline/OfflineScreen';
 import { arrowTurn, indicatorTop } from './pullToRefresh';
 import { useSystemBack } from './systemBack';
+import { MaterialIcon } from '../ui/MaterialIcon';
 
 export type FramePage = OfflinePage & {
   readonly platform: Pick<Platform, 'systemBars'>;
@@ -131,7 +131,7 @@ export function PullIndicator({ pullDistance, isRefreshing }: { pullDistance: nu
           <Spinner size={24} color={Colors.brand} strokeWidth={2.5} testID="pull-spinner" />
         ) : (
           <View testID="pull-arrow" style={{ transform: [{ rotate: `${arrowTurn(pullDistance)}rad` }] }}>
-            <MaterialIcons name="refresh" size={24} color={cssColor(Colors.brand)} />
+            <MaterialIcon name="refresh" size={24} color={cssColor(Colors.brand)} />
           </View>
         )}
       </View>

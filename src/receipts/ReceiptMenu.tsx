@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cssColor } from '../ui/cssColor';
 import { registerOverlay } from '../ui/overlayRegistry';
 import { Colors, type OverlayComponentProps } from '../ui/Ui';
 import { receiptMenu, receiptOptionTiles, type ReceiptMenuProps, type ReceiptOptionIcon } from './printOptions';
+import { MaterialIcon } from '../ui/MaterialIcon';
 
 export interface PrintOptionTileProps {
   title: string;
@@ -19,13 +19,13 @@ function PrintOptionTile({ title, subtitle, icon, lightTint, strongTint, onTap }
   return (
     <Pressable role="button" accessibilityLabel={title} onPress={onTap} style={styles.tile}>
       <View style={[styles.tileIcon, { backgroundColor: cssColor(lightTint) }]}>
-        <MaterialIcons name={icon} size={24} color={cssColor(strongTint)} />
+        <MaterialIcon name={icon} size={24} color={cssColor(strongTint)} />
       </View>
       <View style={styles.tileTexts}>
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={styles.tileSubtitle}>{subtitle}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={22} color="#9E9E9E" />
+      <MaterialIcon name="chevron-right" size={22} color="#9E9E9E" />
     </Pressable>
   );
 }
@@ -43,7 +43,7 @@ export function ReceiptMenu({ props, close }: OverlayComponentProps<ReceiptMenuP
       <View style={styles.handle} />
       <View style={styles.header}>
         <View style={styles.headerIcon}>
-          <MaterialIcons name="print" size={24} color={cssColor(Colors.brand)} />
+          <MaterialIcon name="print" size={24} color={cssColor(Colors.brand)} />
         </View>
         <View style={styles.tileTexts}>
           <Text style={styles.headerTitle}>Pilih Opsi Cetak Struk</Text>

@@ -9,6 +9,7 @@ import {
   type PDFContext,
   type PDFRef,
 } from 'pdf-lib';
+import { bulkStream } from './pdfBulkStream';
 import { readReceiptImage, uprightSize, type JpegImage, type Orientation, type PngImage } from './receiptImage';
 
 /** 80 mm roll paper. */
@@ -203,14 +204,14 @@ function embedPngData(context: PDFContext, png: PngImage): PDFRef {
     ...(mask ? { Mask: mask } : {}),
     ...(softMask ? { SMask: softMask } : {}),
   };
-  return context.register(context.stream(png.imageData, dict as Parameters<PDFContext['stream']>[1]));
+  return context.register(bulkStream(context, png.imageData, dict as Parameters<PDFContext['stream']>[1]));
 }
 
 /** The JPEG as it is; the PDF reader decodes it. */
 function embedJpegData(context: PDFContext, jpeg: JpegImage): PDFRef {
   const colorSpace = jpeg.components === 1 ? 'DeviceGray' : jpeg.components === 3 ? 'DeviceRGB' : 'DeviceCMYK';
   return context.register(
-    context.stream(jpeg.bytes, {
+    bulkStream(context, jpeg.bytes, {
       Type: 'XObject',
       Subtype: 'Image',
       Width: jpeg.width,

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -7,13 +6,14 @@ import { overlayComponent } from './overlayRegistry';
 import type { OpenOverlay, OverlayStore, ShownSnackbar } from './OverlayStore';
 import { Spinner } from './Spinner';
 import type { SnackbarIcon } from './Ui';
+import { MaterialIcon, type MaterialIconName } from './MaterialIcon';
 
 const barrierColor = 'rgba(0, 0, 0, 0.54)';
 const defaultSnackbarColor = 0xff323232;
 /** How far a snackbar or sheet must be dragged before letting go dismisses it. */
 const swipeDistance = 60;
 
-const snackbarIcons: Record<SnackbarIcon, keyof typeof MaterialIcons.glyphMap> = {
+const snackbarIcons: Record<SnackbarIcon, MaterialIconName> = {
   'wifi-off': 'wifi-off',
   'download-done': 'download-done',
   'check-circle': 'check-circle',
@@ -152,7 +152,7 @@ function SnackbarBar({ snackbar, store, bottomInset }: { snackbar: ShownSnackbar
         </View>
       ) : null}
       {snackbar.icon ? (
-        <MaterialIcons
+        <MaterialIcon
           testID={`snackbar-icon-${snackbar.icon}`}
           name={snackbarIcons[snackbar.icon]}
           size={20}

@@ -1,16 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { registerOverlay } from '../ui/overlayRegistry';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import type { OverlayComponentProps } from '../ui/Ui';
 import { upToDateDialog, type UpToDateDialogProps } from './updateDialogs';
+import { MaterialIcon } from '../ui/MaterialIcon';
 
 /** Says the running version is the newest; "Tutup" closes it. */
 export function UpToDateDialog({ props, close }: OverlayComponentProps<UpToDateDialogProps, void>) {
   return (
     <View testID="up-to-date-dialog" role="dialog" aria-modal style={styles.card}>
       <View style={styles.badge}>
-        <MaterialIcons name="check" size={40} color="#FFFFFF" />
+        <MaterialIcon name="check" size={40} color="#FFFFFF" />
       </View>
       <Text style={styles.title}>Aplikasi Sudah Versi Terbaru</Text>
       <Text style={styles.text}>

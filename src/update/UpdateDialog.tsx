@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -9,6 +8,7 @@ import { Colors, type OverlayComponentProps } from '../ui/Ui';
 import { megabytesText, percentText } from './downloadTexts';
 import { updateDialog, type UpdateDialogProps } from './updateDialogs';
 import { updateDialogPanel, type UpdateDialogState } from './UpdateDialogStore';
+import { MaterialIcon } from '../ui/MaterialIcon';
 
 const brand = cssColor(Colors.brand);
 const red = '#DC2626';
@@ -35,7 +35,7 @@ export function UpdateDialog({ props }: OverlayComponentProps<UpdateDialogProps,
           <Rect x="0" y="0" width="100%" height="100%" fill="url(#updateHeader)" />
         </Svg>
         <View style={styles.badge}>
-          <MaterialCommunityIcons name="rocket-launch" size={34} color="#FFFFFF" />
+          <MaterialIcon name="rocket-launch" size={34} color="#FFFFFF" />
         </View>
         <Text style={styles.title}>Pembaruan Tersedia!</Text>
         <View style={styles.pill}>
@@ -46,7 +46,7 @@ export function UpdateDialog({ props }: OverlayComponentProps<UpdateDialogProps,
       <View style={styles.body}>
         {offer.isForce && isIdle ? (
           <View testID="update-forced-banner" style={styles.forcedBox}>
-            <MaterialCommunityIcons name="alert" size={22} color={red} style={styles.boxIcon} />
+            <MaterialIcon name="warning" size={22} color={red} style={styles.boxIcon} />
             <View style={styles.flex}>
               <Text style={styles.forcedTitle}>PEMBARUAN WAJIB</Text>
               <Text style={styles.forcedText}>
@@ -76,7 +76,7 @@ export function UpdateDialog({ props }: OverlayComponentProps<UpdateDialogProps,
               label="Perbarui Sekarang"
               height={50}
               radius={14}
-              icon={<MaterialCommunityIcons name="download" size={20} color="#FFFFFF" />}
+              icon={<MaterialIcon name="download" size={20} color="#FFFFFF" />}
               onPress={actions.download}
             />
             {offer.isForce ? null : (
@@ -136,7 +136,7 @@ function ProgressPanel({ s }: { s: Readonly<UpdateDialogState> }) {
         <View style={styles.rowEnd}>
           {s.speedText !== '' ? (
             <View testID="update-speed" style={styles.speedBadge}>
-              <MaterialCommunityIcons name="lightning-bolt" size={12} color="#1D4ED8" />
+              <MaterialIcon name="bolt" size={12} color="#1D4ED8" />
               <Text style={styles.speedText}>{s.speedText}</Text>
             </View>
           ) : null}
@@ -183,7 +183,7 @@ function FinishedPanel({ s, latestVersion, onInstall }: { s: Readonly<UpdateDial
   return (
     <View>
       <View testID="update-finished" style={styles.finishedBox}>
-        <MaterialCommunityIcons name="check-circle" size={26} color={green} style={styles.boxIcon} />
+        <MaterialIcon name="check-circle" size={26} color={green} style={styles.boxIcon} />
         <View style={styles.flex}>
           <Text style={styles.finishedTitle}>Unduhan Selesai (100%)</Text>
           <Text style={styles.finishedText}>{`${megabytesText(sizeBytes)} MB • Sarvik Tuno v${latestVersion}`}</Text>
@@ -203,7 +203,7 @@ function FinishedPanel({ s, latestVersion, onInstall }: { s: Readonly<UpdateDial
         height={50}
         radius={14}
         color={0xff059669}
-        icon={<MaterialCommunityIcons name="cellphone-arrow-down" size={20} color="#FFFFFF" />}
+        icon={<MaterialIcon name="install-mobile" size={20} color="#FFFFFF" />}
         onPress={onInstall}
       />
     </View>

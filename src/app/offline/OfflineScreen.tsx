@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Spinner } from '../../ui/Spinner';
 import { Colors } from '../../ui/Ui';
 import type { Animation, AnimationController } from '../animation';
+import { MaterialIcon } from '../../ui/MaterialIcon';
 
 export type OfflinePage = {
   readonly _animController: AnimationController;
@@ -68,7 +68,7 @@ export function OfflineScreen({ page, isRetrying }: { page: OfflinePage; isRetry
             isRetrying ? (
               <Spinner size={18} color={Colors.white} strokeWidth={2} testID="retry-spinner" />
             ) : (
-              <MaterialIcons name="refresh" size={22} color="#FFFFFF" />
+              <MaterialIcon name="refresh" size={22} color="#FFFFFF" />
             )
           }
           onPress={() => void page._retryConnection()}
@@ -80,7 +80,7 @@ export function OfflineScreen({ page, isRetrying }: { page: OfflinePage; isRetry
           onPress={() => void page._openWirelessSettings()}
           style={({ pressed }) => [styles.settingsButton, { opacity: pressed ? 0.7 : 1 }]}
         >
-          <MaterialIcons name="settings" size={20} color="#475569" style={styles.settingsIcon} />
+          <MaterialIcon name="settings" size={20} color="#475569" style={styles.settingsIcon} />
           <Text style={styles.settingsText}>{offlineTexts.settings}</Text>
         </Pressable>
       </ScrollView>
@@ -117,10 +117,10 @@ export function OfflineIcon({ page }: { page: OfflinePage }) {
           </Defs>
           <Rect x={0} y={0} width={96} height={96} rx={28} ry={28} fill="url(#offlineTile)" />
         </Svg>
-        <MaterialIcons name="wifi-off" size={46} color="#FFFFFF" />
+        <MaterialIcon name="wifi-off" size={46} color="#FFFFFF" />
       </View>
       <View style={styles.badge}>
-        <MaterialIcons name="cancel" size={20} color={red} />
+        <MaterialIcon name="cancel" size={20} color={red} />
       </View>
     </View>
   );
