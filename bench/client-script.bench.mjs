@@ -1,31 +1,16 @@
 // The injected client script in Chromium: how long one injection takes on the demo receipt page,
 // and what one tick of each of its two timers costs on a page of 5,000 elements.
 /* global window, document */
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { clientScriptFor } = await tsImport('../src/bridge/clientScript.ts', import.meta.url);
 const { defaultBuildSettings } = await tsImport('../src/config/buildSettings.ts', import.meta.url);
+const { startFileServer, demoSiteDir, html2canvasFile } = await tsImport('../e2e/loopbackFileServer.ts', import.meta.url);
 const script = clientScriptFor('8.6.0', defaultBuildSettings);
 
-const server = createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-  const file =
-    url.pathname === '/vendor/html2canvas.min.js'
-      ? path.join(root, 'node_modules/html2canvas/dist/html2canvas.min.js')
-      : path.join(root, 'demo-site', path.basename(url.pathname));
-  readFile(file).then(
-    (body) => res.writeHead(200, { 'content-type': file.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8' }).end(body),
-    () => res.writeHead(404).end(),
-  );
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const origin = `http://127.0.0.1:${server.address().port}`;
+const server = await startFileServer({ '/': demoSiteDir, '/vendor/html2canvas.min.js': html2canvasFile });
+const { origin } = server;
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const stubBridge = () => {
@@ -106,5 +91,5 @@ try {
   console.log(`login-watcher timer tick, ${ticks.elements} elements: ${ticks.out[2000].toFixed(3)} ms (goal <= 0.5 ms)`);
 } finally {
   await browser.close();
-  server.close();
+  await server.close();
 }

@@ -1,41 +1,15 @@
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { defaultBuildSettings } from '../../src/config/buildSettings';
 import { clientScriptFor } from '../../src/bridge/clientScript';
-
-const ROOT = path.resolve(__dirname, '..', '..');
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
+import { demoSiteDir, html2canvasFile, startFileServer, type LoopbackFileServer } from '../loopbackFileServer';
 
 /**
- * Loopback static server: the demo site at "/", this folder's fixture pages under "/fixtures/",
- * and html2canvas from the project's own dependencies at "/vendor/html2canvas.min.js".
+ * The demo site at "/", this folder's fixture pages under "/fixtures/", and html2canvas from the
+ * project's own dependencies at "/vendor/html2canvas.min.js".
  */
-export async function startClientServer(): Promise<{ origin: string; close(): Promise<void> }> {
-  const server: Server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    let file: string;
-    if (url.pathname === '/vendor/html2canvas.min.js') file = path.join(ROOT, 'node_modules/html2canvas/dist/html2canvas.min.js');
-    else if (url.pathname.startsWith('/fixtures/')) file = path.join(__dirname, url.pathname);
-    else file = path.join(ROOT, 'demo-site', url.pathname === '/' ? 'index.html' : url.pathname);
-    const inside = [path.join(ROOT, 'demo-site'), path.join(__dirname, 'fixtures'), path.join(ROOT, 'node_modules/html2canvas')];
-    if (!inside.some((dir) => path.normalize(file).startsWith(dir + path.sep))) {
-      res.writeHead(403).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404, { 'content-type': 'text/html' }).end(`<!doctype html><p id="where">${url.pathname}</p>`),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return {
-    origin: `http://127.0.0.1:${address.port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
+export function startClientServer(): Promise<LoopbackFileServer> {
+  return startFileServer({ '/': demoSiteDir, '/fixtures/': path.join(__dirname, 'fixtures'), '/vendor/html2canvas.min.js': html2canvasFile });
 }
 
 export const SCRIPT = clientScriptFor('8.6.0', defaultBuildSettings);

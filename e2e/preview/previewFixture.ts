@@ -3,6 +3,8 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { devicePrefix, type AnswerOf, type ArgsOf, type DeviceCallName, type DeviceCalls } from '../../src/platform/web/deviceContract';
+import { readReply } from '../../src/platform/web/deviceRpc';
 
 const projectDir = path.resolve(__dirname, '..', '..');
 
@@ -13,7 +15,7 @@ export interface Preview {
   /** Everything the device server printed so far. */
   output(): string;
   /** One call of the device RPC, as the device panel makes it. */
-  device<T = unknown>(name: string, args?: object): Promise<T>;
+  device<K extends DeviceCallName>(name: K, args: ArgsOf<DeviceCalls, K>): Promise<AnswerOf<DeviceCalls, K>>;
 }
 
 /** The preview as `npm start` runs it, on free ports, with its own data folder. */
@@ -49,11 +51,9 @@ export async function startPreview(env: Record<string, string> = {}): Promise<{ 
     siteUrl: urls.site,
     dataDir,
     output: () => out,
-    async device<T>(name: string, args: object = {}) {
-      const res = await fetch(`${urls.app}/device/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(args) });
-      const body = (await res.json()) as { value?: T; error?: string };
-      if (!res.ok) throw new Error(body.error ?? `device call ${name} failed`);
-      return body.value as T;
+    async device(name, args) {
+      const res = await fetch(`${urls.app}${devicePrefix}${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(args) });
+      return readReply(name, res.status, await res.json().catch(() => null)) as never;
     },
   };
   const stop = async () => {

@@ -45,7 +45,7 @@ test('a receipt goes from the demo receipt page through the menu to a PDF in Dow
   await openReceiptMenu(p);
   await p.app.getByText('Cetak Sistem Android / Simpan PDF').click();
   // The print service opens the PDF over the panel.
-  await expect(page.locator('#printDialog iframe')).toHaveAttribute('src', '/device/print?index=0', { timeout: 20_000 });
+  await expect(page.locator('#printDialog iframe')).toHaveAttribute('src', '/panel/api/print?index=0', { timeout: 20_000 });
   await page.locator('#btnPrintClose').click();
   await expect(page.locator('#printDialog')).toHaveCount(0);
   const printed = page.locator('#prints li').first();

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { startDeviceServer, type RunningDeviceServer } from '../server/DeviceServer';
-import { callDevice, request } from '../server/testHttp';
+import { callPanel, request } from '../server/testHttp';
 
 const projectDir = path.resolve(__dirname, '..', '..');
 let server: RunningDeviceServer;
@@ -21,7 +21,7 @@ const json = (r: { body: Buffer }) => JSON.parse(r.body.toString()) as Record<st
 
 describe('the inspector', () => {
   test('keeps what the app sends in order, numbered, skips what is not an entry, and exports JSON lines', async () => {
-    await callDevice(server.appUrl, 'inspector/record', {
+    await callPanel(server.appUrl, 'inspector/record', {
       entries: [
         { kind: 'message', message: 'BUKA_KONTAK', origin: 'http://127.0.0.1:1', at: 5 },
         { kind: 'nonsense', at: 6 },
@@ -29,23 +29,23 @@ describe('the inspector', () => {
         { kind: 'log', line: 'Error parse JSON NativeBridge: x', at: 7 },
       ],
     });
-    const since0 = json(await request(`${server.appUrl}/device/inspector`)).entries as { seq: number; kind: string }[];
+    const since0 = json(await request(`${server.appUrl}/panel/api/inspector`)).value as { seq: number; kind: string }[];
     expect(since0.map((e) => [e.seq, e.kind])).toEqual([[1, 'message'], [2, 'log']]);
-    expect(json(await request(`${server.appUrl}/device/inspector?since=1`)).entries).toHaveLength(1);
+    expect(json(await request(`${server.appUrl}/panel/api/inspector?since=1`)).value).toHaveLength(1);
     // Debug lines also reach the phone's log.
     expect(server.device.log.map((l) => l.line)).toContain('Error parse JSON NativeBridge: x');
 
-    const exported = await request(`${server.appUrl}/device/inspector.jsonl`);
+    const exported = await request(`${server.appUrl}/panel/api/inspector.jsonl`);
     expect(exported.headers['content-disposition']).toMatch(/^attachment; filename="sarvik-tuno-inspector-.*\.jsonl"$/);
     expect(exported.body.toString().trim().split('\n').map((l) => JSON.parse(l).kind)).toEqual(['message', 'log']);
   });
 
   test('a page of another origin can neither feed nor clear it', async () => {
-    for (const name of ['inspector/record', 'inspector/clear', 'inspector/post']) {
-      const r = await callDevice(server.appUrl, name, { entries: [{ kind: 'log', line: 'forged', at: 1 }] }, { origin: server.siteUrl });
+    for (const name of ['inspector/record', 'inspector/clear', 'inspector/post'] as const) {
+      const r = await callPanel(server.appUrl, name, { entries: [{ kind: 'log', line: 'forged', at: 1 }] }, { origin: server.siteUrl });
       expect(r.status).toBe(403);
     }
-    expect(json(await request(`${server.appUrl}/device/inspector`)).entries).toEqual([]);
+    expect(json(await request(`${server.appUrl}/panel/api/inspector`)).value).toEqual([]);
   });
 });
 
@@ -59,7 +59,7 @@ describe('downloads of the phone files', () => {
     ['/storage/emulated/0/Download/page.html', 'attachment', 'text/html; charset=utf-8'],
   ])('%s opens %s', async (phonePath, disposition, type) => {
     await write(phonePath, 'content');
-    const r = await request(`${server.appUrl}/device/download?inline=1&path=${encodeURIComponent(phonePath)}`);
+    const r = await request(`${server.appUrl}/panel/api/download?inline=1&path=${encodeURIComponent(phonePath)}`);
     expect(r.status).toBe(200);
     expect(r.body.toString()).toBe('content');
     expect(r.headers['content-type']).toBe(type);
@@ -73,21 +73,8 @@ describe('downloads of the phone files', () => {
     ['/storage/emulated/0/Download/missing.pdf', 404],
     ['/storage/emulated/0/Download', 403],
   ])('%s is answered with %i', async (phonePath, status) => {
-    expect((await request(`${server.appUrl}/device/download?path=${encodeURIComponent(phonePath)}`)).status).toBe(status);
+    expect((await request(`${server.appUrl}/panel/api/download?path=${encodeURIComponent(phonePath)}`)).status).toBe(status);
   });
-});
-
-test('an install is reported as the new version from the next start of the app, once', async () => {
-  await callDevice(server.appUrl, 'installer/set', { versionAfterInstall: '9.1.0' });
-  await callDevice(server.appUrl, 'updater/invoke', { method: 'installApk', argument: { filePath: '/data/user/0/com.sarviktuno.app/cache/SarvikTuno_v9.1.0.apk' } });
-  const version = async () => ((json(await callDevice(server.appUrl, 'updater/invoke', { method: 'getAppVersion' })).value as { versionName: string }).versionName);
-  expect(await version()).toBe('8.6.0');
-  await callDevice(server.appUrl, 'app/started', {});
-  expect(await version()).toBe('9.1.0');
-  // A version set by hand afterwards stays: the install was already applied.
-  await callDevice(server.appUrl, 'updater/set', { versionName: '8.6.0' });
-  await callDevice(server.appUrl, 'app/started', {});
-  expect(await version()).toBe('8.6.0');
 });
 
 test('the panel page is served under /panel/', async () => {

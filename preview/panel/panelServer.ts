@@ -1,17 +1,15 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
+import { panelApiPrefix, type PanelCalls, type PanelReads } from '../../src/platform/web/deviceContract';
 import type { DeviceState } from '../server/device/DeviceState';
 import type { InspectorLog } from '../server/device/InspectorLog';
 import { PathOutsidePhoneError } from '../server/device/files';
-import { defaultUpdateSiteState } from '../server/routes/update';
-import { cacheClearMarker } from '../server/routes/webViewCache';
-import { BodyTooLargeError, readBody } from '../server/requestGuard';
+import { entryOf, FaultError, runHandler, sendFault, sendValue, type HandlerTable, type Wire } from '../server/jsonCalls';
 import { contentType, resolveStatic } from '../server/staticFiles';
 
-const rawBodyCalls = new Set(['print/job', 'files/write', 'files/append']);
-
-type DeviceHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
+/** The largest JSON arguments a panel call takes (a batch of inspector entries). */
+const panelArgsLimit = 4 * 1024 * 1024;
 
 export interface PanelServerOptions {
   device: DeviceState;
@@ -19,29 +17,6 @@ export interface PanelServerOptions {
   /** The panel's page, script and styles. */
   uiDir: string;
   appOrigin(): string;
-  /** The device RPC that the panel's own calls fall through to. */
-  deviceRpc: DeviceHandler;
-}
-
-/** What the updater native host remembers between starts of the app. */
-export interface InstallerState {
-  /** The version a recorded install brings; reported from the next start of the app. */
-  versionAfterInstall: string;
-  /** Installs already applied to `versionName`. */
-  appliedInstalls: number;
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown) {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(JSON.stringify(body));
-}
-
-async function readJson(req: IncomingMessage, res: ServerResponse, limit = 4 * 1024 * 1024): Promise<Record<string, unknown>> {
-  const body = await readBody(req, res, limit);
-  if (body.length === 0) return {};
-  const v: unknown = JSON.parse(body.toString('utf8'));
-  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new TypeError('Arguments must be an object');
-  return v as Record<string, unknown>;
 }
 
 /** A file name for a download header: the last path part, in plain characters. */
@@ -68,89 +43,76 @@ async function sendFile(res: ServerResponse, file: string, name: string, wantsIn
   createReadStream(file).pipe(res);
 }
 
+type ReadTable = { [K in keyof PanelReads]: (res: ServerResponse, query: Wire<PanelReads[K]>) => Promise<void> | void };
+
 /**
- * The device panel on the app origin: its page under /panel/, and the calls only the panel makes
- * (the inspector, file downloads, the print jobs, messages posted as a page would), in front of
- * the device RPC.
+ * The device panel on the app origin: its page under /panel/, and under /panel/api/ the calls
+ * only the panel makes (the inspector, file downloads, the print jobs, messages posted as a page
+ * would). The simulated phone itself answers under /device/.
  */
 export function createPanelServer(o: PanelServerOptions) {
   const { device, inspector } = o;
-  const installer: InstallerState = { versionAfterInstall: defaultUpdateSiteState.offer.version, appliedInstalls: device.updater.installs.length };
 
-  const posts: Record<string, (a: Record<string, unknown>) => unknown> = {
+  const calls = {
     'inspector/record': (a) => {
       const added = inspector.add(a.entries);
       for (const r of added) if (r.kind === 'log' && typeof r.line === 'string') device.appLog(r.line);
       return added.length;
     },
-    'inspector/clear': () => inspector.clear(),
+    'inspector/clear': () => {
+      inspector.clear();
+      return null;
+    },
     /** A message as a page of `origin` posts it; the app's dispatcher decides what it is. */
     'inspector/post': (a) => {
       if (typeof a.message !== 'string' || typeof a.origin !== 'string') throw new TypeError('message and origin must be texts');
       device.events.send('bridgePost', { message: a.message, origin: a.origin });
       return null;
     },
-    'installer/set': (a) => {
-      if (typeof a.versionAfterInstall === 'string' && /^\d+(\.\d+)*$/.test(a.versionAfterInstall.trim())) installer.versionAfterInstall = a.versionAfterInstall.trim();
-      return installer;
-    },
-  };
+  } satisfies HandlerTable<PanelCalls>;
 
-  const handleDevice: DeviceHandler = async (req, res, url) => {
-    const name = url.pathname.replace(/^\/device\/?/, '');
+  const reads = {
+    inspector: (res, q) => sendValue(res, inspector.since(Number(q.since) || 0)),
+    'inspector.jsonl': (res) => {
+      res.writeHead(200, {
+        'content-type': 'application/x-ndjson; charset=utf-8',
+        'cache-control': 'no-store',
+        'content-disposition': `attachment; filename="sarvik-tuno-inspector-${new Date().toISOString().replace(/[:.]/g, '-')}.jsonl"`,
+      });
+      res.end(inspector.toJsonLines());
+    },
+    download: async (res, q) => {
+      const phonePath = typeof q.path === 'string' ? q.path : '';
+      await sendFile(res, device.files.toReal(phonePath), phonePath, q.inline === '1');
+    },
+    print: async (res, q) => {
+      const job = device.print.jobs[Number(q.index)];
+      if (!job) throw new FaultError({ code: 'notFound', message: 'No such print job' });
+      await sendFile(res, job.file, `${job.name}.pdf`, true);
+    },
+  } satisfies ReadTable;
+
+  const handleApi = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    const name = url.pathname.slice(panelApiPrefix.length);
     try {
       if (req.method === 'GET') {
-        switch (name) {
-          case 'inspector':
-            return sendJson(res, 200, { entries: inspector.since(Number(url.searchParams.get('since')) || 0) });
-          case 'inspector.jsonl':
-            res.writeHead(200, {
-              'content-type': 'application/x-ndjson; charset=utf-8',
-              'cache-control': 'no-store',
-              'content-disposition': `attachment; filename="sarvik-tuno-inspector-${new Date().toISOString().replace(/[:.]/g, '-')}.jsonl"`,
-            });
-            res.end(inspector.toJsonLines());
-            return;
-          case 'installer':
-            return sendJson(res, 200, { value: installer });
-          case 'download': {
-            const phonePath = url.searchParams.get('path') ?? '';
-            return await sendFile(res, device.files.toReal(phonePath), phonePath, url.searchParams.get('inline') === '1');
-          }
-          case 'print': {
-            const job = device.print.jobs[Number(url.searchParams.get('index'))];
-            if (!job) return sendJson(res, 404, { error: 'No such print job' });
-            return await sendFile(res, job.file, `${job.name}.pdf`, true);
-          }
-        }
-        return await o.deviceRpc(req, res, url);
+        const read = entryOf(reads, name);
+        if (!read) throw new FaultError({ code: 'notFound', message: `No such panel read: ${name}` });
+        return await (read as ReadTable['inspector'])(res, Object.fromEntries(url.searchParams));
       }
-      if (req.method === 'POST' && name in posts) {
-        const origin = req.headers.origin;
-        if (origin !== undefined && origin !== o.appOrigin()) return sendJson(res, 403, { error: 'Not allowed from this origin' });
-        const value = await posts[name](await readJson(req, res));
-        return sendJson(res, 200, { value: value ?? null });
-      }
-      if (req.method === 'POST' && name === 'app/started') {
-        // The installer ran while the app was away: this start is the new version.
-        if (device.updater.installs.length > installer.appliedInstalls) {
-          installer.appliedInstalls = device.updater.installs.length;
-          device.updater.versionName = installer.versionAfterInstall;
-          device.changed('updater');
-        }
-      }
-      await o.deviceRpc(req, res, url);
-      if (req.method === 'POST' && name === 'webView/clearCache' && res.statusCode === 200) await fs.writeFile(cacheClearMarker(device.dataDir), '');
-      // Calls with a raw body do not announce themselves; the panel shows their files.
-      if (req.method === 'POST' && rawBodyCalls.has(name)) device.changed(name.split('/')[0]);
+      if (req.method !== 'POST') throw new FaultError({ code: 'wrongMethod', message: 'GET or POST' });
+      const origin = req.headers.origin;
+      if (origin !== undefined && origin !== o.appOrigin()) throw new FaultError({ code: 'forbidden', message: 'Not allowed from this origin' });
+      const handler = entryOf(calls, name);
+      if (!handler) throw new FaultError({ code: 'notFound', message: `No such panel call: ${name}` });
+      sendValue(res, await runHandler(handler, req, res, panelArgsLimit));
     } catch (e) {
-      if (res.headersSent) return void res.destroy();
-      const status = e instanceof PathOutsidePhoneError ? 403 : e instanceof BodyTooLargeError ? 413 : e instanceof SyntaxError || e instanceof TypeError ? 400 : (e as NodeJS.ErrnoException).code === 'ENOENT' ? 404 : 500;
-      sendJson(res, status, { error: e instanceof Error ? e.message : String(e) });
+      sendFault(res, e);
     }
   };
 
   const handlePanel = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    if (url.pathname.startsWith(panelApiPrefix)) return handleApi(req, res, url);
     if (url.pathname === '/panel') {
       res.writeHead(301, { location: '/panel/' }).end();
       return;
@@ -165,5 +127,5 @@ export function createPanelServer(o: PanelServerOptions) {
     res.end(req.method === 'HEAD' ? undefined : body);
   };
 
-  return { handleDevice, handlePanel, installer };
+  return { handlePanel };
 }

@@ -5,6 +5,9 @@ import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 import { startDeviceServer, type RunningDeviceServer } from './DeviceServer';
 import { callDevice, listenOnLoopback, request } from './testHttp';
+import type { DeviceFault } from '../../src/platform/web/deviceContract';
+import { readReply } from '../../src/platform/web/deviceRpc';
+import { LocalAuthServiceError, MissingPluginError, PlatformError } from '../../src/platform/ports';
 
 const projectDir = path.resolve(__dirname, '..', '..');
 let server: RunningDeviceServer;
@@ -20,6 +23,7 @@ afterEach(async () => {
 });
 
 const value = (r: { body: Buffer }) => (JSON.parse(r.body.toString()) as { value: unknown }).value;
+const fault = (r: { body: Buffer }) => (JSON.parse(r.body.toString()) as { error: DeviceFault }).error;
 
 describe("the phone's folders", () => {
   test('a file written under a phone path lands in the data folder and reads back', async () => {
@@ -109,10 +113,10 @@ describe('with the network off', () => {
   test.each([
     ['hostLookup/lookup', { host: '127.0.0.1', timeoutMs: 4000 }],
     ['http/get', { url: 'http://127.0.0.1:9/' }],
-  ])('%s fails', async (name, args) => {
+  ] as const)('%s fails', async (name, args) => {
     const r = await callDevice(server.appUrl, name, args);
     expect(r.status).toBe(500);
-    expect(String((JSON.parse(r.body.toString()) as { error: string }).error)).toMatch(/host lookup/i);
+    expect(fault(r)).toEqual({ code: 'failed', message: expect.stringMatching(/host lookup/i) });
   });
 
   test('a site page gets the error page and a sub-resource gets no answer', async () => {
@@ -240,7 +244,7 @@ describe('the contacts', () => {
   ])('refuses %s with its reason and keeps the contacts as they were', async (_name, records, reason) => {
     const r = await callDevice(server.appUrl, 'contacts/set', { records, pickId: '9' });
     expect(r.status).toBe(400);
-    expect((JSON.parse(r.body.toString()) as { error: string }).error).toMatch(reason);
+    expect(fault(r).message).toMatch(reason);
     // The picker still hands back the contact picked before.
     const picked = await callDevice(server.appUrl, 'contacts/openPicker');
     expect(picked.status).toBe(200);
@@ -262,4 +266,65 @@ describe('the contacts', () => {
     expect((await callDevice(server.appUrl, 'contacts/set', { records: [] })).status).toBe(200);
     expect(value(await callDevice(server.appUrl, 'contacts/openPicker'))).toBeNull();
   });
+});
+
+describe('faults travel as data and come back as the port\'s own errors', () => {
+  /** What the browser binding makes of the server's answer. */
+  const asBrowserSees = async (name: Parameters<typeof callDevice>[1], args: object = {}) => {
+    const r = await callDevice(server.appUrl, name, args);
+    try {
+      return { status: r.status, value: readReply(name, r.status, JSON.parse(r.body.toString())) };
+    } catch (e) {
+      return { status: r.status, error: e };
+    }
+  };
+
+  test('an updater method the host lacks is a MissingPluginError naming it', async () => {
+    const r = await asBrowserSees('updater/invoke', { method: 'openStore (beta)' });
+    expect(r.status).toBe(409);
+    expect(r.error).toBeInstanceOf(MissingPluginError);
+    expect((r.error as Error).message).toBe('No implementation found for method openStore (beta) on channel com.sarviktuno.app/updater');
+  });
+
+  test.each([
+    ['temporaryLockout', LocalAuthServiceError, { code: 'temporaryLockout' }],
+    ['noBiometricsEnrolled', LocalAuthServiceError, { code: 'noBiometricsEnrolled' }],
+    ['lockedOut', PlatformError, { code: 'LockedOut' }],
+  ] as const)('a fingerprint prompt ending in %s', async (outcome, type, fields) => {
+    await callDevice(server.appUrl, 'localAuth/set', { outcome });
+    const r = await asBrowserSees('localAuth/authenticate', { options: { reason: 'Bayar' } });
+    expect(r.error).toBeInstanceOf(type);
+    expect(r.error).toMatchObject(fields);
+  });
+
+  test.each([
+    ['a bad argument', 'permissions/status', { kind: 'telepathy' }, 400, /Unknown permission/],
+    ['a missing file', 'files/length', { path: '/storage/emulated/0/Download/none.pdf' }, 404, /ENOENT/],
+    ['a path outside the phone', 'files/length', { path: '/etc/passwd' }, 403, /outside the phone/],
+    ['a misspelt call', 'permisions/status' as 'permissions/status', { kind: 'camera' }, 404, /No such device call: permisions\/status/],
+  ] as const)('%s is a plain error with the server\'s reason', async (_name, call, args, status, reason) => {
+    const r = await asBrowserSees(call, args);
+    expect(r.status).toBe(status);
+    expect(r.error).toBeInstanceOf(Error);
+    expect(r.error).not.toBeInstanceOf(PlatformError);
+    expect((r.error as Error).message).toMatch(reason);
+  });
+
+  test('an answer that is not the device server\'s fails with its status', () => {
+    expect(() => readReply('files/list', 502, null)).toThrow('Device call files/list failed (HTTP 502)');
+    expect(() => readReply('files/list', 200, { unrelated: true })).toThrow('(HTTP 200)');
+  });
+});
+
+test('an install is reported as the new version from the next start of the app, once', async () => {
+  await callDevice(server.appUrl, 'updater/set', { versionAfterInstall: '9.1.0' });
+  await callDevice(server.appUrl, 'updater/invoke', { method: 'installApk', argument: { filePath: '/data/user/0/com.sarviktuno.app/cache/SarvikTuno_v9.1.0.apk' } });
+  const version = async () => (value(await callDevice(server.appUrl, 'updater/invoke', { method: 'getAppVersion' })) as { versionName: string }).versionName;
+  expect(await version()).toBe('8.6.0');
+  await callDevice(server.appUrl, 'app/started', {});
+  expect(await version()).toBe('9.1.0');
+  // A version set by hand afterwards stays: the install was already applied.
+  await callDevice(server.appUrl, 'updater/set', { versionName: '8.6.0' });
+  await callDevice(server.appUrl, 'app/started', {});
+  expect(await version()).toBe('8.6.0');
 });

@@ -2,69 +2,54 @@ import { createWriteStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { checkShareRequest, type LaunchMode, type ShareRequest } from '../../src/platform/ports';
+import { checkShareRequest, type LaunchMode, type PermissionKind, type PermissionStatus, type ShareRequest, type SystemBarStyle } from '../../src/platform/ports';
 import { NodeHostLookup } from '../../src/platform/node/NodeHostLookup';
-import type { AuthOutcome, DeviceState } from './device/DeviceState';
+import {
+  deviceEventsPath,
+  devicePrefix,
+  deviceStatePath,
+  httpAnswerHeaders,
+  type AuthOutcome,
+  type DeviceCalls,
+  type DeviceDownloads,
+  type DeviceHttpGet,
+  type DeviceStreamName,
+  type DeviceUploads,
+  type PhoneFolderPaths,
+} from '../../src/platform/web/deviceContract';
+import type { DeviceState } from './device/DeviceState';
 import { isPermissionKind, isPermissionStatus } from './device/permissions';
-import { PathOutsidePhoneError, phoneFolders } from './device/files';
+import { phoneFolders } from './device/files';
 import type { DialogBroker } from './DialogBroker';
 import { deviceGet } from './deviceHttp';
 import { readContactRecords } from './device/contacts';
-import { BodyTooLargeError, readBody } from './requestGuard';
+import { entryOf, FaultError, readJsonArgs, runHandler, sendFault, sendJson, sendValue, text, type HandlerTable, type Wire } from './jsonCalls';
+import { cacheClearMarker } from './routes/webViewCache';
 
-/** An error the binding rebuilds on its side: a local-authentication or platform error with a code. */
-export class CodedError extends Error {
-  constructor(
-    readonly errorType: 'localAuth' | 'platform',
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+/** The largest JSON arguments a device call takes (a share of many files, a long contact list). */
+const deviceArgsLimit = 8 * 1024 * 1024;
 
-type Args = Record<string, unknown>;
-type Handler = (args: Args) => unknown;
-
-function str(args: Args, name: string): string {
-  const v = args[name];
-  if (typeof v !== 'string') throw new TypeError(`${name} must be a text`);
-  return v;
-}
-
-async function readJson(req: IncomingMessage, res: ServerResponse, limit = 8 * 1024 * 1024): Promise<Args> {
-  const body = await readBody(req, res, limit);
-  if (body.length === 0) return {};
-  const v: unknown = JSON.parse(body.toString('utf8'));
-  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new TypeError('Arguments must be an object');
-  return v as Args;
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown) {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(JSON.stringify(body));
-}
-
-function sendError(res: ServerResponse, e: unknown) {
-  if (res.headersSent) return void res.destroy();
-  if (e instanceof CodedError) return sendJson(res, 409, { error: e.message, errorType: e.errorType, code: e.code });
-  const status = e instanceof PathOutsidePhoneError ? 403 : e instanceof BodyTooLargeError ? 413 : e instanceof SyntaxError || e instanceof TypeError ? 400 : 500;
-  sendJson(res, status, { error: e instanceof Error ? e.message : String(e) });
-}
+/** A version the installer can bring: digits and dots. */
+const versionPattern = /^\d+(\.\d+)*$/;
 
 function safeName(name: string): string {
   return name.replace(/[^A-Za-z0-9._-]+/g, '_').slice(0, 100) || 'document';
 }
 
-/**
- * The device server's JSON RPC on the app origin: POST /device/<service>/<method> with the
- * arguments as a JSON object; the answer is { value } or { error }. GET /device/state shows the
- * whole simulated phone and GET /device/events streams its events.
- */
-export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appOrigin: () => string) {
-  const lookup = new NodeHostLookup();
+function number(v: unknown): number | undefined {
+  return typeof v === 'number' ? v : undefined;
+}
+
+export interface DeviceRpcContext {
+  device: DeviceState;
+  dialogs: DialogBroker;
   /** Downloads under way; a network cut ends them as it would on the phone. */
-  const liveHttp = new Set<AbortController>();
+  liveHttp: Set<AbortController>;
+}
+
+/** The simulated phone's answer to each JSON call of the contract. */
+export function createDeviceHandlers({ device, dialogs, liveHttp }: DeviceRpcContext) {
+  const lookup = new NodeHostLookup();
   const f = device.files;
 
   const stat = async (phonePath: string) => {
@@ -75,20 +60,7 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
     }
   };
 
-  const authOutcome = (o: AuthOutcome): boolean => {
-    switch (o) {
-      case 'success':
-        return true;
-      case 'dismiss':
-        return false;
-      case 'lockedOut':
-        throw new CodedError('platform', 'LockedOut', 'The sensor is locked after too many attempts');
-      default:
-        throw new CodedError('localAuth', o, `Local authentication failed: ${o}`);
-    }
-  };
-
-  const handlers: Record<string, Handler> = {
+  return {
     'permissions/status': (a) => {
       if (!isPermissionKind(a.kind)) throw new TypeError('Unknown permission');
       return device.permissions.status[a.kind];
@@ -98,9 +70,10 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
       return device.permissions.request(a.kind);
     },
     'permissions/requestMany': (a) => {
-      const kinds = Array.isArray(a.kinds) ? a.kinds : [];
+      const kinds: unknown[] = Array.isArray(a.kinds) ? a.kinds : [];
       if (!kinds.every(isPermissionKind)) throw new TypeError('Unknown permission');
-      return Object.fromEntries(kinds.map((k) => [k, device.permissions.request(k)]));
+      // The answer holds exactly the kinds asked, as the port promises.
+      return Object.fromEntries(kinds.map((k) => [k, device.permissions.request(k)])) as Record<PermissionKind, PermissionStatus>;
     },
     'permissions/set': (a) => {
       if (!isPermissionKind(a.kind) || !isPermissionStatus(a.status)) throw new TypeError('Unknown permission or status');
@@ -114,17 +87,17 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
       return device.network;
     },
     'hostLookup/lookup': async (a) => {
-      const host = str(a, 'host');
+      const host = text(a, 'host');
       if (!device.network.isOnline) throw new Error(`Failed host lookup: '${host}' (No address associated with hostname)`);
-      const found = await lookup.lookup(host, typeof a.timeoutMs === 'number' ? a.timeoutMs : 4000);
+      const found = await lookup.lookup(host, number(a.timeoutMs) ?? 4000);
       return found.map((x) => ({ address: x.address, rawAddress: [...x.rawAddress] }));
     },
 
-    'files/folders': () => Object.fromEntries(phoneFolders.map((x) => [x.name, x.phonePath])),
+    'files/folders': () => Object.fromEntries(phoneFolders.map((x) => [x.name, x.phonePath])) as Record<keyof PhoneFolderPaths, string>,
     // Outside the phone's folders nothing exists.
-    'files/exists': async (a) => stat(str(a, 'path')).then((s) => s !== null),
-    'files/isDirectory': async (a) => stat(str(a, 'path')).then((s) => s?.isDirectory() === true),
-    'files/length': async (a) => (await fs.stat(f.toReal(str(a, 'path')))).size,
+    'files/exists': async (a) => stat(text(a, 'path')).then((s) => s !== null),
+    'files/isDirectory': async (a) => stat(text(a, 'path')).then((s) => s?.isDirectory() === true),
+    'files/length': async (a) => (await fs.stat(f.toReal(text(a, 'path')))).size,
     'files/list': async (a) => {
       const out: { path: string; isFile: boolean }[] = [];
       const walk = async (dir: string) => {
@@ -134,18 +107,18 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
           if (a.recursive === true && e.isDirectory()) await walk(full);
         }
       };
-      await walk(f.toReal(str(a, 'path')));
+      await walk(f.toReal(text(a, 'path')));
       return out;
     },
     'files/delete': async (a) => {
-      await fs.unlink(f.toReal(str(a, 'path')));
+      await fs.unlink(f.toReal(text(a, 'path')));
       return null;
     },
 
-    'launcher/canLaunch': (a) => device.launcher.canLaunch(str(a, 'url')),
-    'launcher/launch': (a) => device.launcher.launch(str(a, 'url'), str(a, 'mode') as LaunchMode),
+    'launcher/canLaunch': (a) => device.launcher.canLaunch(text(a, 'url')),
+    'launcher/launch': (a) => device.launcher.launch(text(a, 'url'), text(a, 'mode') as LaunchMode),
     'launcher/setInstalled': (a) => {
-      device.launcher.setInstalled(str(a, 'id'), a.isInstalled === true);
+      device.launcher.setInstalled(text(a, 'id'), a.isInstalled === true);
       return null;
     },
 
@@ -164,13 +137,14 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
       const c = device.contacts.records.find((r) => r.id === device.contacts.pickId);
       return c ? { id: c.id, displayName: c.displayName, phones: c.phones } : null;
     },
-    'contacts/getContact': (a) => device.contacts.records.find((r) => r.id === str(a, 'id')) ?? null,
+    'contacts/getContact': (a) => device.contacts.records.find((r) => r.id === text(a, 'id')) ?? null,
     'contacts/set': (a) => {
       // Both are checked before either changes, so a refused call leaves the contacts as they were.
       const records = 'records' in a ? readContactRecords(a.records) : device.contacts.records;
-      if ('pickId' in a && a.pickId !== null && typeof a.pickId !== 'string') throw new TypeError('pickId must be a contact id (a text) or null');
+      const pickId = a.pickId;
+      if ('pickId' in a && pickId !== null && typeof pickId !== 'string') throw new TypeError('pickId must be a contact id (a text) or null');
       device.contacts.records = records;
-      if ('pickId' in a) device.contacts.pickId = a.pickId as string | null;
+      if ('pickId' in a) device.contacts.pickId = pickId as string | null;
       return null;
     },
 
@@ -209,9 +183,19 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
 
     'localAuth/canCheckBiometrics': () => device.localAuth.canCheckBiometrics,
     'localAuth/isDeviceSupported': () => device.localAuth.isDeviceSupported,
-    'localAuth/authenticate': (a) => {
-      device.record(device.localAuth.prompts, { reason: String((a.options as Args | undefined)?.reason ?? ''), at: Date.now() });
-      return authOutcome(device.localAuth.outcome);
+    'localAuth/authenticate': (a, fail) => {
+      device.record(device.localAuth.prompts, { reason: String((a.options as { reason?: unknown } | undefined)?.reason ?? ''), at: Date.now() });
+      const outcome = device.localAuth.outcome;
+      switch (outcome) {
+        case 'success':
+          return true;
+        case 'dismiss':
+          return false;
+        case 'lockedOut':
+          return fail({ code: 'platform', platformCode: 'LockedOut', message: 'The sensor is locked after too many attempts' });
+        default:
+          return fail({ code: 'localAuth', authCode: outcome, message: `Local authentication failed: ${outcome}` });
+      }
     },
     'localAuth/set': (a) => {
       if (typeof a.canCheckBiometrics === 'boolean') device.localAuth.canCheckBiometrics = a.canCheckBiometrics;
@@ -221,11 +205,11 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
     },
 
     'push/call': (a) => {
-      device.record(device.push.calls, { call: str(a, 'call'), at: Date.now() });
+      device.record(device.push.calls, { call: text(a, 'call'), at: Date.now() });
       return null;
     },
     'push/display': (a) => {
-      device.record(device.push.displayed, { json: str(a, 'json'), at: Date.now() });
+      device.record(device.push.displayed, { json: text(a, 'json'), at: Date.now() });
       return null;
     },
     /** A push arrives: shown in the foreground, or tapped from the notification area. */
@@ -233,15 +217,15 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
       device.events.send('push', {
         title: typeof a.title === 'string' ? a.title : 'Sarvik Tuno',
         body: typeof a.body === 'string' ? a.body : '',
-        additionalData: a.additionalData ?? null,
+        additionalData: (a.additionalData ?? null) as Record<string, unknown> | null,
         launchUrl: typeof a.launchUrl === 'string' ? a.launchUrl : null,
         isTapped: a.isTapped !== false,
       });
       return null;
     },
 
-    'updater/invoke': (a) => {
-      const method = str(a, 'method');
+    'updater/invoke': (a, fail) => {
+      const method = text(a, 'method');
       const u = device.updater;
       device.record(u.calls, { method, at: Date.now() });
       switch (method) {
@@ -256,43 +240,54 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
           device.record(u.installs, { argument: a.argument ?? null, at: Date.now() });
           return null;
         default:
-          throw new CodedError('platform', 'MissingPlugin', `No implementation found for method ${method} on channel com.sarviktuno.app/updater`);
+          return fail({ code: 'missingPlugin', method, message: `No implementation found for method ${method} on channel com.sarviktuno.app/updater` });
       }
     },
     'updater/set': (a) => {
-      if (typeof a.versionName === 'string') device.updater.versionName = a.versionName;
-      if (typeof a.canInstall === 'boolean') device.updater.canInstall = a.canInstall;
-      if (typeof a.grantsInstallPermission === 'boolean') device.updater.grantsInstallPermission = a.grantsInstallPermission;
+      const u = device.updater;
+      if (typeof a.versionName === 'string') u.versionName = a.versionName;
+      if (typeof a.canInstall === 'boolean') u.canInstall = a.canInstall;
+      if (typeof a.grantsInstallPermission === 'boolean') u.grantsInstallPermission = a.grantsInstallPermission;
+      if (typeof a.versionAfterInstall === 'string' && versionPattern.test(a.versionAfterInstall.trim())) u.versionAfterInstall = a.versionAfterInstall.trim();
       return null;
     },
 
     'haptics/impact': (a) => {
-      device.record(device.haptics, { kind: str(a, 'kind'), at: Date.now() });
+      device.record(device.haptics, { kind: text(a, 'kind'), at: Date.now() });
       return null;
     },
     'systemBars/setStyle': (a) => {
-      device.record(device.systemBars, { style: a.style as never, at: Date.now() });
+      device.record(device.systemBars, { style: a.style as SystemBarStyle, at: Date.now() });
       return null;
     },
     'log/lines': (a) => {
       for (const line of Array.isArray(a.lines) ? a.lines : []) device.appLog(String(line));
       return null;
     },
-    'webView/clearCache': () => {
+    /** The next page of the site comes with Clear-Site-Data, so the browser drops what it cached. */
+    'webView/clearCache': async () => {
       device.webView.cacheClears++;
+      await fs.writeFile(cacheClearMarker(device.dataDir), '');
       return null;
     },
     /** True when a page waited for this answer; an answer to no held dialog goes nowhere. */
-    'webView/dialogAnswer': (a) => dialogs.answer(str(a, 'token'), a.answer === true),
+    'webView/dialogAnswer': (a) => dialogs.answer(text(a, 'token'), a.answer === true),
     /** A new app page: pages still blocked in a dialog of the old one are released. */
     'app/started': () => {
       dialogs.releaseAll();
       device.app.isClosed = false;
+      // The installer ran while the app was away: this start is the new version.
+      const u = device.updater;
+      if (u.installs.length > u.appliedInstalls) {
+        u.appliedInstalls = u.installs.length;
+        u.versionName = u.versionAfterInstall;
+        device.changed('updater');
+      }
       return null;
     },
     /** The site origin switched to a real site through the proxy ({url}), or back to the demo site. */
     'site/set': (a) => {
-      device.site.set(a.url === null || a.url === undefined ? null : str(a, 'url'));
+      device.site.set(a.url === null || a.url === undefined ? null : text(a, 'url'));
       return device.site.snapshot();
     },
     'app/exit': () => {
@@ -300,82 +295,108 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
       device.app.exits++;
       return null;
     },
+  } satisfies HandlerTable<DeviceCalls>;
+}
+
+interface StreamCall<Query> {
+  req: IncomingMessage;
+  res: ServerResponse;
+  query: Wire<Query>;
+}
+
+type StreamTable = {
+  [K in DeviceStreamName]: (call: StreamCall<K extends keyof DeviceUploads ? DeviceUploads[K] : K extends keyof DeviceDownloads ? DeviceDownloads[K] : Record<string, never>>) => Promise<void>;
+};
+
+/** The calls whose bytes travel raw, and the phone's HTTP GET. */
+export function createStreamHandlers({ device, liveHttp }: DeviceRpcContext) {
+  const f = device.files;
+  const queryText = (v: unknown) => (typeof v === 'string' ? v : '');
+  const writeFile = async ({ req, res, query }: StreamCall<{ path: string }>, flags: 'w' | 'a') => {
+    await pipeline(req, createWriteStream(f.toReal(queryText(query.path)), { flags }));
+    sendValue(res, null);
+    // Calls with a raw body do not announce themselves otherwise; the panel shows the files.
+    device.changed('files');
   };
 
-  /** Raw-body endpoints: the bytes of a file. */
-  const writeFile = async (req: IncomingMessage, flags: 'w' | 'a', phonePath: string) => {
-    const real = f.toReal(phonePath);
-    await pipeline(req, createWriteStream(real, { flags }));
-  };
+  return {
+    'files/read': async ({ res, query }) => {
+      const body = await fs.readFile(f.toReal(queryText(query.path)));
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': body.length, 'cache-control': 'no-store' });
+      res.end(body);
+    },
+    'files/write': (call) => writeFile(call, 'w'),
+    'files/append': (call) => writeFile(call, 'a'),
+    'print/job': async ({ req, res, query }) => {
+      const jobName = queryText(query.name) || 'document';
+      const file = path.join(device.dataDir, 'prints', `${safeName(jobName)}-${Date.now()}.pdf`);
+      await pipeline(req, createWriteStream(file));
+      const size = (await fs.stat(file)).size;
+      device.record(device.print.jobs, { name: jobName, file, size, at: Date.now() });
+      sendValue(res, null);
+      device.changed('print');
+    },
+    'http/get': async ({ req, res }) => {
+      const args: Wire<DeviceHttpGet['http/get']> = await readJsonArgs(req, res, deviceArgsLimit);
+      const url = text(args, 'url');
+      if (!device.network.isOnline) throw new Error(`Failed host lookup: '${new URL(url).hostname}' (No address associated with hostname)`);
+      const abort = new AbortController();
+      liveHttp.add(abort);
+      res.on('close', () => {
+        liveHttp.delete(abort);
+        abort.abort();
+      });
+      const up = await deviceGet(
+        {
+          url,
+          headers: (args.headers ?? {}) as Record<string, string>,
+          connectionTimeoutMs: number(args.connectionTimeoutMs),
+          idleTimeoutMs: number(args.idleTimeoutMs),
+        },
+        abort.signal,
+      );
+      res.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'cache-control': 'no-store',
+        [httpAnswerHeaders.status]: String(up.statusCode ?? 0),
+        [httpAnswerHeaders.headers]: encodeURIComponent(JSON.stringify(up.headers)),
+      });
+      up.on('error', () => res.destroy());
+      abort.signal.addEventListener('abort', () => res.destroy());
+      up.pipe(res);
+    },
+  } satisfies StreamTable;
+}
+
+/**
+ * The device server's RPC on the app origin: POST /device/<service>/<method> with the arguments
+ * as a JSON object (or the bytes of a file); the answer is { value } or { error: fault }. GET
+ * /device/state shows the whole simulated phone and GET /device/events streams its events.
+ */
+export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appOrigin: () => string) {
+  const context: DeviceRpcContext = { device, dialogs, liveHttp: new Set() };
+  const handlers = createDeviceHandlers(context);
+  const streams = createStreamHandlers(context);
 
   return async function handleDevice(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const name = url.pathname.replace(/^\/device\/?/, '');
+    const name = url.pathname.startsWith(devicePrefix) ? url.pathname.slice(devicePrefix.length) : '';
     try {
-      if (req.method === 'GET' && name === 'state') return sendJson(res, 200, await device.snapshot());
-      if (req.method === 'GET' && name === 'events') return device.events.attach(res);
-      if (req.method !== 'POST') return sendJson(res, 405, { error: 'POST only' });
+      if (req.method === 'GET' && url.pathname === deviceStatePath) return sendJson(res, 200, await device.snapshot());
+      if (req.method === 'GET' && url.pathname === deviceEventsPath) return device.events.attach(res);
+      if (req.method !== 'POST') return sendFault(res, new FaultError({ code: 'wrongMethod', message: 'POST only' }));
       // Only the app's own page (or a tool without a browser origin) may drive the phone.
       const origin = req.headers.origin;
-      if (origin !== undefined && origin !== appOrigin()) return sendJson(res, 403, { error: 'Not allowed from this origin' });
+      if (origin !== undefined && origin !== appOrigin()) return sendFault(res, new FaultError({ code: 'forbidden', message: 'Not allowed from this origin' }));
 
-      switch (name) {
-        case 'files/read': {
-          const real = f.toReal(url.searchParams.get('path') ?? '');
-          const body = await fs.readFile(real);
-          res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': body.length, 'cache-control': 'no-store' });
-          res.end(body);
-          return;
-        }
-        case 'files/write':
-        case 'files/append':
-          await writeFile(req, name === 'files/write' ? 'w' : 'a', url.searchParams.get('path') ?? '');
-          return sendJson(res, 200, { value: null });
-        case 'print/job': {
-          const jobName = url.searchParams.get('name') ?? 'document';
-          const file = path.join(device.dataDir, 'prints', `${safeName(jobName)}-${Date.now()}.pdf`);
-          await pipeline(req, createWriteStream(file));
-          const size = (await fs.stat(file)).size;
-          device.record(device.print.jobs, { name: jobName, file, size, at: Date.now() });
-          return sendJson(res, 200, { value: null });
-        }
-        case 'http/get': {
-          const args = await readJson(req, res);
-          if (!device.network.isOnline) throw new Error(`Failed host lookup: '${new URL(str(args, 'url')).hostname}' (No address associated with hostname)`);
-          const abort = new AbortController();
-          liveHttp.add(abort);
-          res.on('close', () => {
-            liveHttp.delete(abort);
-            abort.abort();
-          });
-          const up = await deviceGet(
-            {
-              url: str(args, 'url'),
-              headers: (args.headers ?? {}) as Record<string, string>,
-              connectionTimeoutMs: typeof args.connectionTimeoutMs === 'number' ? args.connectionTimeoutMs : undefined,
-              idleTimeoutMs: typeof args.idleTimeoutMs === 'number' ? args.idleTimeoutMs : undefined,
-            },
-            abort.signal,
-          );
-          res.writeHead(200, {
-            'content-type': 'application/octet-stream',
-            'cache-control': 'no-store',
-            'x-device-status': String(up.statusCode ?? 0),
-            'x-device-headers': encodeURIComponent(JSON.stringify(up.headers)),
-          });
-          up.on('error', () => res.destroy());
-          abort.signal.addEventListener('abort', () => res.destroy());
-          up.pipe(res);
-          return;
-        }
-      }
-
-      const handler = handlers[name];
-      if (!handler) return sendJson(res, 404, { error: `No such device call: ${name}` });
-      const value = await handler(await readJson(req, res));
+      const stream = entryOf(streams, name);
+      if (stream) return await (stream as (call: StreamCall<object>) => Promise<void>)({ req, res, query: Object.fromEntries(url.searchParams) });
+      const handler = entryOf(handlers, name);
+      if (!handler) return sendFault(res, new FaultError({ code: 'notFound', message: `No such device call: ${name}` }));
+      const value = await runHandler(handler, req, res, deviceArgsLimit);
       device.changed(name.split('/')[0]);
-      return sendJson(res, 200, { value: value ?? null });
+      return sendValue(res, value);
     } catch (e) {
-      sendError(res, e);
+      sendFault(res, e);
     }
   };
 }

@@ -24,7 +24,7 @@ describe('the Host a request names', () => {
   // What a DNS-rebinding page would read: the whole phone, and every bridge message with its data.
   const reads: [string, 'app' | 'site', string][] = [
     ['the phone', 'app', '/device/state'],
-    ['the inspector export', 'app', '/device/inspector.jsonl'],
+    ['the inspector export', 'app', '/panel/api/inspector.jsonl'],
     ['the device panel', 'app', '/panel/'],
     ["the site's stored web storage", 'site', '/__preview/storage?area=local'],
     ['the demo update switches', 'site', '/__preview/update'],

@@ -1,4 +1,5 @@
 import * as http from 'node:http';
+import { devicePrefix, panelApiPrefix, type DeviceCallName, type DeviceHttpGet, type PanelCallName } from '../../src/platform/web/deviceContract';
 
 export interface Reply {
   status: number;
@@ -20,12 +21,17 @@ export function request(url: string, o: { method?: string; headers?: Record<stri
   });
 }
 
-export function callDevice(appUrl: string, name: string, args: object = {}, headers: Record<string, string> = {}): Promise<Reply> {
-  return request(`${appUrl}/device/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(args),
-  });
+function postJson(url: string, args: object, headers: Record<string, string>): Promise<Reply> {
+  return request(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(args) });
+}
+
+/** A device call by its name in the contract; the arguments are left loose, so tests can send bad ones. */
+export function callDevice(appUrl: string, name: DeviceCallName | keyof DeviceHttpGet, args: object = {}, headers: Record<string, string> = {}): Promise<Reply> {
+  return postJson(`${appUrl}${devicePrefix}${name}`, args, headers);
+}
+
+export function callPanel(appUrl: string, name: PanelCallName, args: object = {}, headers: Record<string, string> = {}): Promise<Reply> {
+  return postJson(`${appUrl}${panelApiPrefix}${name}`, args, headers);
 }
 
 /** A server on a free loopback port; `close` ends it and its connections. */

@@ -22,11 +22,12 @@
     return el;
   }
 
-  function call(name, args) {
-    return fetch('/device/' + name, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(args || {}) })
+  /** A JSON call: `/device/` for the simulated phone, `/panel/api/` for the panel's own. */
+  function post(path, name, args) {
+    return fetch(path + name, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(args || {}) })
       .then(function (r) {
         return r.json().then(function (body) {
-          if (!r.ok) throw new Error(body.error || name + ' failed');
+          if (!r.ok) throw new Error((body.error && body.error.message) || name + ' failed');
           return body.value;
         });
       })
@@ -35,6 +36,8 @@
         throw e;
       });
   }
+  function call(name, args) { return post('/device/', name, args); }
+  function callPanel(name, args) { return post('/panel/api/', name, args); }
 
   function toast(text) {
     var t = document.getElementById('panelToast') || document.body.appendChild(h('div', { id: 'panelToast', role: 'status', style: 'position:fixed;bottom:16px;right:16px;background:#1c2033;color:#fff;padding:8px 12px;border-radius:8px;max-width:420px' }));
@@ -55,8 +58,8 @@
   }
 
   function fileName(p) { return String(p).slice(String(p).lastIndexOf('/') + 1); }
-  function downloadLink(path, label) { return h('a', { href: '/device/download?path=' + encodeURIComponent(path), download: fileName(path) }, label || fileName(path)); }
-  function viewLink(path) { return h('a', { href: '/device/download?inline=1&path=' + encodeURIComponent(path), target: '_blank', rel: 'noopener' }, 'open'); }
+  function downloadLink(path, label) { return h('a', { href: '/panel/api/download?path=' + encodeURIComponent(path), download: fileName(path) }, label || fileName(path)); }
+  function viewLink(path) { return h('a', { href: '/panel/api/download?inline=1&path=' + encodeURIComponent(path), target: '_blank', rel: 'noopener' }, 'open'); }
   function listOf(items, render, emptyText) {
     return items.length ? h('ul', { class: 'list' }, items.map(function (x, i) { return h('li', null, render(x, i)); })) : h('p', { class: 'empty' }, emptyText || 'none yet');
   }
@@ -92,7 +95,6 @@
   // --- Device state -------------------------------------------------------------------------
 
   var state = null;
-  var installer = null;
   var siteOrigin = '';
   var openCards = {};
   var redrawTimer = null;
@@ -101,13 +103,11 @@
   function refresh() {
     return Promise.all([
       fetch('/device/state').then(function (r) { return r.json(); }),
-      fetch('/device/installer').then(function (r) { return r.json(); }).then(function (b) { return b.value; }),
       // The demo site's update switches live on the site origin; offline they cannot be read.
       siteOrigin ? fetch(siteOrigin + '/__preview/update').then(function (r) { return r.ok ? r.json() : updateSite; }, function () { return updateSite; }) : Promise.resolve(updateSite),
     ]).then(function (all) {
       state = all[0];
-      installer = all[1];
-      updateSite = all[2];
+      updateSite = all[1];
       render();
     });
   }
@@ -138,7 +138,7 @@
     var count = state.print.jobs.length;
     if (seenPrintJobs !== null && count > seenPrintJobs) {
       var job = state.print.jobs[count - 1];
-      var url = '/device/print?index=' + (count - 1);
+      var url = '/panel/api/print?index=' + (count - 1);
       var old = document.getElementById('printDialog');
       if (old) old.remove();
       var dialog = h('dialog', { id: 'printDialog', class: 'printDialog' },
@@ -265,7 +265,7 @@
     } });
     return card('cardGallery', 'Gallery and camera', ip.nextImage ? fileName(ip.nextImage) : 'user cancels', '', [
       h('p', { class: 'muted' }, 'The picture the user picks (gallery) or takes (camera) next:'),
-      h('div', { class: 'row' }, input, ip.nextImage ? h('img', { class: 'thumb', alt: '', src: '/device/download?inline=1&path=' + encodeURIComponent(ip.nextImage) }) : null,
+      h('div', { class: 'row' }, input, ip.nextImage ? h('img', { class: 'thumb', alt: '', src: '/panel/api/download?inline=1&path=' + encodeURIComponent(ip.nextImage) }) : null,
         h('button', { type: 'button', id: 'btnGalleryCancel', onclick: function () { call('imagePicker/set', { nextImage: null }).then(refresh); } }, 'User cancels')),
       listOf(ip.picks.slice().reverse(), function (p) { return [time(p.at), ' ', p.source, ' \u2192 ', p.path ? fileName(p.path) : 'cancelled']; }),
     ]);
@@ -318,12 +318,12 @@
   function updaterCard() {
     var u = state.updater;
     var version = h('input', { id: 'updaterVersion', value: u.versionName, class: 'mono', size: 8 });
-    var after = h('input', { id: 'installerVersion', value: installer ? installer.versionAfterInstall : '', class: 'mono', size: 8 });
+    var after = h('input', { id: 'installerVersion', value: u.versionAfterInstall, class: 'mono', size: 8 });
     return card('cardUpdater', 'Updater native host', 'v' + u.versionName, '', [
       h('div', { class: 'row' }, 'Installed version', version, h('button', { type: 'button', onclick: function () { call('updater/set', { versionName: version.value.trim() }).then(refresh); } }, 'Set')),
       checkbox('canInstall', 'App may install packages', u.canInstall, function (v) { call('updater/set', { canInstall: v }).then(refresh); }),
       checkbox('grantsInstall', 'User grants the install permission when asked', u.grantsInstallPermission, function (v) { call('updater/set', { grantsInstallPermission: v }).then(refresh); }),
-      h('div', { class: 'row' }, 'An install brings version', after, h('button', { type: 'button', onclick: function () { call('installer/set', { versionAfterInstall: after.value }).then(refresh); } }, 'Set'),
+      h('div', { class: 'row' }, 'An install brings version', after, h('button', { type: 'button', onclick: function () { call('updater/set', { versionAfterInstall: after.value }).then(refresh); } }, 'Set'),
         h('span', { class: 'muted' }, '(reported from the next start)')),
       h('h3', { class: 'muted' }, 'Installs handed to the installer'),
       listOf(u.installs.slice().reverse(), function (i) {
@@ -357,7 +357,7 @@
     };
     var applyOffer = function (extra) {
       // An install of the offered package brings the offered version.
-      return switchUpdateSite(offerPatch(extra)).then(function (b) { return call('installer/set', { versionAfterInstall: b.offer.version }); }).then(refresh);
+      return switchUpdateSite(offerPatch(extra)).then(function (b) { return call('updater/set', { versionAfterInstall: b.offer.version }); }).then(refresh);
     };
     return card('cardUpdateSite', 'Update offer (demo site)', o.status === 'ON' ? 'offers v' + o.version : 'no offer', o.status === 'ON' ? 'ok' : '', [
       h('div', { class: 'row' },
@@ -410,7 +410,7 @@
     var p = state.print;
     return card('cardPrint', 'Print service', p.jobs.length + ' jobs', '', [
       h('ul', { class: 'list', id: 'prints' }, p.jobs.length ? p.jobs.map(function (j, i) {
-        return h('li', null, time(j.at), ' ', h('strong', null, j.name), ' ', size(j.size), ' ', h('a', { href: '/device/print?index=' + i, target: '_blank', rel: 'noopener' }, 'open PDF'));
+        return h('li', null, time(j.at), ' ', h('strong', null, j.name), ' ', size(j.size), ' ', h('a', { href: '/panel/api/print?index=' + i, target: '_blank', rel: 'noopener' }, 'open PDF'));
       }).reverse() : h('li', { class: 'empty' }, 'none yet')),
     ]);
   }
@@ -502,11 +502,11 @@
     });
     if (entries.length > 5000) entries.splice(0, entries.length - 5000);
   }
-  document.getElementById('btnInspectorClear').addEventListener('click', function () { call('inspector/clear'); });
+  document.getElementById('btnInspectorClear').addEventListener('click', function () { callPanel('inspector/clear'); });
 
   var postOrigin = document.getElementById('postOrigin');
   document.getElementById('btnPost').addEventListener('click', function () {
-    call('inspector/post', { message: document.getElementById('postMessage').value, origin: postOrigin.value.trim() });
+    callPanel('inspector/post', { message: document.getElementById('postMessage').value, origin: postOrigin.value.trim() });
   });
 
   // --- Live updates -------------------------------------------------------------------------
@@ -518,14 +518,14 @@
       connection.textContent = 'live';
       connection.className = 'pill ok';
       // Whatever happened while the stream was down; a restarted device server numbers from 1 again.
-      fetch('/device/inspector').then(function (r) { return r.json(); }).then(function (b) {
-        var newest = b.entries.length ? b.entries[b.entries.length - 1].seq : 0;
+      fetch('/panel/api/inspector').then(function (r) { return r.json(); }).then(function (b) {
+        var newest = b.value.length ? b.value[b.value.length - 1].seq : 0;
         if (newest < lastSeq) {
           entries = [];
           lastSeq = 0;
           drawInspector();
         }
-        addEntries(b.entries);
+        addEntries(b.value);
       });
       refreshSoon();
     });

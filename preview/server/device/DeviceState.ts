@@ -1,13 +1,13 @@
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 import type { ContactRecord, NfcAvailability, ShareRequest, SystemBarStyle } from '../../../src/platform/ports';
+import type { AuthOutcome } from '../../../src/platform/web/deviceContract';
 import { EventHub } from './EventHub';
 import { DeviceLauncher } from './launcher';
 import { DevicePermissions } from './permissions';
 import { PhoneFiles } from './files';
 import { ProxiedSite } from '../proxySite';
-
-export type AuthOutcome = 'success' | 'dismiss' | 'noBiometricHardware' | 'noBiometricsEnrolled' | 'temporaryLockout' | 'lockedOut';
+import { defaultUpdateSiteState } from '../routes/update';
 
 /** A list that keeps only its newest entries, so a long session does not grow without end. */
 function bounded<T>(list: T[], item: T, max = 500): void {
@@ -56,6 +56,10 @@ export class DeviceState {
     grantsInstallPermission: true,
     installs: [] as { argument: unknown; at: number }[],
     calls: [] as { method: string; at: number }[],
+    /** The version a recorded install brings (the demo site's offer unless set); reported from the next start of the app. */
+    versionAfterInstall: defaultUpdateSiteState.offer.version,
+    /** Installs already applied to `versionName`. */
+    appliedInstalls: 0,
   };
   readonly haptics: { kind: string; at: number }[] = [];
   readonly systemBars: { style: SystemBarStyle; at: number }[] = [];

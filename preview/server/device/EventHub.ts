@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import type { DeviceEvents } from '../../../src/platform/web/deviceContract';
 
 /** Server-sent events to the app (and later the device panel): one stream per open page. */
 export class EventHub {
@@ -11,7 +12,7 @@ export class EventHub {
     res.on('close', () => this.clients.delete(res));
   }
 
-  send(type: string, data: unknown): void {
+  send<K extends keyof DeviceEvents>(type: K, data: DeviceEvents[K]): void {
     const frame = `event: ${type}\ndata: ${JSON.stringify(data)}\n\n`;
     for (const c of this.clients) c.write(frame);
   }

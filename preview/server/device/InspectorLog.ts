@@ -1,12 +1,5 @@
+import type { InspectorRecord } from '../../../src/platform/web/deviceContract';
 import type { EventHub } from './EventHub';
-
-/** One inspector line as the device server keeps it: numbered in arrival order. */
-export interface InspectorRecord {
-  seq: number;
-  kind: string;
-  at: number;
-  [member: string]: unknown;
-}
 
 const kinds = new Set(['message', 'reading', 'script', 'navigation', 'log']);
 

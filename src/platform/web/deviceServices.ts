@@ -4,9 +4,7 @@ import {
   type AppendHandle,
   type AppShell,
   type Clock,
-  type ContactRecord,
   type Contacts,
-  type FileEntry,
   type FileSystem,
   type FrameScheduler,
   type Haptics,
@@ -21,10 +19,7 @@ import {
   type Nfc,
   type NfcAvailability,
   type NfcTag,
-  type PermissionKind,
-  type PermissionStatus,
   type Permissions,
-  type PickedContact,
   type PickedImage,
   type PrintService,
   type PushNotification,
@@ -33,13 +28,14 @@ import {
   type SystemBars,
   type UpdaterChannel,
 } from '../ports';
-import { callDevice, fetchBytes, onDeviceEvent, postBytes } from './deviceRpc';
+import { httpAnswerHeaders, type PhoneFolderPaths } from './deviceContract';
+import { callDevice, fetchBytes, onDeviceEvent, postBytes, postHttpGet, remotePort } from './deviceRpc';
 
-export const webPermissions: Permissions = {
-  status: (kind) => callDevice<PermissionStatus>('permissions/status', { kind }),
-  request: (kind) => callDevice<PermissionStatus>('permissions/request', { kind }),
-  requestMany: (kinds) => callDevice<Record<PermissionKind, PermissionStatus>>('permissions/requestMany', { kinds }),
-};
+export const webPermissions: Permissions = remotePort('permissions', {
+  status: (kind) => ({ kind }),
+  request: (kind) => ({ kind }),
+  requestMany: (kinds) => ({ kinds }),
+});
 
 /** HTTP made by the device server and streamed back as it arrives; bodies are never decompressed. */
 export const webHttp: Http = {
@@ -53,26 +49,16 @@ export const webHttp: Http = {
         live.add(abort);
         let res: Response;
         try {
-          res = await fetch('/device/http/get', {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ url, headers, connectionTimeoutMs: options.connectionTimeoutMs, idleTimeoutMs: options.idleTimeoutMs }),
-            signal: abort.signal,
-          });
+          res = await postHttpGet({ url, headers, connectionTimeoutMs: options.connectionTimeoutMs, idleTimeoutMs: options.idleTimeoutMs }, abort.signal);
         } catch (e) {
           live.delete(abort);
           throw e instanceof Error ? e : new Error(String(e));
         }
-        if (!res.ok) {
-          live.delete(abort);
-          const reply = (await res.json().catch(() => ({}))) as { error?: string };
-          throw new Error(reply.error ?? `HTTP request failed: ${url}`);
-        }
-        const raw = JSON.parse(decodeURIComponent(res.headers.get('x-device-headers') ?? '%7B%7D')) as Record<string, string | string[]>;
+        const raw = JSON.parse(decodeURIComponent(res.headers.get(httpAnswerHeaders.headers) ?? '%7B%7D')) as Record<string, string | string[]>;
         const byName = new Map(Object.entries(raw).map(([k, v]) => [k.toLowerCase(), Array.isArray(v) ? v.join(', ') : v]));
         const reader = res.body?.getReader() ?? null;
         return {
-          status: Number(res.headers.get('x-device-status') ?? 0),
+          status: Number(res.headers.get(httpAnswerHeaders.status) ?? 0),
           header: (name) => byName.get(name.toLowerCase()) ?? null,
           body: (async function* () {
             try {
@@ -101,7 +87,7 @@ export const webHostLookup: HostLookup = {
   lookup(host, timeoutMs) {
     return new Promise<HostAddress[]>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`Host lookup timed out after ${timeoutMs} ms: ${host}`)), timeoutMs);
-      callDevice<{ address: string; rawAddress: number[] }[]>('hostLookup/lookup', { host, timeoutMs }).then(
+      callDevice('hostLookup/lookup', { host, timeoutMs }).then(
         (found) => {
           clearTimeout(timer);
           resolve(found.map((a) => ({ address: a.address, rawAddress: new Uint8Array(a.rawAddress) })));
@@ -115,19 +101,11 @@ export const webHostLookup: HostLookup = {
   },
 };
 
-interface PhoneFolders {
-  tmp: string;
-  cache: string;
-  documents: string;
-  external: string;
-  Download: string;
-}
-
 /** Real folders of the simulated phone, kept by the device server under its data folder. */
 export class WebFileSystem implements FileSystem {
-  private folders: Promise<PhoneFolders> | null = null;
-  private phoneFolders(): Promise<PhoneFolders> {
-    this.folders ??= callDevice<PhoneFolders>('files/folders').catch((e: unknown) => {
+  private folders: Promise<PhoneFolderPaths> | null = null;
+  private phoneFolders(): Promise<PhoneFolderPaths> {
+    this.folders ??= callDevice('files/folders').catch((e: unknown) => {
       this.folders = null;
       throw e;
     });
@@ -146,16 +124,16 @@ export class WebFileSystem implements FileSystem {
     return (await this.phoneFolders()).external;
   }
   exists(path: string) {
-    return callDevice<boolean>('files/exists', { path });
+    return callDevice('files/exists', { path });
   }
   isDirectory(path: string) {
-    return callDevice<boolean>('files/isDirectory', { path });
+    return callDevice('files/isDirectory', { path });
   }
   length(path: string) {
-    return callDevice<number>('files/length', { path });
+    return callDevice('files/length', { path });
   }
   list(dir: string, options: { recursive?: boolean } = {}) {
-    return callDevice<FileEntry[]>('files/list', { path: dir, recursive: options.recursive === true });
+    return callDevice('files/list', { path: dir, recursive: options.recursive === true });
   }
   readBytes(path: string) {
     return fetchBytes('files/read', { path });
@@ -195,10 +173,10 @@ export class WebFileSystem implements FileSystem {
   }
 }
 
-export const webLauncher: Launcher = {
-  canLaunch: (url) => callDevice<boolean>('launcher/canLaunch', { url }),
-  launch: (url, mode) => callDevice<boolean>('launcher/launch', { url, mode }),
-};
+export const webLauncher: Launcher = remotePort('launcher', {
+  canLaunch: (url) => ({ url }),
+  launch: (url, mode) => ({ url, mode }),
+});
 
 export const webShareSheet: ShareSheet = {
   async share(request) {
@@ -207,16 +185,16 @@ export const webShareSheet: ShareSheet = {
   },
 };
 
-export const webContacts: Contacts = {
-  requestPermission: () => callDevice<boolean>('contacts/requestPermission'),
-  openPicker: () => callDevice<PickedContact | null>('contacts/openPicker'),
-  getContact: (id) => callDevice<ContactRecord | null>('contacts/getContact', { id }),
-};
+export const webContacts: Contacts = remotePort('contacts', {
+  requestPermission: () => ({}),
+  openPicker: () => ({}),
+  getContact: (id) => ({ id }),
+});
 
 export class WebNfc implements Nfc {
   private stopListening: (() => void) | null = null;
   availability() {
-    return callDevice<NfcAvailability>('nfc/availability').catch((): NfcAvailability => 'unsupported');
+    return callDevice('nfc/availability').catch((): NfcAvailability => 'unsupported');
   }
   async stopPolling() {
     this.stopListening?.();
@@ -227,8 +205,7 @@ export class WebNfc implements Nfc {
     await callDevice('nfc/startPolling');
     this.stopListening?.();
     this.stopListening = onDeviceEvent('nfcTag', (data) => {
-      const id = (data as { id: number[] | null }).id;
-      void onDiscovered({ id: id ? new Uint8Array(id) : null });
+      void onDiscovered({ id: data.id ? new Uint8Array(data.id) : null });
     });
   }
 }
@@ -239,20 +216,20 @@ function pickedImage(path: string): PickedImage {
 
 export const webImagePicker: ImagePicker = {
   async pickImage(options) {
-    const path = await callDevice<string | null>('imagePicker/pick', { source: options.source, quality: options.quality });
+    const path = await callDevice('imagePicker/pick', { source: options.source, quality: options.quality });
     return path ? pickedImage(path) : null;
   },
   async pickMultipleImages(options) {
-    const path = await callDevice<string | null>('imagePicker/pick', { source: 'gallery', quality: options.quality, isMultiple: true });
+    const path = await callDevice('imagePicker/pick', { source: 'gallery', quality: options.quality, isMultiple: true });
     return path ? [pickedImage(path)] : [];
   },
 };
 
-export const webLocalAuth: LocalAuth = {
-  canCheckBiometrics: () => callDevice<boolean>('localAuth/canCheckBiometrics'),
-  isDeviceSupported: () => callDevice<boolean>('localAuth/isDeviceSupported'),
-  authenticate: (options) => callDevice<boolean>('localAuth/authenticate', { options }),
-};
+export const webLocalAuth: LocalAuth = remotePort('localAuth', {
+  canCheckBiometrics: () => ({}),
+  isDeviceSupported: () => ({}),
+  authenticate: (options) => ({ options }),
+});
 
 /** The print service: the document is laid out on A4 and kept by the device server as a PDF. */
 export const webPrint: PrintService = {
@@ -261,14 +238,6 @@ export const webPrint: PrintService = {
     await postBytes('print/job', { name: job.name }, bytes);
   },
 };
-
-interface PushEvent {
-  title: string;
-  body: string;
-  additionalData: Record<string, unknown> | null;
-  launchUrl: string | null;
-  isTapped: boolean;
-}
 
 /** The push SDK: every call is recorded; pushes sent from the device server reach the listeners. */
 export class WebPushSdk implements PushSdk {
@@ -282,8 +251,7 @@ export class WebPushSdk implements PushSdk {
   private listen() {
     if (this.isListening) return;
     this.isListening = true;
-    onDeviceEvent('push', (data) => {
-      const p = data as PushEvent;
+    onDeviceEvent('push', (p) => {
       const json = JSON.stringify({ title: p.title, body: p.body, additionalData: p.additionalData, launchURL: p.launchUrl });
       const n: PushNotification = {
         additionalData: p.additionalData,
@@ -303,7 +271,7 @@ export class WebPushSdk implements PushSdk {
   }
   async requestPermission(fallbackToSettings: boolean) {
     this.record(`requestPermission:${fallbackToSettings}`);
-    const status = await callDevice<PermissionStatus>('permissions/request', { kind: 'notification' });
+    const status = await callDevice('permissions/request', { kind: 'notification' });
     return status === 'granted' || status === 'provisional';
   }
   addClickListener(listener: (n: PushNotification) => void) {
@@ -331,14 +299,12 @@ export class WebPushSdk implements PushSdk {
 }
 
 export const webUpdater: UpdaterChannel = {
-  invoke: (method, argument) => callDevice<unknown>('updater/invoke', argument === undefined ? { method } : { method, argument }),
+  invoke: (method, argument) => callDevice('updater/invoke', argument === undefined ? { method } : { method, argument }),
 };
 
-export const webHaptics: Haptics = {
-  async impact(kind) {
-    await callDevice('haptics/impact', { kind });
-  },
-};
+export const webHaptics: Haptics = remotePort('haptics', {
+  impact: (kind) => ({ kind }),
+});
 
 export const webSystemBars: SystemBars = {
   setStyle(style) {

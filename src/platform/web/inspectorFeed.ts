@@ -1,5 +1,5 @@
 import type { BridgeReading, DebugLog, NavigationReport } from '../ports';
-import { callDevice } from './deviceRpc';
+import { callPanel } from './deviceRpc';
 
 /** One line of the preview's bridge inspector, as the app saw it. */
 export type InspectorEntry =
@@ -22,7 +22,7 @@ export class InspectorFeed {
   private batch: (InspectorEntry & { at: number })[] = [];
   private isScheduled = false;
 
-  constructor(private readonly send: (entries: readonly object[]) => Promise<unknown> = (entries) => callDevice('inspector/record', { entries })) {}
+  constructor(private readonly send: (entries: readonly object[]) => Promise<unknown> = (entries) => callPanel('inspector/record', { entries })) {}
 
   add(entry: InspectorEntry): void {
     this.batch.push({ ...entry, at: Date.now() });
