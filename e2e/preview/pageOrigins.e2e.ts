@@ -3,8 +3,8 @@ import { openPanel } from './panelPage';
 
 /** What the app wrote to the inspector so far: its debug lines and navigation answers. */
 async function inspector(preview: Preview): Promise<{ kind: string; line?: string; url?: string; rule?: string }[]> {
-  const text = await (await fetch(`${preview.appUrl}/device/inspector`)).text();
-  return (JSON.parse(text) as { entries: { kind: string }[] }).entries;
+  const text = await (await fetch(`${preview.appUrl}/panel/api/inspector`)).text();
+  return (JSON.parse(text) as { value: { kind: string }[] }).value;
 }
 
 const logLines = async (preview: Preview) => (await inspector(preview)).filter((e) => e.kind === 'log').map((e) => e.line);
