@@ -5,6 +5,7 @@ package android.webkit;
 import android.graphics.Bitmap;
 
 public class WebViewClient {
+    public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) { throw new RuntimeException("Stub!"); }
     public void onPageStarted(WebView view, String url, Bitmap favicon) { throw new RuntimeException("Stub!"); }
     public void onPageFinished(WebView view, String url) { throw new RuntimeException("Stub!"); }
     @Deprecated

@@ -22,6 +22,12 @@ internal class HookedViewClient(private val host: HookHost) : RNCWebViewClient()
     super.onPageStarted(webView, url, favicon)
   }
 
+  override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
+    // A frame's navigation answers here: true keeps the frame where it is.
+    if (request != null && !request.isForMainFrame) return !frameMayLoad(request.url?.toString() ?: "")
+    return super.shouldOverrideUrlLoading(view, request)
+  }
+
   override fun onReceivedError(view: WebView?, request: WebResourceRequest?, error: WebResourceError?) {
     if (view != null && request != null && error != null && !request.isForMainFrame) {
       host.subResourceError(view, error.errorCode, error.description?.toString() ?: "", request.url?.toString() ?: "")
