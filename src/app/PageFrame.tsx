@@ -3,7 +3,7 @@ import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from
 import { StyleSheet, View, type GestureResponderEvent, type PointerEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Platform, PlatformWebView } from '../platform/ports';
-import type { ScreenFields } from '../shared/pageBasics';
+import type { PageOperations, ScreenFields } from '../shared/pageBasics';
 import { cssColor } from '../ui/cssColor';
 import { Spinner } from '../ui/Spinner';
 import { Colors } from '../ui/Ui';
@@ -13,16 +13,13 @@ import { OfflineScreen, type OfflinePage } from './offline/OfflineScreen';
 import { arrowTurn, indicatorTop } from './pullToRefresh';
 import { useSystemBack } from './systemBack';
 
-export type FramePage = OfflinePage & {
-  readonly platform: Pick<Platform, 'systemBars'>;
-  readonly webView: PlatformWebView | null;
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): Readonly<ScreenFields>;
-  _onPointerDown(e: { y: number }): Promise<void>;
-  _onPointerMove(e: { y: number }): void;
-  _onPointerUp(e: { y: number }): void;
-  _onBack(): Promise<void>;
-};
+export type FramePage = OfflinePage &
+  Pick<PageOperations, '_onPointerDown' | '_onPointerMove' | '_onPointerUp' | '_onBack'> & {
+    readonly platform: Pick<Platform, 'systemBars'>;
+    readonly webView: PlatformWebView | null;
+    subscribe(listener: () => void): () => void;
+    getSnapshot(): Readonly<ScreenFields>;
+  };
 
 const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 

@@ -13,7 +13,7 @@ import type {
   WebPermissionRequest,
   WebResourceError,
 } from '../platform/ports';
-import type { PageDocument, ScreenFields } from '../shared/pageBasics';
+import type { BiometricRequest, PageDocument, PageOperations, PageReply, ReceiptValues, ScreenFields } from '../shared/pageBasics';
 import type { Ui } from '../ui/Ui';
 import { AnimationController, easeInOut, easeInOutSine, type Animation } from './animation';
 import { requestAwal } from './requestAwal';
@@ -28,7 +28,6 @@ import { launchTelegramUrl } from '../webhost/telegram';
 import { handleIntentFallback } from '../webhost/intentFallback';
 import { dispatchBridgeMessage } from '../bridge/dispatcher';
 import { injectClientScripts } from '../bridge/injectClientScripts';
-import type { PageReply } from '../bridge/pageReply';
 import { handleKontak } from '../features/contacts';
 import { handleNFC, onNfcCardRead } from '../features/nfc';
 import { handleImportGaleri, androidFilePicker } from '../features/images';
@@ -83,7 +82,7 @@ function setOnce<T>(name: string) {
  * requests redraws, and offers every operation of the app; each operation's body lives in its
  * subsystem's folder and is only forwarded to from here.
  */
-export class _WebViewPageState implements ScreenFields {
+export class _WebViewPageState implements ScreenFields, PageOperations {
   // Fields, in declaration order.
   private readonly controllerSlot = setOnce<ConfigurableWebViewController>('_controller');
   get _controller(): ConfigurableWebViewController {
@@ -218,7 +217,6 @@ export class _WebViewPageState implements ScreenFields {
   _onPointerUp(e: { y: number }): void {
     onPointerUp(this, e);
   }
-  /** The system back action, when no dialog or sheet took it. */
   _onBack(): Promise<void> {
     return handleBack(this);
   }
@@ -297,8 +295,8 @@ export class _WebViewPageState implements ScreenFields {
   _canAuthenticateWithBiometrics(): Promise<boolean> {
     return canAuthenticateWithBiometrics(this);
   }
-  _handleBiometricAuth(args: { callbackId?: string; reason?: string } = {}): Promise<void> {
-    return handleBiometricAuth(this, args);
+  _handleBiometricAuth(request: BiometricRequest = {}): Promise<void> {
+    return handleBiometricAuth(this, request);
   }
   _notifyBiometricSuccess(callbackId: string, reply?: PageReply): void {
     notifyBiometricSuccess(this, callbackId, reply);
@@ -309,8 +307,8 @@ export class _WebViewPageState implements ScreenFields {
 
   // --- Receipts and files --------------------------------------------------------------------
 
-  _showPrintOptionsModal(invoice: string, textData: string, imageData: string, produk: string, harga: string): void {
-    showPrintOptionsModal(this, { invoice, textData, imageData, produk, harga });
+  _showPrintOptionsModal(receipt: ReceiptValues): void {
+    showPrintOptionsModal(this, receipt);
   }
   _printViaSystem(imageData: string, invoice: string): Promise<void> {
     return printViaSystem(this, imageData, invoice);

@@ -1,12 +1,12 @@
-import type { PageBasics, Redraw, ScreenFields } from '../shared/pageBasics';
+import type { PageBasics, PageOperations, Redraw, ScreenFields } from '../shared/pageBasics';
 import { isAtTop, pullDistanceFor, releaseRefreshes } from './pullToRefresh';
 
 export type PullPage = Pick<PageBasics, 'mounted' | '_controller'> &
   Redraw &
-  Readonly<ScreenFields> & {
+  Readonly<ScreenFields> &
+  Pick<PageOperations, '_retryConnection'> & {
     _dragStartY: number;
     _canPull: boolean;
-    _retryConnection(): Promise<void>;
   };
 
 export async function onPointerDown(page: PullPage, e: { y: number }): Promise<void> {

@@ -7,14 +7,13 @@ import { cssColor } from '../../ui/cssColor';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Spinner } from '../../ui/Spinner';
 import { Colors } from '../../ui/Ui';
+import type { PageOperations } from '../../shared/pageBasics';
 import type { Animation, AnimationController } from '../animation';
 
-export type OfflinePage = {
+export type OfflinePage = Pick<PageOperations, '_retryConnection' | '_openWirelessSettings'> & {
   readonly _animController: AnimationController;
   readonly _pulseAnimation: Animation<number>;
   readonly _floatAnimation: Animation<number>;
-  _retryConnection(): Promise<void>;
-  _openWirelessSettings(): Promise<void>;
 };
 
 const tileEnd = 0xff3f51b5;
