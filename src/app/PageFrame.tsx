@@ -4,7 +4,7 @@ import { StyleSheet, View, type GestureResponderEvent, type PointerEvent } from 
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Platform, PlatformWebView } from '../platform/ports';
 import type { PageOperations, ScreenFields } from '../shared/pageBasics';
-import { cssColor } from '../ui/cssColor';
+import { cssColor } from '../shared/cssColor';
 import { Spinner } from '../ui/Spinner';
 import { Colors } from '../ui/Ui';
 import { appBarDefaults } from './appTheme';

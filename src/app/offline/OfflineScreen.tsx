@@ -3,7 +3,7 @@ import { useContext, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { cssColor } from '../../ui/cssColor';
+import { cssColor } from '../../shared/cssColor';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Spinner } from '../../ui/Spinner';
 import { Colors } from '../../ui/Ui';

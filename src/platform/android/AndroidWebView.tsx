@@ -23,7 +23,8 @@ import type {
   WebPermissionRequest,
   WebViewFactory,
 } from '../ports';
-import { NATIVE_BRIDGE_SCRIPT, argbToCss, newAckToken, originOf, readEnvelope, scriptDoneAck } from './webViewPageScript';
+import { NATIVE_BRIDGE_SCRIPT, newAckToken, originOf, readEnvelope, scriptDoneAck } from './webViewPageScript';
+import { cssColor } from '../../shared/cssColor';
 
 type NativeRef = ElementRef<typeof NativeWebViewComponent>;
 type NativeProps = ComponentProps<typeof NativeWebViewComponent>;
@@ -126,7 +127,7 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     return this.patch({ javaScriptEnabled: mode === 'unrestricted' });
   }
   setBackgroundColor(argb: number) {
-    return this.patch({ backgroundColor: argbToCss(argb) });
+    return this.patch({ backgroundColor: cssColor(argb) });
   }
   setNavigationDelegate(delegate: NavigationDelegate) {
     this.delegate = delegate;
