@@ -38,6 +38,15 @@ export function onPointerUp(page: PullPage, _e: { y: number }): void {
   }
 }
 
+/**
+ * One system back action: an open dialog or sheet takes it first (closing or refusing to close);
+ * only when none is open does the page walk its web history or leave the app.
+ */
+export async function handleBackAction(ui: { handleBack(): boolean }, page: Pick<PageOperations, '_onBack'>): Promise<void> {
+  if (ui.handleBack()) return;
+  await page._onBack();
+}
+
 export type BackPage = Pick<PageBasics, 'mounted' | '_controller' | 'platform'>;
 
 /** Walks the web history first; on its first page the app closes. */

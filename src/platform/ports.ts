@@ -489,6 +489,16 @@ export interface FrameScheduler {
   startTicker(onTick: (elapsedMs: number) => void): () => void;
 }
 
+/** The system back action: the phone's back key or gesture; the preview's back button. */
+export interface SystemBack {
+  /**
+   * Sends every back action to `onBack` until the returned function is called; the newest handler
+   * alone hears it. While a handler listens the system never closes the page by itself: leaving
+   * the app is the handler's decision.
+   */
+  listen(onBack: () => Promise<void>): () => void;
+}
+
 /** The app process itself. */
 export interface AppShell {
   /** Leaves the app (its only page closes). */
@@ -518,5 +528,6 @@ export interface Platform {
   clock: Clock;
   log: DebugLog;
   frames: FrameScheduler;
+  systemBack: SystemBack;
   app: AppShell;
 }

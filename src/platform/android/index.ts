@@ -12,6 +12,7 @@ import { AndroidPrintService } from './AndroidPrintService';
 import { AndroidPushSdk } from './AndroidPushSdk';
 import { AndroidShareSheet } from './AndroidShareSheet';
 import { AndroidHaptics, AndroidSystemBars, androidAppShell, androidClock, androidDebugLog, androidFrames } from './AndroidSmallServices';
+import { AndroidSystemBack } from './AndroidSystemBack';
 import { AndroidUpdaterChannel } from './AndroidUpdaterChannel';
 import { createAndroidWebViewFactory } from './AndroidWebView';
 
@@ -39,6 +40,7 @@ export function createAndroidPlatform(): Platform {
     clock: androidClock,
     log,
     frames: androidFrames,
+    systemBack: new AndroidSystemBack(),
     app: androidAppShell,
   };
 }

@@ -7,6 +7,7 @@ import {
   type Contacts,
   type DebugLog,
   type FrameScheduler,
+  type SystemBack,
   type HapticImpact,
   type Haptics,
   type HostAddress,
@@ -401,6 +402,28 @@ export class FakeFrames implements FrameScheduler {
   }
   get activeTickers() {
     return this.tickers.size;
+  }
+}
+
+/** Back actions happen only when a test calls `press`. */
+export class FakeSystemBack implements SystemBack {
+  private readonly handlers: (() => Promise<void>)[] = [];
+  listen(onBack: () => Promise<void>) {
+    this.handlers.push(onBack);
+    return () => {
+      const i = this.handlers.lastIndexOf(onBack);
+      if (i >= 0) this.handlers.splice(i, 1);
+    };
+  }
+  /** One back action, to the newest handler; false when nothing listens. Resolves when it has been handled. */
+  async press(): Promise<boolean> {
+    const handler = this.handlers[this.handlers.length - 1];
+    if (!handler) return false;
+    await handler();
+    return true;
+  }
+  get listeners() {
+    return this.handlers.length;
   }
 }
 

@@ -17,6 +17,7 @@ import {
   FakePrintService,
   FakePushSdk,
   FakeShareSheet,
+  FakeSystemBack,
   FakeSystemBars,
   FakeUpdaterChannel,
 } from './FakeServices';
@@ -49,6 +50,7 @@ export function createFakePlatform() {
     clock: new FakeClock(),
     log: new FakeLog(),
     frames: new FakeFrames(),
+    systemBack: new FakeSystemBack(),
     app: new FakeAppShell(),
   } satisfies Platform;
   return platform;
