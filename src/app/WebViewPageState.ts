@@ -42,15 +42,10 @@ import { printViaSystem, exportPdfFile } from '../receipts/receiptPdf';
 import { printThermalBluetooth } from '../receipts/thermal';
 import { downloadFileFromBase64, shareFileFromBase64 } from '../receipts/files';
 import { initOneSignal, syncOneSignalUser, logoutOneSignalUser } from '../push/oneSignal';
-import {
-  checkAppUpdate,
-  isNewerVersion,
-  refreshInstalledVersion,
-  getLastInstalledVersion,
-  saveLastInstalledVersion,
-  showUpToDateDialog,
-  showUpdateDialog,
-} from '../update/checkAppUpdate';
+import { checkAppUpdate, refreshInstalledVersion } from '../update/checkAppUpdate';
+import { isNewerVersion } from '../update/isNewerVersion';
+import { showUpdateDialog, showUpToDateDialog } from '../update/updateDialogs';
+import { getLastInstalledVersion, saveLastInstalledVersion } from '../update/updateState';
 import { clearAppCache } from '../maintenance/clearAppCache';
 
 export interface PageStateDeps {

@@ -8,7 +8,6 @@ import { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON } from '../feat
 
 export const DEFAULT_FILE_NAME = 'Struk_SarvikTuno.png';
 export const DEFAULT_PRODUCT = 'Transaksi Sarvik Tuno';
-export { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON };
 
 export type BridgeAction =
   | { action: 'BAGIKAN_FILE'; data: string; fileName: string; title?: string; text?: string }

@@ -3,9 +3,8 @@ import type { PageBasics, PageOperations } from '../shared/pageBasics';
 import { isSiteOrigin } from '../webhost/webPermissions';
 import { isTelegramLink } from '../webhost/navigationRules';
 import { parseUriLenient } from '../webhost/uriParse';
+import { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON } from '../features/biometrics';
 import {
-  DEFAULT_BIOMETRIC_CALLBACK_ID,
-  DEFAULT_BIOMETRIC_REASON,
   isJsonMessage,
   plainCommandOf,
   readJsonAction,

@@ -5,10 +5,7 @@ import { showUpdateDialog, showUpToDateDialog } from './updateDialogs';
 import type { UpdatePage } from './updatePage';
 import { errorText } from '../shared/errorText';
 import { parseSettingsBody, readUpdateSettings } from './updateSettings';
-import { getLastInstalledVersion, saveLastInstalledVersion } from './updateState';
-
-export { isNewerVersion, getLastInstalledVersion, saveLastInstalledVersion, showUpToDateDialog, showUpdateDialog };
-export type { UpdateOffer } from './updatePage';
+import { getLastInstalledVersion } from './updateState';
 
 const settingsConnectionTimeoutMs = 8000;
 
