@@ -3,7 +3,7 @@ import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type PointerEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Platform, PlatformWebView } from '../platform/ports';
-import type { PageOperations, ScreenFields } from '../shared/pageBasics';
+import type { PageOperations, ScreenFields } from '../shared/pageTypes';
 import { cssColor } from '../shared/cssColor';
 import { Spinner } from '../ui/Spinner';
 import { Colors } from '../ui/Ui';

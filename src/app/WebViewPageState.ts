@@ -13,7 +13,7 @@ import type {
   WebPermissionRequest,
   WebResourceError,
 } from '../platform/ports';
-import type { BiometricRequest, PageDocument, PageOperations, PageReply, ReceiptValues, ScreenFields } from '../shared/pageBasics';
+import type { BiometricRequest, PageDocument, PageOperations, PageReply, ReceiptValues, ScreenFields } from '../shared/pageTypes';
 import type { Ui } from '../ui/Ui';
 import { AnimationController, easeInOut, easeInOutSine, type Animation } from './animation';
 import { requestAwal } from './requestAwal';

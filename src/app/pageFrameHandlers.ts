@@ -1,4 +1,4 @@
-import type { PageBasics, PageOperations, Redraw, ScreenFields } from '../shared/pageBasics';
+import type { PageBasics, PageOperations, Redraw, ScreenFields } from '../shared/pageTypes';
 import { isAtTop, pullDistanceFor, releaseRefreshes } from './pullToRefresh';
 
 export type PullPage = Pick<PageBasics, 'mounted' | '_controller'> &

@@ -1,5 +1,5 @@
 import type { BridgeReading, ChannelMessage } from '../platform/ports';
-import type { PageBasics, PageOperations } from '../shared/pageBasics';
+import type { PageBasics, PageOperations } from '../shared/pageTypes';
 import { isSiteOrigin } from '../webhost/webPermissions';
 import { isTelegramLink } from '../webhost/navigationRules';
 import { parseUriLenient } from '../webhost/uriParse';

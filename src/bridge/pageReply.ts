@@ -1,4 +1,4 @@
-import type { PageBasics, PageDocument, PageReply } from '../shared/pageBasics';
+import type { PageBasics, PageDocument, PageReply } from '../shared/pageTypes';
 import { jsString } from './pageCallback';
 
 export type ReplyPage = Pick<PageBasics, 'platform' | '_controller' | '_pageDocument'>;

@@ -1,7 +1,7 @@
 import { callIfFunction, guarded, jsString } from '../bridge/pageCallback';
 import { replyToAsker } from '../bridge/pageReply';
 import { LocalAuthServiceError, PlatformError, type LocalAuth, type LocalAuthErrorCode } from '../platform/ports';
-import type { BiometricRequest, PageBasics, PageOperations } from '../shared/pageBasics';
+import type { BiometricRequest, PageBasics, PageOperations } from '../shared/pageTypes';
 import { Colors } from '../ui/Ui';
 import { errorText } from '../shared/errorText';
 

@@ -1,7 +1,7 @@
 import { guarded, jsString } from '../bridge/pageCallback';
 import { replyToAsker } from '../bridge/pageReply';
 import { PlatformError, type NfcAvailability, type NfcPollingOption, type NfcTag } from '../platform/ports';
-import type { PageBasics, PageOperations, PageReply } from '../shared/pageBasics';
+import type { PageBasics, PageOperations, PageReply } from '../shared/pageTypes';
 import { Colors } from '../ui/Ui';
 import { errorText } from '../shared/errorText';
 import { tryCallIfFunction } from './tryCallIfFunction';

@@ -1,4 +1,4 @@
-import type { PageBasics, PageOperations, ReceiptValues } from '../shared/pageBasics';
+import type { PageBasics, PageOperations, ReceiptValues } from '../shared/pageTypes';
 import { overlayKind } from '../ui/Ui';
 import { fileNamePart } from './dataUrl';
 

@@ -2,7 +2,7 @@ import { Colors } from '../ui/Ui';
 import { deleteOldPackages } from './deleteOldPackages';
 import { isNewerVersion } from './isNewerVersion';
 import { showUpdateDialog, showUpToDateDialog } from './updateDialogs';
-import type { UpdatePage } from './updatePage';
+import type { UpdatePage } from './updateTypes';
 import { errorText } from '../shared/errorText';
 import { parseSettingsBody, readUpdateSettings } from './updateSettings';
 import { getLastInstalledVersion } from './updateState';

@@ -4,7 +4,7 @@ import { packageFilePath } from './packageFile';
 import { timerStallWatch, type StartStallWatch } from './stallWatch';
 import type { UpdateDialogState } from './UpdateDialogStore';
 import { errorText } from '../shared/errorText';
-import type { UpdateOffer } from './updatePage';
+import type { UpdateOffer } from './updateTypes';
 
 const MiB = 1048576;
 export const maxAttempts = 6;

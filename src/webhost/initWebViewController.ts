@@ -1,5 +1,5 @@
 import type { ConfigurableWebViewController, PlatformWebView } from '../platform/ports';
-import type { PageBasics, PageOperations } from '../shared/pageBasics';
+import type { PageBasics, PageOperations } from '../shared/pageTypes';
 import { Colors } from '../ui/Ui';
 
 /** The operations the web view's hooks lead to. */

@@ -1,4 +1,4 @@
-import type { PageBasics, PageOperations } from '../shared/pageBasics';
+import type { PageBasics, PageOperations } from '../shared/pageTypes';
 
 export type IntentFallbackPage = Pick<PageBasics, 'platform'> & Pick<PageOperations, '_showPrintOptionsModal'>;
 

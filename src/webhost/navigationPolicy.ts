@@ -1,5 +1,5 @@
 import type { NavigationDecision, NavigationRequest } from '../platform/ports';
-import type { PageBasics, PageOperations } from '../shared/pageBasics';
+import type { PageBasics, PageOperations } from '../shared/pageTypes';
 import { decideNavigationRequest, type NavigationEffect } from './navigationRules';
 
 export type NavigationPage = Pick<PageBasics, 'platform' | 'settings' | '_pageDocument'> &

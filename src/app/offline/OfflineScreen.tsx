@@ -7,7 +7,7 @@ import { cssColor } from '../../shared/cssColor';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Spinner } from '../../ui/Spinner';
 import { Colors } from '../../ui/Ui';
-import type { PageOperations } from '../../shared/pageBasics';
+import type { PageOperations } from '../../shared/pageTypes';
 import type { Animation, AnimationController } from '../animation';
 
 export type OfflinePage = Pick<PageOperations, '_retryConnection' | '_openWirelessSettings'> & {
