@@ -21,6 +21,9 @@ export interface OverlayState {
   snackbar: ShownSnackbar | null;
 }
 
+/** How many past snackbars the store keeps; a long session must not grow it without end. */
+export const snackbarHistoryLimit = 20;
+
 type Timer = ReturnType<typeof setTimeout>;
 
 /** A pending notice never keeps a Node process (tests, the device server) alive. */
@@ -39,7 +42,7 @@ export class OverlayStore implements Ui {
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private snackbarTimer: Timer | null = null;
-  /** Every snackbar ever shown, oldest first (tests and the preview inspector read it). */
+  /** The last `snackbarHistoryLimit` snackbars shown, oldest first (tests read it). */
   readonly snackbarHistory: ShownSnackbar[] = [];
 
   constructor(
@@ -64,6 +67,7 @@ export class OverlayStore implements Ui {
   showSnackbar(snackbar: Snackbar): void {
     const shown: ShownSnackbar = { ...snackbar, id: this.nextId++, durationMs: snackbar.durationMs ?? 4000 };
     this.snackbarHistory.push(shown);
+    if (this.snackbarHistory.length > snackbarHistoryLimit) this.snackbarHistory.splice(0, this.snackbarHistory.length - snackbarHistoryLimit);
     if (this.snackbarTimer) this.timers.clearTimeout(this.snackbarTimer);
     this.snackbarTimer = null;
     // A notice with an action waits for its action or a swipe.
