@@ -63,7 +63,7 @@ describe('the page frame', () => {
     expect(page.mounted).toBe(true);
     view.unmount();
     expect(page.mounted).toBe(false);
-    expect(platform.frames.activeTickers).toBe(0);
+    expect(platform.clock.activeTickers).toBe(0);
   });
 });
 

@@ -176,7 +176,7 @@ export class _WebViewPageState implements ScreenFields, PageOperations {
   /** Runs once when the page state is attached to the screen. */
   setUp(): void {
     this.mounted = true;
-    const anim = new AnimationController(2400, this.platform.frames);
+    const anim = new AnimationController(2400, this.platform.clock);
     anim.repeat({ reverse: true });
     this._animController = anim;
     this._pulseAnimation = anim.drive(easeInOut, 0.92, 1.08);
@@ -184,7 +184,7 @@ export class _WebViewPageState implements ScreenFields, PageOperations {
     this._initOneSignal();
     void this._requestAwal();
     this._initWebViewController();
-    this.platform.frames.afterFirstFrame(() => {
+    this.platform.clock.afterFirstFrame(() => {
       void this._checkAppUpdate(false);
     });
   }

@@ -453,10 +453,17 @@ export interface SystemBars {
   setStyle(style: SystemBarStyle): void;
 }
 
+/** Time, and every timer of the app: pauses, time-outs and the display's frames. */
 export interface Clock {
   /** Milliseconds since the Unix epoch. */
   now(): number;
   sleep(ms: number): Promise<void>;
+  /** Calls `onTime` once after `ms`; the returned function cancels it (harmless once it has run). */
+  setTimer(ms: number, onTime: () => void): () => void;
+  /** Calls `callback` once after the next frame has been drawn. */
+  afterFirstFrame(callback: () => void): void;
+  /** A ticker for animations: `onTick` gets the elapsed ms at each frame; the returned function stops it. */
+  startTicker(onTick: (elapsedMs: number) => void): () => void;
 }
 
 /** How the dispatcher read one bridge message. */
@@ -480,13 +487,6 @@ export interface DebugLog {
   onDispatch?(message: string, reading: BridgeReading): void;
   /** ... and how each navigation request was answered. */
   onNavigation?(report: NavigationReport): void;
-}
-
-/** Calls `callback` once after the next frame has been drawn. */
-export interface FrameScheduler {
-  afterFirstFrame(callback: () => void): void;
-  /** A ticker for animations: `onTick` gets the elapsed ms; the returned function stops it. */
-  startTicker(onTick: (elapsedMs: number) => void): () => void;
 }
 
 /** The system back action: the phone's back key or gesture; the preview's back button. */
@@ -527,7 +527,6 @@ export interface Platform {
   systemBars: SystemBars;
   clock: Clock;
   log: DebugLog;
-  frames: FrameScheduler;
   systemBack: SystemBack;
   app: AppShell;
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../ports';
+import { androidClock } from './AndroidClock';
 import { AndroidContacts } from './AndroidContacts';
 import { AndroidFileSystem } from './AndroidFileSystem';
 import { AndroidHostLookup } from './AndroidHostLookup';
@@ -11,7 +12,7 @@ import { AndroidPermissions } from './AndroidPermissions';
 import { AndroidPrintService } from './AndroidPrintService';
 import { AndroidPushSdk } from './AndroidPushSdk';
 import { AndroidShareSheet } from './AndroidShareSheet';
-import { AndroidHaptics, AndroidSystemBars, androidAppShell, androidClock, androidDebugLog, androidFrames } from './AndroidSmallServices';
+import { AndroidHaptics, AndroidSystemBars, androidAppShell, androidDebugLog } from './AndroidSmallServices';
 import { AndroidSystemBack } from './AndroidSystemBack';
 import { AndroidUpdaterChannel } from './AndroidUpdaterChannel';
 import { createAndroidWebViewFactory } from './AndroidWebView';
@@ -39,7 +40,6 @@ export function createAndroidPlatform(): Platform {
     systemBars: new AndroidSystemBars(),
     clock: androidClock,
     log,
-    frames: androidFrames,
     systemBack: new AndroidSystemBack(),
     app: androidAppShell,
   };

@@ -5,7 +5,6 @@ import {
   FakeAppShell,
   FakeClock,
   FakeContacts,
-  FakeFrames,
   FakeHaptics,
   FakeHostLookup,
   FakeImagePicker,
@@ -49,7 +48,6 @@ export function createFakePlatform() {
     systemBars: new FakeSystemBars(),
     clock: new FakeClock(),
     log: new FakeLog(),
-    frames: new FakeFrames(),
     systemBack: new FakeSystemBack(),
     app: new FakeAppShell(),
   } satisfies Platform;
