@@ -51,7 +51,7 @@ class AttemptFailure extends Error {}
 export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps): Promise<void> {
   if (dialog.state.isDownloading) return;
   const { http, files, clock, log } = deps.platform;
-  const startStallWatch = deps.startStallWatch ?? timerStallWatch(stallLimitMs);
+  const startStallWatch = deps.startStallWatch ?? timerStallWatch(stallLimitMs, clock);
   dialog.change({
     isDownloading: true,
     isDownloaded: false,
