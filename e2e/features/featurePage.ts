@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { canAuthenticateWithBiometrics, notifyBiometricFailed, notifyBiometricSuccess } from '../../src/features/biometrics';
 import { onNfcCardRead } from '../../src/features/nfc';
-import type { PageReply } from '../../src/bridge/pageReply';
+import type { PageReply } from '../../src/shared/pageTypes';
 import { createFakePlatform } from '../../src/platform/fake';
 import type { Snackbar, Ui } from '../../src/ui/Ui';
 import { pageController } from './fixtureServer';

@@ -8,8 +8,6 @@ import { DECODABLE_ENCODINGS, HeadRewriter, decoderFor } from './proxyHtml';
 import { frameableHeaders, frameMetaPolicies, type AgentAllowance } from './proxyPolicy';
 import { ERROR_CONNECT, ERROR_HOST_LOOKUP, ERROR_TIMEOUT } from './reachability';
 
-export { frameableHeaders } from './proxyPolicy';
-
 /**
  * A cookie made to work on the local site origin inside the app's frame: no Domain (the host
  * differs), and SameSite=None, Secure and Partitioned: Chromium keeps a cookie of a frame of

@@ -7,7 +7,7 @@ import type { DialogBroker } from './DialogBroker';
 import { agentScriptTag, injectFirstScript, loadErrorPage } from './htmlInjection';
 import { localLink, localizeSetCookie, proxyRequest } from './proxy';
 import { offlineError, probe } from './reachability';
-import type { SiteRoute, SiteRouteModule } from './siteRoutes';
+import type { SiteRoute, SiteRouteModule } from './siteRouteTypes';
 import { contentType, resolveStatic } from './staticFiles';
 import { WebStorage } from './webStorage';
 import { BodyTooLargeError, isFromOrigin, readBody, refuseForeignHost } from './requestGuard';

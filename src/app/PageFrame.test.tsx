@@ -9,7 +9,6 @@ import type { OverlayStore } from '../ui/OverlayStore';
 import { registerOverlay } from '../ui/overlayRegistry';
 import { overlayKind } from '../ui/Ui';
 import { systemBarStyle } from './appTheme';
-import { pressSystemBack } from './systemBack';
 import { WebViewPage } from './WebViewPage';
 import type { _WebViewPageState } from './WebViewPageState';
 import { loadIconFonts } from '../testing/loadIconFonts';
@@ -64,7 +63,7 @@ describe('the page frame', () => {
     expect(page.mounted).toBe(true);
     view.unmount();
     expect(page.mounted).toBe(false);
-    expect(platform.frames.activeTickers).toBe(0);
+    expect(platform.clock.activeTickers).toBe(0);
   });
 });
 
@@ -187,7 +186,7 @@ describe('the back action', () => {
     const { platform } = renderPage();
     platform.webView.controller.history.push('https://sarviktuno.com/page2');
     await act(async () => {
-      await pressSystemBack();
+      await platform.systemBack.press();
     });
     expect(platform.webView.controller.calls).toContain('goBack');
     expect(platform.app.exits).toBe(0);
@@ -196,7 +195,7 @@ describe('the back action', () => {
   test('on the first page of the history: leaves the app', async () => {
     const { platform } = renderPage();
     await act(async () => {
-      await pressSystemBack();
+      await platform.systemBack.press();
     });
     expect(platform.webView.controller.calls).not.toContain('goBack');
     expect(platform.app.exits).toBe(1);
@@ -211,7 +210,7 @@ describe('the back action', () => {
     });
     expect(screen.getByText('Dialog')).toBeTruthy();
     await act(async () => {
-      await pressSystemBack();
+      await platform.systemBack.press();
     });
     expect(handle.isOpen).toBe(false);
     expect(screen.queryByText('Dialog')).toBeNull();
@@ -223,7 +222,7 @@ describe('the back action', () => {
     const { platform } = renderPage();
     platform.webView.controller.canGoBack = () => Promise.reject(new Error('web view gone'));
     await act(async () => {
-      await expect(pressSystemBack()).resolves.toBe(true);
+      await expect(platform.systemBack.press()).resolves.toBe(true);
     });
     expect(platform.app.exits).toBe(0);
   });

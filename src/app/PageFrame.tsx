@@ -1,28 +1,24 @@
-import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type PointerEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Platform, PlatformWebView } from '../platform/ports';
-import type { ScreenFields } from '../shared/pageBasics';
-import { cssColor } from '../ui/cssColor';
+import type { PageOperations, ScreenFields } from '../shared/pageTypes';
+import { cssColor } from '../shared/cssColor';
 import { Spinner } from '../ui/Spinner';
 import { Colors } from '../ui/Ui';
 import { appBarDefaults } from './appTheme';
-import { handleBackAction } from './backAction';
 import { OfflineScreen, type OfflinePage } from './offline/OfflineScreen';
+import { handleBackAction } from './pageFrameHandlers';
 import { arrowTurn, indicatorTop } from './pullToRefresh';
-import { useSystemBack } from './systemBack';
 import { MaterialIcon } from '../ui/MaterialIcon';
 
-export type FramePage = OfflinePage & {
-  readonly platform: Pick<Platform, 'systemBars'>;
-  readonly webView: PlatformWebView | null;
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): Readonly<ScreenFields>;
-  _onPointerDown(e: { y: number }): Promise<void>;
-  _onPointerMove(e: { y: number }): void;
-  _onPointerUp(e: { y: number }): void;
-  _onBack(): Promise<void>;
-};
+export type FramePage = OfflinePage &
+  Pick<PageOperations, '_onPointerDown' | '_onPointerMove' | '_onPointerUp' | '_onBack'> & {
+    readonly platform: Pick<Platform, 'systemBars' | 'systemBack'>;
+    readonly webView: PlatformWebView | null;
+    subscribe(listener: () => void): () => void;
+    getSnapshot(): Readonly<ScreenFields>;
+  };
 
 const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -44,8 +40,7 @@ export function PageFrame({ page, ui }: { page: FramePage; ui: { handleBack(): b
     page.platform.systemBars.setStyle(appBarDefaults.systemBarStyle);
   }, [page]);
 
-  const onBack = useCallback(() => handleBackAction(ui, page), [ui, page]);
-  useSystemBack(onBack);
+  useEffect(() => page.platform.systemBack.listen(() => handleBackAction(ui, page)), [ui, page]);
 
   // A web view whose touches never reach the views around it (a browser frame) reports them itself.
   const webView = page.webView;

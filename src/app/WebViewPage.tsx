@@ -19,7 +19,7 @@ export interface WebViewPageProps {
 /** The app's only page: one page state for its whole life, set up on mount, torn down on unmount. */
 export function WebViewPage({ platform, settings, onPageState }: WebViewPageProps) {
   const [{ page, ui }] = useState(() => {
-    const store = new OverlayStore();
+    const store = new OverlayStore(platform.clock);
     return { ui: store, page: new _WebViewPageState({ platform, settings, ui: store }) };
   });
   const [isSetUp, setIsSetUp] = useState(false);

@@ -10,30 +10,30 @@ describe('set-up', () => {
       initWebView: page._initWebViewController.bind(page),
     };
     jest.spyOn(page, '_initOneSignal').mockImplementation(() => {
-      order.push(`initOneSignal (animating: ${t.platform.frames.activeTickers === 1})`);
+      order.push(`_initOneSignal (animating: ${t.platform.clock.activeTickers === 1})`);
       original.initOneSignal();
     });
     // Never answers: the web view must not wait for it.
     jest.spyOn(page, '_requestAwal').mockImplementation(() => {
-      order.push('requestAwal');
+      order.push('_requestAwal');
       return new Promise(() => {});
     });
     jest.spyOn(page, '_initWebViewController').mockImplementation(() => {
-      order.push('initWebViewController');
+      order.push('_initWebViewController');
       original.initWebView();
     });
     const checkAppUpdate = jest.spyOn(page, '_checkAppUpdate').mockImplementation(async (userRequested) => {
-      order.push(`checkAppUpdate(${userRequested})`);
+      order.push(`_checkAppUpdate(${userRequested})`);
     });
 
     page.setUp();
-    expect(order).toEqual(['initOneSignal (animating: true)', 'requestAwal', 'initWebViewController']);
+    expect(order).toEqual(['_initOneSignal (animating: true)', '_requestAwal', '_initWebViewController']);
     expect(page.mounted).toBe(true);
     expect(checkAppUpdate).not.toHaveBeenCalled();
 
-    t.platform.frames.drawFirstFrame();
-    expect(order.slice(3)).toEqual(['checkAppUpdate(false)']);
-    t.platform.frames.drawFirstFrame();
+    t.platform.clock.drawFirstFrame();
+    expect(order.slice(3)).toEqual(['_checkAppUpdate(false)']);
+    t.platform.clock.drawFirstFrame();
     expect(checkAppUpdate).toHaveBeenCalledTimes(1);
   });
 
@@ -103,10 +103,10 @@ describe('redraws', () => {
 describe('tear-down', () => {
   test('stops the animation, asks NFC to stop polling and leaves the screen', async () => {
     const { page, platform } = createTestPage();
-    expect(platform.frames.activeTickers).toBe(1);
+    expect(platform.clock.activeTickers).toBe(1);
     page.tearDown();
     await flush();
-    expect(platform.frames.activeTickers).toBe(0);
+    expect(platform.clock.activeTickers).toBe(0);
     expect(page._animController.isAnimating).toBe(false);
     expect(platform.nfc.calls).toContain('stopPolling');
     expect(page.mounted).toBe(false);

@@ -13,7 +13,7 @@ import type {
   WebPermissionRequest,
   WebResourceError,
 } from '../platform/ports';
-import type { PageDocument, ScreenFields } from '../shared/pageBasics';
+import type { BiometricRequest, PageDocument, PageOperations, PageReply, ReceiptValues, ScreenFields } from '../shared/pageTypes';
 import type { Ui } from '../ui/Ui';
 import { AnimationController, easeInOut, easeInOutSine, type Animation } from './animation';
 import { requestAwal } from './requestAwal';
@@ -28,7 +28,6 @@ import { launchTelegramUrl } from '../webhost/telegram';
 import { handleIntentFallback } from '../webhost/intentFallback';
 import { dispatchBridgeMessage } from '../bridge/dispatcher';
 import { injectClientScripts } from '../bridge/injectClientScripts';
-import type { PageReply } from '../bridge/pageReply';
 import { handleKontak } from '../features/contacts';
 import { handleNFC, onNfcCardRead } from '../features/nfc';
 import { handleImportGaleri, androidFilePicker } from '../features/images';
@@ -43,15 +42,10 @@ import { printViaSystem, exportPdfFile } from '../receipts/receiptPdf';
 import { printThermalBluetooth } from '../receipts/thermal';
 import { downloadFileFromBase64, shareFileFromBase64 } from '../receipts/files';
 import { initOneSignal, syncOneSignalUser, logoutOneSignalUser } from '../push/oneSignal';
-import {
-  checkAppUpdate,
-  isNewerVersion,
-  refreshInstalledVersion,
-  getLastInstalledVersion,
-  saveLastInstalledVersion,
-  showUpToDateDialog,
-  showUpdateDialog,
-} from '../update/checkAppUpdate';
+import { checkAppUpdate, refreshInstalledVersion } from '../update/checkAppUpdate';
+import { isNewerVersion } from '../update/isNewerVersion';
+import { showUpdateDialog, showUpToDateDialog } from '../update/updateDialogs';
+import { getLastInstalledVersion, saveLastInstalledVersion } from '../update/updateState';
 import { clearAppCache } from '../maintenance/clearAppCache';
 
 export interface PageStateDeps {
@@ -83,7 +77,7 @@ function setOnce<T>(name: string) {
  * requests redraws, and offers every operation of the app; each operation's body lives in its
  * subsystem's folder and is only forwarded to from here.
  */
-export class _WebViewPageState implements ScreenFields {
+export class _WebViewPageState implements ScreenFields, PageOperations {
   // Fields, in declaration order.
   private readonly controllerSlot = setOnce<ConfigurableWebViewController>('_controller');
   get _controller(): ConfigurableWebViewController {
@@ -182,7 +176,7 @@ export class _WebViewPageState implements ScreenFields {
   /** Runs once when the page state is attached to the screen. */
   setUp(): void {
     this.mounted = true;
-    const anim = new AnimationController(2400, this.platform.frames);
+    const anim = new AnimationController(2400, this.platform.clock);
     anim.repeat({ reverse: true });
     this._animController = anim;
     this._pulseAnimation = anim.drive(easeInOut, 0.92, 1.08);
@@ -190,7 +184,7 @@ export class _WebViewPageState implements ScreenFields {
     this._initOneSignal();
     void this._requestAwal();
     this._initWebViewController();
-    this.platform.frames.afterFirstFrame(() => {
+    this.platform.clock.afterFirstFrame(() => {
       void this._checkAppUpdate(false);
     });
   }
@@ -218,7 +212,6 @@ export class _WebViewPageState implements ScreenFields {
   _onPointerUp(e: { y: number }): void {
     onPointerUp(this, e);
   }
-  /** The system back action, when no dialog or sheet took it. */
   _onBack(): Promise<void> {
     return handleBack(this);
   }
@@ -297,8 +290,8 @@ export class _WebViewPageState implements ScreenFields {
   _canAuthenticateWithBiometrics(): Promise<boolean> {
     return canAuthenticateWithBiometrics(this);
   }
-  _handleBiometricAuth(args: { callbackId?: string; reason?: string } = {}): Promise<void> {
-    return handleBiometricAuth(this, args);
+  _handleBiometricAuth(request: BiometricRequest = {}): Promise<void> {
+    return handleBiometricAuth(this, request);
   }
   _notifyBiometricSuccess(callbackId: string, reply?: PageReply): void {
     notifyBiometricSuccess(this, callbackId, reply);
@@ -309,8 +302,8 @@ export class _WebViewPageState implements ScreenFields {
 
   // --- Receipts and files --------------------------------------------------------------------
 
-  _showPrintOptionsModal(invoice: string, textData: string, imageData: string, produk: string, harga: string): void {
-    showPrintOptionsModal(this, { invoice, textData, imageData, produk, harga });
+  _showPrintOptionsModal(receipt: ReceiptValues): void {
+    showPrintOptionsModal(this, receipt);
   }
   _printViaSystem(imageData: string, invoice: string): Promise<void> {
     return printViaSystem(this, imageData, invoice);

@@ -1,4 +1,4 @@
-import { FakeFrames } from '../platform/fake';
+import { FakeClock } from '../platform/fake';
 import { createTestPage } from '../testing/createTestPage';
 import { AnimationController, easeInOut, easeInOutSine } from './animation';
 
@@ -14,7 +14,7 @@ describe('the offline icon animation', () => {
     [6000, 0.5, 1.0, 0],
   ])('after %i ms the controller is at %f', (ms, value, pulse, float) => {
     const { page, platform } = createTestPage();
-    platform.frames.tick(ms);
+    platform.clock.advance(ms);
     expect(page._animController.value).toBeCloseTo(value, 10);
     expect(page._pulseAnimation.value).toBeCloseTo(pulse, 6);
     expect(page._floatAnimation.value).toBeCloseTo(float, 6);
@@ -29,16 +29,16 @@ describe('the offline icon animation', () => {
   });
 
   test('listeners hear every tick until the controller is released', () => {
-    const frames = new FakeFrames();
-    const c = new AnimationController(2400, frames);
+    const clock = new FakeClock();
+    const c = new AnimationController(2400, clock);
     c.repeat({ reverse: true });
     const heard: number[] = [];
     c.addListener(() => heard.push(c.value));
-    frames.tick(1200);
-    frames.tick(1200);
+    clock.advance(1200);
+    clock.advance(1200);
     c.dispose();
-    frames.tick(1200);
+    clock.advance(1200);
     expect(heard).toEqual([0.5, 1]);
-    expect(frames.activeTickers).toBe(0);
+    expect(clock.activeTickers).toBe(0);
   });
 });

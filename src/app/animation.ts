@@ -1,4 +1,4 @@
-import type { FrameScheduler } from '../platform/ports';
+import type { Clock } from '../platform/ports';
 
 /** The standard ease-in-out curve: cubic Bézier (0.42, 0) (0.58, 1). */
 export function easeInOut(t: number): number {
@@ -41,7 +41,7 @@ export class AnimationController implements Animation<number> {
 
   constructor(
     readonly durationMs: number,
-    private readonly frames: FrameScheduler,
+    private readonly clock: Pick<Clock, 'startTicker'>,
   ) {}
 
   get value(): number {
@@ -58,7 +58,7 @@ export class AnimationController implements Animation<number> {
     void options;
     if (this.disposed || this.stopTicker) return;
     const startedAt = this.elapsedMs;
-    this.stopTicker = this.frames.startTicker((ms) => {
+    this.stopTicker = this.clock.startTicker((ms) => {
       this.elapsedMs = startedAt + ms;
       for (const l of [...this.listeners]) l();
     });

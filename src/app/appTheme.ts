@@ -2,7 +2,7 @@ import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 import type { MD3Theme } from 'react-native-paper';
 import type { SystemBarStyle } from '../platform/ports';
 import { blend, lightSchemeFromSeed, type SchemeColors } from '../ui/colorScheme';
-import { cssColor } from '../ui/cssColor';
+import { cssColor } from '../shared/cssColor';
 import { Colors } from '../ui/Ui';
 
 export const appTitle = 'Sarvik Tuno';

@@ -1,12 +1,12 @@
-import type { PageBasics, Redraw, ScreenFields } from '../shared/pageBasics';
+import type { PageBasics, PageOperations, Redraw, ScreenFields } from '../shared/pageTypes';
 import { isAtTop, pullDistanceFor, releaseRefreshes } from './pullToRefresh';
 
 export type PullPage = Pick<PageBasics, 'mounted' | '_controller'> &
   Redraw &
-  Readonly<ScreenFields> & {
+  Readonly<ScreenFields> &
+  Pick<PageOperations, '_retryConnection'> & {
     _dragStartY: number;
     _canPull: boolean;
-    _retryConnection(): Promise<void>;
   };
 
 export async function onPointerDown(page: PullPage, e: { y: number }): Promise<void> {
@@ -36,6 +36,15 @@ export function onPointerUp(page: PullPage, _e: { y: number }): void {
   } else {
     page.update({ _pullDistance: 0 });
   }
+}
+
+/**
+ * One system back action: an open dialog or sheet takes it first (closing or refusing to close);
+ * only when none is open does the page walk its web history or leave the app.
+ */
+export async function handleBackAction(ui: { handleBack(): boolean }, page: Pick<PageOperations, '_onBack'>): Promise<void> {
+  if (ui.handleBack()) return;
+  await page._onBack();
 }
 
 export type BackPage = Pick<PageBasics, 'mounted' | '_controller' | 'platform'>;

@@ -1,4 +1,5 @@
 import { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON } from '../features/biometrics';
+import { topLevelLiterals } from './jsonLiterals';
 
 /**
  * Reading bridge messages: what page script posts on `NativeBridge`. A trimmed text in braces is
@@ -8,7 +9,6 @@ import { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON } from '../feat
 
 export const DEFAULT_FILE_NAME = 'Struk_SarvikTuno.png';
 export const DEFAULT_PRODUCT = 'Transaksi Sarvik Tuno';
-export { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON };
 
 export type BridgeAction =
   | { action: 'BAGIKAN_FILE'; data: string; fileName: string; title?: string; text?: string }
@@ -27,94 +27,55 @@ export type PlainCommand = 'biometric' | 'update' | 'contact' | 'nfc' | 'gallery
 
 type JsonObject = Record<string, unknown>;
 
+/** A parsed JSON object message: its members, and the literal text of a top-level member. */
+export interface JsonMessage {
+  readonly members: JsonObject;
+  literal(name: string): string | undefined;
+}
+
+/** The literals are read from the text only when a member needs them: most messages have no long integer. */
+function jsonMessage(members: JsonObject, source: string): JsonMessage {
+  let literals: Map<string, string> | undefined;
+  return {
+    members,
+    literal(name) {
+      literals ??= topLevelLiterals(source);
+      return literals.get(name);
+    },
+  };
+}
+
 export function isJsonMessage(trimmed: string): boolean {
   return trimmed.startsWith('{') && trimmed.endsWith('}');
 }
 
 /** A member that must be a JSON string; missing or null gives the default; other types throw. */
-export function strictText(obj: JsonObject, name: string): string | undefined;
-export function strictText(obj: JsonObject, name: string, fallback: string): string;
-export function strictText(obj: JsonObject, name: string, fallback?: string): string | undefined {
-  const v = obj[name];
+export function strictText(message: JsonMessage, name: string): string | undefined;
+export function strictText(message: JsonMessage, name: string, fallback: string): string;
+export function strictText(message: JsonMessage, name: string, fallback?: string): string | undefined {
+  const v = message.members[name];
   if (v === undefined || v === null) return fallback;
   if (typeof v !== 'string') throw new TypeError(`Member "${name}" must be a text, got ${Array.isArray(v) ? 'array' : typeof v}`);
   return v;
 }
 
-/** The message text each parsed object came from, for integers too long for a JS number. */
-const sourceOf = new WeakMap<JsonObject, string>();
-
-/**
- * The literal text of each top-level member whose value is not a string, object or array, read
- * from JSON that has already parsed. The last of duplicate names wins, as in JSON.parse.
- */
-function topLevelLiterals(json: string): Map<string, string> {
-  const out = new Map<string, string>();
-  let i = 0;
-  const skipBlanks = () => {
-    while (i < json.length && ' \t\n\r'.includes(json[i])) i++;
-  };
-  const skipString = (): string => {
-    const start = i++;
-    while (i < json.length && json[i] !== '"') i += json[i] === '\\' ? 2 : 1;
-    i++;
-    return json.slice(start, i);
-  };
-  skipBlanks();
-  i++; // "{"
-  skipBlanks();
-  while (i < json.length && json[i] !== '}') {
-    const name = JSON.parse(skipString()) as string;
-    skipBlanks();
-    i++; // ":"
-    skipBlanks();
-    const c = json[i];
-    if (c === '"') {
-      skipString();
-      out.delete(name);
-    } else if (c === '{' || c === '[') {
-      let depth = 0;
-      do {
-        const d = json[i];
-        if (d === '"') {
-          skipString();
-          continue;
-        }
-        if (d === '{' || d === '[') depth++;
-        else if (d === '}' || d === ']') depth--;
-        i++;
-      } while (depth > 0 && i < json.length);
-      out.delete(name);
-    } else {
-      const start = i;
-      while (i < json.length && !',} \t\n\r'.includes(json[i])) i++;
-      out.set(name, json.slice(start, i));
-    }
-    skipBlanks();
-    if (json[i] === ',') i++;
-    skipBlanks();
-  }
-  return out;
-}
-
 /** A number in decimal: an integer beyond the exact range of a JS number keeps the digits the page sent. */
-function numberText(obj: JsonObject, name: string, v: number): string {
+function numberText(message: JsonMessage, name: string, v: number): string {
   if (!Number.isSafeInteger(v)) {
-    const source = sourceOf.get(obj);
-    const literal = source === undefined ? undefined : topLevelLiterals(source).get(name);
+    const literal = message.literal(name);
     if (literal !== undefined && /^-?[0-9]+$/.test(literal)) return literal;
   }
   return String(v);
 }
 
 /** Any member in its text form (numbers in decimal, true/false as words); missing or null gives the default. */
-export function lenientText(obj: JsonObject, name: string): string | undefined;
-export function lenientText(obj: JsonObject, name: string, fallback: string): string;
-export function lenientText(obj: JsonObject, name: string, fallback?: string): string | undefined {
-  const v = obj[name];
+export function lenientText(message: JsonMessage, name: string): string | undefined;
+export function lenientText(message: JsonMessage, name: string, fallback: string): string;
+export function lenientText(message: JsonMessage, name: string, fallback?: string): string | undefined {
+  const v = message.members[name];
   if (v === undefined || v === null) return fallback;
   if (typeof v === 'string') return v;
-  if (typeof v === 'number') return numberText(obj, name, v);
+  if (typeof v === 'number') return numberText(message, name, v);
   if (typeof v === 'boolean') return String(v);
   return JSON.stringify(v);
 }
@@ -132,9 +93,9 @@ export function readJsonAction(trimmed: string, nowMs: number): BridgeAction | n
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new TypeError('Bridge message is not a JSON object');
   }
-  const o = parsed as JsonObject;
-  sourceOf.set(o, trimmed);
-  switch (o.action) {
+  const o = jsonMessage(parsed as JsonObject, trimmed);
+  const action = o.members.action;
+  switch (action) {
     case 'BAGIKAN_FILE':
       return {
         action: 'BAGIKAN_FILE',
@@ -175,7 +136,7 @@ export function readJsonAction(trimmed: string, nowMs: number): BridgeAction | n
     case 'CHECK_UPDATE':
     case 'CLEAR_CACHE':
     case 'LOGOUT_USER':
-      return { action: o.action };
+      return { action };
     case 'SYNC_USER':
       return { action: 'SYNC_USER', userId: trimmedOrUndefined(lenientText(o, 'userId')) };
     default:

@@ -22,12 +22,12 @@ describe('the dispatcher reports how it read each message', () => {
     await dispatchBridgeMessage(r.page, { message: '{ "action": START_NFC }', senderOrigin: r.siteOrigin });
     const [only] = r.platform.log.dispatches;
     expect(only.reading).toMatchObject({ kind: 'plainWord', word: 'nfc', jsonError: expect.stringMatching(/SyntaxError/) });
-    expect(r.calls).toEqual([['nfc']]);
+    expect(r.calls).toEqual([['_handleNFC']]);
   });
 
   test('an action that fails is reported, then its fallback to plain words', async () => {
     const r = createRecordingBridgePage();
-    r.failing.add('clearCache');
+    r.failing.add('_clearAppCache');
     await dispatchBridgeMessage(r.page, { message: '{"action":"CLEAR_CACHE","note":"galeri"}', senderOrigin: r.siteOrigin });
     expect(r.platform.log.dispatches.map((d) => d.reading.kind)).toEqual(['action', 'plainWord']);
   });

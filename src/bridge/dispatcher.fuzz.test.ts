@@ -1,4 +1,4 @@
-import { dispatchBridgeMessage } from './dispatcher';
+import { dispatchBridgeMessage, type BridgeOperation } from './dispatcher';
 import { createRecordingBridgePage } from './testing/recordingBridgePage';
 
 /** mulberry32: a small seeded generator, so a failure can be replayed. */
@@ -67,27 +67,28 @@ function makeGenerator(seed: number) {
 type Check = (args: unknown[]) => boolean;
 const isText = (v: unknown) => typeof v === 'string';
 const isTextOrNone = (v: unknown) => v === undefined || typeof v === 'string';
-const SIGNATURES: Record<string, Check> = {
-  share: ([d, f, t, ti]) => isText(d) && isText(f) && isTextOrNone(t) && isTextOrNone(ti),
-  download: ([d, f, ti]) => isText(d) && isText(f) && isTextOrNone(ti),
-  print: (a) => a.length === 5 && a.every(isText),
-  telegram: ([u]) => isText(u) && (u as string).trim() === u && u !== '',
-  biometric: ([o]) => typeof o === 'object' && o !== null && isText((o as Record<string, unknown>).callbackId) && isText((o as Record<string, unknown>).reason),
-  canAuthenticate: (a) => a.length === 0,
-  update: (a) => a.length === 1 && a[0] === true,
-  clearCache: (a) => a.length === 0,
-  syncUser: ([u]) => isText(u) && (u as string).trim() === u && u !== '',
-  logout: (a) => a.length === 0,
-  kontak: (a) => a.length === 0,
-  nfc: (a) => a.length === 0,
-  galeri: (a) => a.length === 0,
+const SIGNATURES: Record<BridgeOperation, Check> = {
+  _shareFileFromBase64: ([d, f, t, ti]) => isText(d) && isText(f) && isTextOrNone(t) && isTextOrNone(ti),
+  _downloadFileFromBase64: ([d, f, ti]) => isText(d) && isText(f) && isTextOrNone(ti),
+  _showPrintOptionsModal: (a) =>
+    a.length === 1 && ['invoice', 'textData', 'imageData', 'produk', 'harga'].every((k) => isText((a[0] as Record<string, unknown>)[k])),
+  _launchTelegramUrl: ([u]) => isText(u) && (u as string).trim() === u && u !== '',
+  _handleBiometricAuth: ([o]) => typeof o === 'object' && o !== null && isText((o as Record<string, unknown>).callbackId) && isText((o as Record<string, unknown>).reason),
+  _canAuthenticateWithBiometrics: (a) => a.length === 0,
+  _checkAppUpdate: (a) => a.length === 1 && a[0] === true,
+  _clearAppCache: (a) => a.length === 0,
+  _syncOneSignalUser: ([u]) => isText(u) && (u as string).trim() === u && u !== '',
+  _logoutOneSignalUser: (a) => a.length === 0,
+  _handleKontak: (a) => a.length === 0,
+  _handleNFC: (a) => a.length === 0,
+  _handleImportGaleri: (a) => a.length === 0,
 };
 
 test('100,000 generated messages: nothing escapes, every handler gets values of its types', async () => {
   const r = createRecordingBridgePage();
   // Some handlers fail, so the fall-through to the plain words runs too.
-  r.failing.add('share');
-  r.failing.add('clearCache');
+  r.failing.add('_shareFileFromBase64');
+  r.failing.add('_clearAppCache');
   const next = makeGenerator(20261219);
   const wrong: string[] = [];
   let handled = 0;
@@ -99,10 +100,10 @@ test('100,000 generated messages: nothing escapes, every handler gets values of 
     } catch (e) {
       wrong.push(`escaped: ${String(e)} for ${message.slice(0, 80)}`);
     }
-    const made = r.calls.slice(before).filter(([name]) => name !== 'canAuthenticate');
+    const made = r.calls.slice(before).filter(([name]) => name !== '_canAuthenticateWithBiometrics');
     if (made.length > 2) wrong.push(`too many handlers for ${message.slice(0, 80)}`);
     for (const [name, ...args] of made) {
-      if (!SIGNATURES[name]?.(args)) wrong.push(`${name}(${JSON.stringify(args).slice(0, 80)}) for ${message.slice(0, 80)}`);
+      if (!SIGNATURES[name](args)) wrong.push(`${name}(${JSON.stringify(args).slice(0, 80)}) for ${message.slice(0, 80)}`);
     }
     handled += made.length > 0 ? 1 : 0;
     r.calls.length = 0;

@@ -6,6 +6,11 @@ const NOW = 1_766_000_000_000;
 const REASON = 'Pindai sidik jari Anda untuk konfirmasi transaksi Sarvik Tuno';
 const PARSE_ERROR = 'Error parse JSON NativeBridge: ';
 
+/** The receipt values `_showPrintOptionsModal` gets, in the order the page posts them. */
+function receipt(invoice: string, textData: string, imageData: string, produk: string, harga: string) {
+  return { invoice, textData, imageData, produk, harga };
+}
+
 async function dispatch(message: string) {
   const r = createRecordingBridgePage();
   await dispatchBridgeMessage(r.page, { message, senderOrigin: r.siteOrigin });
@@ -15,49 +20,49 @@ async function dispatch(message: string) {
 describe('dispatchBridgeMessage routes each message to one handler', () => {
   const json = (o: object) => JSON.stringify(o);
   test.each<[string, string, Call[]]>([
-    ['padded plain word', '   START_NFC \n', [['nfc']]],
-    ['lower-case plain word', 'start_nfc', [['nfc']]],
-    ['fingerprint before NFC', 'SENSOR_SIDIK_JARI', [['biometric', { callbackId: 'trx', reason: REASON }]]],
-    ['update before contacts', 'KONTAK_UPDATE', [['update', true]]],
-    ['contacts by containment', 'tolong buka kontak', [['kontak']]],
-    ['gallery word', 'IMPORT_GAMBAR', [['galeri']]],
-    ['unknown JSON action falls to plain words', json({ action: 'NFC_SCAN' }), [['nfc']]],
+    ['padded plain word', '   START_NFC \n', [['_handleNFC']]],
+    ['lower-case plain word', 'start_nfc', [['_handleNFC']]],
+    ['fingerprint before NFC', 'SENSOR_SIDIK_JARI', [['_handleBiometricAuth', { callbackId: 'trx', reason: REASON }]]],
+    ['update before contacts', 'KONTAK_UPDATE', [['_checkAppUpdate', true]]],
+    ['contacts by containment', 'tolong buka kontak', [['_handleKontak']]],
+    ['gallery word', 'IMPORT_GAMBAR', [['_handleImportGaleri']]],
+    ['unknown JSON action falls to plain words', json({ action: 'NFC_SCAN' }), [['_handleNFC']]],
     ['object without action', '{}', []],
     ['unknown plain word', 'HELLO', []],
-    ['MENU_CETAK defaults', json({ action: 'MENU_CETAK' }), [['print', `TRX_${NOW}`, '', '', 'Transaksi Sarvik Tuno', '']]],
+    ['MENU_CETAK defaults', json({ action: 'MENU_CETAK' }), [['_showPrintOptionsModal', receipt(`TRX_${NOW}`, '', '', 'Transaksi Sarvik Tuno', '')]]],
     [
       'MENU_CETAK numeric invoice, empty texts stay empty',
       json({ action: 'MENU_CETAK', invoice: 12345, produk: '', harga: 15000, textData: 'T', imageData: 'data:image/png;base64,AA==' }),
-      [['print', '12345', 'T', 'data:image/png;base64,AA==', '', '15000']],
+      [['_showPrintOptionsModal', receipt('12345', 'T', 'data:image/png;base64,AA==', '', '15000')]],
     ],
-    ['MENU_CETAK empty invoice stays empty', json({ action: 'MENU_CETAK', invoice: '' }), [['print', '', '', '', 'Transaksi Sarvik Tuno', '']]],
-    ['BAGIKAN_FILE default name', json({ action: 'BAGIKAN_FILE', data: 'data:x' }), [['share', 'data:x', 'Struk_SarvikTuno.png', undefined, undefined]]],
+    ['MENU_CETAK empty invoice stays empty', json({ action: 'MENU_CETAK', invoice: '' }), [['_showPrintOptionsModal', receipt('', '', '', 'Transaksi Sarvik Tuno', '')]]],
+    ['BAGIKAN_FILE default name', json({ action: 'BAGIKAN_FILE', data: 'data:x' }), [['_shareFileFromBase64', 'data:x', 'Struk_SarvikTuno.png', undefined, undefined]]],
     [
       'BAGIKAN_FILE all members in order data, name, text, title',
       json({ action: 'BAGIKAN_FILE', data: 'd', fileName: 'a.pdf', title: 'T', text: 'x' }),
-      [['share', 'd', 'a.pdf', 'x', 'T']],
+      [['_shareFileFromBase64', 'd', 'a.pdf', 'x', 'T']],
     ],
-    ['UNDUH_FILE defaults', json({ action: 'UNDUH_FILE', data: null }), [['download', '', 'Struk_SarvikTuno.png', undefined]]],
-    ['BIOMETRIC_AUTH defaults', json({ action: 'BIOMETRIC_AUTH' }), [['biometric', { callbackId: 'trx', reason: REASON }]]],
-    ['BIOMETRIC_AUTH numeric id', json({ action: 'BIOMETRIC_AUTH', callbackId: 7, reason: 'r' }), [['biometric', { callbackId: '7', reason: 'r' }]]],
-    ['CHECK_UPDATE', json({ action: 'CHECK_UPDATE' }), [['update', true]]],
-    ['CLEAR_CACHE', json({ action: 'CLEAR_CACHE' }), [['clearCache']]],
-    ['SYNC_USER numeric id', json({ action: 'SYNC_USER', userId: 42 }), [['syncUser', '42']]],
-    ['SYNC_USER trimmed id', json({ action: 'SYNC_USER', userId: ' u7 ' }), [['syncUser', 'u7']]],
+    ['UNDUH_FILE defaults', json({ action: 'UNDUH_FILE', data: null }), [['_downloadFileFromBase64', '', 'Struk_SarvikTuno.png', undefined]]],
+    ['BIOMETRIC_AUTH defaults', json({ action: 'BIOMETRIC_AUTH' }), [['_handleBiometricAuth', { callbackId: 'trx', reason: REASON }]]],
+    ['BIOMETRIC_AUTH numeric id', json({ action: 'BIOMETRIC_AUTH', callbackId: 7, reason: 'r' }), [['_handleBiometricAuth', { callbackId: '7', reason: 'r' }]]],
+    ['CHECK_UPDATE', json({ action: 'CHECK_UPDATE' }), [['_checkAppUpdate', true]]],
+    ['CLEAR_CACHE', json({ action: 'CLEAR_CACHE' }), [['_clearAppCache']]],
+    ['SYNC_USER numeric id', json({ action: 'SYNC_USER', userId: 42 }), [['_syncOneSignalUser', '42']]],
+    ['SYNC_USER trimmed id', json({ action: 'SYNC_USER', userId: ' u7 ' }), [['_syncOneSignalUser', 'u7']]],
     // Integers past 2^53 keep the digits the page wrote; a JS number would round them.
-    ['SYNC_USER long numeric id', '{"userId": 12345678901234567891, "action":"SYNC_USER"}', [['syncUser', '12345678901234567891']]],
+    ['SYNC_USER long numeric id', '{"userId": 12345678901234567891, "action":"SYNC_USER"}', [['_syncOneSignalUser', '12345678901234567891']]],
     [
       'MENU_CETAK long numeric invoice and price',
       '{ "action" : "MENU_CETAK", "x": {"invoice": 1, "s": "}\\"" }, "invoice":\t-20261219101530123457 , "harga": 1e21 }',
-      [['print', '-20261219101530123457', '', '', 'Transaksi Sarvik Tuno', '1e+21']],
+      [['_showPrintOptionsModal', receipt('-20261219101530123457', '', '', 'Transaksi Sarvik Tuno', '1e+21')]],
     ],
     ['SYNC_USER blank id does nothing, no plain words', json({ action: 'SYNC_USER', userId: '   ', note: 'kontak' }), []],
-    ['LOGOUT_USER', json({ action: 'LOGOUT_USER' }), [['logout']]],
-    ['OPEN_EXTERNAL tg: link', json({ action: 'OPEN_EXTERNAL', url: ' tg://resolve?domain=x ' }), [['telegram', 'tg://resolve?domain=x']]],
-    ['OPEN_EXTERNAL Telegram web link', json({ action: 'OPEN_EXTERNAL', url: 'https://telegram.me/abc' }), [['telegram', 'https://telegram.me/abc']]],
+    ['LOGOUT_USER', json({ action: 'LOGOUT_USER' }), [['_logoutOneSignalUser']]],
+    ['OPEN_EXTERNAL tg: link', json({ action: 'OPEN_EXTERNAL', url: ' tg://resolve?domain=x ' }), [['_launchTelegramUrl', 'tg://resolve?domain=x']]],
+    ['OPEN_EXTERNAL Telegram web link', json({ action: 'OPEN_EXTERNAL', url: 'https://telegram.me/abc' }), [['_launchTelegramUrl', 'https://telegram.me/abc']]],
     ['OPEN_EXTERNAL empty link', json({ action: 'OPEN_EXTERNAL', url: '  ' }), []],
-    ['action is case-sensitive', json({ action: 'check_update' }), [['update', true]]],
-    ['non-text action goes to plain words', json({ action: 5, x: 'galeri' }), [['galeri']]],
+    ['action is case-sensitive', json({ action: 'check_update' }), [['_checkAppUpdate', true]]],
+    ['non-text action goes to plain words', json({ action: 5, x: 'galeri' }), [['_handleImportGaleri']]],
   ])('%s', async (_name, message, expected) => {
     const r = await dispatch(message);
     expect(r.calls).toEqual(expected);
@@ -66,9 +71,9 @@ describe('dispatchBridgeMessage routes each message to one handler', () => {
 
   test.each<[string, string, Call[]]>([
     ['malformed JSON without a word', '{not json}', []],
-    ['malformed JSON with a word', '{"action": BUKA_KONTAK}', [['kontak']]],
+    ['malformed JSON with a word', '{"action": BUKA_KONTAK}', [['_handleKontak']]],
     ['numeric data of BAGIKAN_FILE', JSON.stringify({ action: 'BAGIKAN_FILE', data: 5 }), []],
-    ['numeric fileName of UNDUH_FILE', JSON.stringify({ action: 'UNDUH_FILE', data: 'd', fileName: 1, x: 'NFC' }), [['nfc']]],
+    ['numeric fileName of UNDUH_FILE', JSON.stringify({ action: 'UNDUH_FILE', data: 'd', fileName: 1, x: 'NFC' }), [['_handleNFC']]],
   ])('%s is logged and falls to the plain words', async (_name, message, expected) => {
     const r = await dispatch(message);
     expect(r.calls).toEqual(expected);
@@ -115,16 +120,16 @@ describe('dispatcher actions carried out here', () => {
 
   test('an awaited action that fails is logged and the same text goes to the plain words', async () => {
     const r = createRecordingBridgePage();
-    r.failing.add('clearCache');
+    r.failing.add('_clearAppCache');
     await dispatchBridgeMessage(r.page, { message: '{"action":"CLEAR_CACHE","from":"galeri"}', senderOrigin: r.siteOrigin });
-    expect(r.calls).toEqual([['clearCache'], ['galeri']]);
-    expect(r.platform.log.withPrefix(PARSE_ERROR)).toEqual([`${PARSE_ERROR}Error: clearCache failed`]);
+    expect(r.calls).toEqual([['_clearAppCache'], ['_handleImportGaleri']]);
+    expect(r.platform.log.withPrefix(PARSE_ERROR)).toEqual([`${PARSE_ERROR}Error: _clearAppCache failed`]);
   });
 
   test('awaited actions hold the handler; Telegram links do not', async () => {
     const r = createRecordingBridgePage();
-    r.held.set('update', () => {});
-    r.held.set('telegram', () => {});
+    r.held.set('_checkAppUpdate', () => {});
+    r.held.set('_launchTelegramUrl', () => {});
     let isUpdateDone = false;
     const update = dispatchBridgeMessage(r.page, { message: '{"action":"CHECK_UPDATE"}', senderOrigin: r.siteOrigin }).then(() => {
       isUpdateDone = true;
@@ -132,7 +137,7 @@ describe('dispatcher actions carried out here', () => {
     await dispatchBridgeMessage(r.page, { message: '{"action":"OPEN_EXTERNAL","url":"tg:x"}', senderOrigin: r.siteOrigin });
     await flush();
     expect(isUpdateDone).toBe(false);
-    r.held.get('update')!();
+    r.held.get('_checkAppUpdate')!();
     await update;
     expect(isUpdateDone).toBe(true);
   });

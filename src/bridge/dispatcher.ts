@@ -1,11 +1,10 @@
 import type { BridgeReading, ChannelMessage } from '../platform/ports';
-import type { PageBasics } from '../shared/pageBasics';
+import type { PageBasics, PageOperations } from '../shared/pageTypes';
 import { isSiteOrigin } from '../webhost/webPermissions';
 import { isTelegramLink } from '../webhost/navigationRules';
 import { parseUriLenient } from '../webhost/uriParse';
+import { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON } from '../features/biometrics';
 import {
-  DEFAULT_BIOMETRIC_CALLBACK_ID,
-  DEFAULT_BIOMETRIC_REASON,
   isJsonMessage,
   plainCommandOf,
   readJsonAction,
@@ -15,21 +14,23 @@ import {
 import { callIfFunction, guarded } from './pageCallback';
 import { replyToAsker } from './pageReply';
 
-export type BridgePage = Pick<PageBasics, 'platform' | 'settings' | '_controller' | '_pageDocument'> & {
-  _shareFileFromBase64(dataUrl: string, fileName: string, text?: string, title?: string): Promise<void>;
-  _downloadFileFromBase64(dataUrl: string, fileName: string, title?: string): Promise<void>;
-  _showPrintOptionsModal(invoice: string, textData: string, imageData: string, produk: string, harga: string): void;
-  _launchTelegramUrl(url: string): Promise<void>;
-  _handleBiometricAuth(args: { callbackId?: string; reason?: string }): Promise<void>;
-  _canAuthenticateWithBiometrics(): Promise<boolean>;
-  _checkAppUpdate(userRequested: boolean): Promise<void>;
-  _clearAppCache(): Promise<void>;
-  _syncOneSignalUser(userId: string): void;
-  _logoutOneSignalUser(): void;
-  _handleKontak(): Promise<void>;
-  _handleNFC(): Promise<void>;
-  _handleImportGaleri(): Promise<void>;
-};
+/** The operations a bridge message can start. */
+export type BridgeOperation =
+  | '_shareFileFromBase64'
+  | '_downloadFileFromBase64'
+  | '_showPrintOptionsModal'
+  | '_launchTelegramUrl'
+  | '_handleBiometricAuth'
+  | '_canAuthenticateWithBiometrics'
+  | '_checkAppUpdate'
+  | '_clearAppCache'
+  | '_syncOneSignalUser'
+  | '_logoutOneSignalUser'
+  | '_handleKontak'
+  | '_handleNFC'
+  | '_handleImportGaleri';
+
+export type BridgePage = Pick<PageBasics, 'platform' | 'settings' | '_controller' | '_pageDocument'> & Pick<PageOperations, BridgeOperation>;
 
 /**
  * Handles one message posted on `NativeBridge`. Only pages of the site's own origin may drive the
@@ -81,7 +82,7 @@ async function runAction(page: BridgePage, a: BridgeAction): Promise<void> {
       await page.platform.share.share(a.title === undefined ? { text: a.text } : { text: a.text, subject: a.title });
       return;
     case 'MENU_CETAK':
-      page._showPrintOptionsModal(a.invoice, a.textData, a.imageData, a.produk, a.harga);
+      page._showPrintOptionsModal({ invoice: a.invoice, textData: a.textData, imageData: a.imageData, produk: a.produk, harga: a.harga });
       return;
     case 'OPEN_EXTERNAL':
       await openExternal(page, a.url);

@@ -1,4 +1,4 @@
-import type { PageBasics } from '../shared/pageBasics';
+import type { PageBasics } from '../shared/pageTypes';
 import { clientScriptFor } from './clientScript';
 
 export type InjectPage = Pick<PageBasics, 'platform' | 'settings' | '_controller'> & { _currentVersion: string };

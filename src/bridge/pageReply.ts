@@ -1,18 +1,7 @@
-import type { PageBasics, PageDocument } from '../shared/pageBasics';
+import type { PageBasics, PageDocument, PageReply } from '../shared/pageTypes';
 import { jsString } from './pageCallback';
 
 export type ReplyPage = Pick<PageBasics, 'platform' | '_controller' | '_pageDocument'>;
-
-/** The way back to the document that made a request, taken when the request arrives. */
-export interface PageReply {
-  /** true while that document is shown; otherwise writes the drop line and answers false. */
-  isDeliverable(): boolean;
-  /**
-   * Runs `script` in that document; after a page start in between it is dropped with a debug line
-   * and resolves without running.
-   */
-  run(script: string): Promise<void>;
-}
 
 /** "scheme://host[:port]" of a web page URL; null for anything else (no page yet, about:blank, data:). */
 function webOrigin(url: string | null): string | null {

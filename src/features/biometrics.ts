@@ -1,17 +1,14 @@
 import { callIfFunction, guarded, jsString } from '../bridge/pageCallback';
-import { replyToAsker, type PageReply } from '../bridge/pageReply';
+import { replyToAsker } from '../bridge/pageReply';
 import { LocalAuthServiceError, PlatformError, type LocalAuth, type LocalAuthErrorCode } from '../platform/ports';
-import type { PageBasics } from '../shared/pageBasics';
+import type { BiometricRequest, PageBasics, PageOperations } from '../shared/pageTypes';
 import { Colors } from '../ui/Ui';
 import { errorText } from '../shared/errorText';
 
-export interface BiometricsPage extends Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller' | '_pageDocument'> {
-  readonly _localAuth: LocalAuth;
-  _canAuthenticateWithBiometrics(): Promise<boolean>;
-  /** `reply` leads back to the page that asked; without it, the page shown now. */
-  _notifyBiometricSuccess(callbackId: string, reply?: PageReply): void;
-  _notifyBiometricFailed(message: string, reply?: PageReply): void;
-}
+export type BiometricsPage = Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller' | '_pageDocument'> &
+  Pick<PageOperations, '_canAuthenticateWithBiometrics' | '_notifyBiometricSuccess' | '_notifyBiometricFailed'> & {
+    readonly _localAuth: LocalAuth;
+  };
 
 export const DEFAULT_BIOMETRIC_CALLBACK_ID = 'trx';
 export const DEFAULT_BIOMETRIC_REASON = 'Pindai sidik jari Anda untuk konfirmasi transaksi Sarvik Tuno';
@@ -64,12 +61,9 @@ export async function canAuthenticateWithBiometrics(page: BiometricsPage): Promi
 }
 
 /** Asks for the fingerprint and sends the page exactly one answer. */
-export async function handleBiometricAuth(
-  page: BiometricsPage,
-  args: { callbackId?: string; reason?: string } = {},
-): Promise<void> {
-  const callbackId = args.callbackId ?? DEFAULT_BIOMETRIC_CALLBACK_ID;
-  const reason = args.reason ?? DEFAULT_BIOMETRIC_REASON;
+export async function handleBiometricAuth(page: BiometricsPage, request: BiometricRequest = {}): Promise<void> {
+  const callbackId = request.callbackId ?? DEFAULT_BIOMETRIC_CALLBACK_ID;
+  const reason = request.reason ?? DEFAULT_BIOMETRIC_REASON;
   const reply = replyToAsker(page, 'fingerprint');
   if (!(await page._canAuthenticateWithBiometrics())) {
     if (!page.mounted) return;

@@ -1,6 +1,6 @@
 import { guarded, jsString } from '../bridge/pageCallback';
 import { replyToAsker } from '../bridge/pageReply';
-import type { PageBasics } from '../shared/pageBasics';
+import type { PageBasics } from '../shared/pageTypes';
 import { errorText } from '../shared/errorText';
 import { tryCallIfFunction } from './tryCallIfFunction';
 

@@ -2,7 +2,7 @@ import { callIfFunction, guarded } from '../bridge/pageCallback';
 import { replyToAsker } from '../bridge/pageReply';
 import type { FileSelectorParams, PickedImage } from '../platform/ports';
 import { encodeBase64 } from '../shared/base64';
-import type { PageBasics } from '../shared/pageBasics';
+import type { PageBasics } from '../shared/pageTypes';
 import { errorText } from '../shared/errorText';
 
 export type ImagesPage = Pick<PageBasics, 'platform' | '_controller' | '_pageDocument'>;

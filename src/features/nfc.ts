@@ -1,15 +1,13 @@
 import { guarded, jsString } from '../bridge/pageCallback';
-import { replyToAsker, type PageReply } from '../bridge/pageReply';
+import { replyToAsker } from '../bridge/pageReply';
 import { PlatformError, type NfcAvailability, type NfcPollingOption, type NfcTag } from '../platform/ports';
-import type { PageBasics } from '../shared/pageBasics';
+import type { PageBasics, PageOperations, PageReply } from '../shared/pageTypes';
 import { Colors } from '../ui/Ui';
 import { errorText } from '../shared/errorText';
 import { tryCallIfFunction } from './tryCallIfFunction';
 
-export interface NfcPage extends Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller' | '_pageDocument'> {
-  /** `reply` leads back to the page that started the reading; without it, the page shown now. */
-  _onNfcCardRead(id: string, reply?: PageReply): void;
-}
+export type NfcPage = Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller' | '_pageDocument'> &
+  Pick<PageOperations, '_onNfcCardRead'>;
 
 export const NFC_POLLING_OPTIONS: readonly NfcPollingOption[] = ['iso14443', 'iso15693', 'iso18092'];
 

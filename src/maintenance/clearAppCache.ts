@@ -1,5 +1,5 @@
 import type { FileSystem, Platform } from '../platform/ports';
-import type { PageBasics } from '../shared/pageBasics';
+import type { PageBasics } from '../shared/pageTypes';
 import { Colors } from '../ui/Ui';
 
 /** What cache clearing touches of the page state. */

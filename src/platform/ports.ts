@@ -475,10 +475,17 @@ export interface SystemBars {
   setStyle(style: SystemBarStyle): void;
 }
 
+/** Time, and every timer of the app: pauses, time-outs and the display's frames. */
 export interface Clock {
   /** Milliseconds since the Unix epoch. */
   now(): number;
   sleep(ms: number): Promise<void>;
+  /** Calls `onTime` once after `ms`; the returned function cancels it (harmless once it has run). */
+  setTimer(ms: number, onTime: () => void): () => void;
+  /** Calls `callback` once after the next frame has been drawn. */
+  afterFirstFrame(callback: () => void): void;
+  /** A ticker for animations: `onTick` gets the elapsed ms at each frame; the returned function stops it. */
+  startTicker(onTick: (elapsedMs: number) => void): () => void;
 }
 
 /** How the dispatcher read one bridge message. */
@@ -504,11 +511,14 @@ export interface DebugLog {
   onNavigation?(report: NavigationReport): void;
 }
 
-/** Calls `callback` once after the next frame has been drawn. */
-export interface FrameScheduler {
-  afterFirstFrame(callback: () => void): void;
-  /** A ticker for animations: `onTick` gets the elapsed ms; the returned function stops it. */
-  startTicker(onTick: (elapsedMs: number) => void): () => void;
+/** The system back action: the phone's back key or gesture; the preview's back button. */
+export interface SystemBack {
+  /**
+   * Sends every back action to `onBack` until the returned function is called; the newest handler
+   * alone hears it. While a handler listens the system never closes the page by itself: leaving
+   * the app is the handler's decision.
+   */
+  listen(onBack: () => Promise<void>): () => void;
 }
 
 /** The app process itself. */
@@ -539,6 +549,6 @@ export interface Platform {
   systemBars: SystemBars;
   clock: Clock;
   log: DebugLog;
-  frames: FrameScheduler;
+  systemBack: SystemBack;
   app: AppShell;
 }

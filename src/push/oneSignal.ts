@@ -1,5 +1,5 @@
 import type { PushNotification } from '../platform/ports';
-import type { PageBasics } from '../shared/pageBasics';
+import type { PageBasics } from '../shared/pageTypes';
 import { notificationClickTarget } from './notificationClickTarget';
 
 /** What the push link touches of the page state. */

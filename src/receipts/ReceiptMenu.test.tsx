@@ -17,7 +17,7 @@ function openMenu(values: Partial<typeof receipt> = {}) {
   const t = createTestPage();
   render(<OverlayHost store={t.ui} />);
   const v = { ...receipt, ...values };
-  act(() => t.page._showPrintOptionsModal(v.invoice, v.textData, v.imageData, v.produk, v.harga));
+  act(() => t.page._showPrintOptionsModal(v));
   act(() => jest.advanceTimersByTime(500));
   return t;
 }
@@ -106,7 +106,7 @@ test('dismissing the sheet runs nothing; a page off screen opens no sheet', asyn
 
   const off = createTestPage();
   off.page.tearDown();
-  off.page._showPrintOptionsModal('INV2', '', '', 'Cetak Struk', '');
+  off.page._showPrintOptionsModal({ invoice: 'INV2', textData: '', imageData: '', produk: 'Cetak Struk', harga: '' });
   expect(off.ui.getSnapshot().overlays).toEqual([]);
 });
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { cssColor } from '../ui/cssColor';
+import { cssColor } from '../shared/cssColor';
 import { registerOverlay } from '../ui/overlayRegistry';
 import { Colors, type OverlayComponentProps } from '../ui/Ui';
 import { receiptMenu, receiptOptionTiles, type ReceiptMenuProps, type ReceiptOptionIcon } from './printOptions';

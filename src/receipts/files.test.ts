@@ -4,9 +4,7 @@ import path from 'node:path';
 import { NodeFileSystem } from '../platform/node';
 import { Colors } from '../ui/Ui';
 import { downloadFileFromBase64, shareFileFromBase64 } from './files';
-import { dataUrl, pageWithFiles, releaseReceiptPages, setupReceiptPage } from './receiptTestPage';
-
-afterEach(releaseReceiptPages);
+import { dataUrl, pageWithFiles, setupReceiptPage } from './receiptTestPage';
 
 const jpeg = dataUrl('image/jpeg', '\xff\xd8\xff jpeg');
 const pdf = dataUrl('application/pdf', '%PDF-1.7');

@@ -1,5 +1,5 @@
 import { errorText } from '../shared/errorText';
-import type { PageBasics } from '../shared/pageBasics';
+import type { PageBasics } from '../shared/pageTypes';
 import { Colors } from '../ui/Ui';
 import { decodeBase64 } from '../shared/base64';
 import { fileNameFor, fileTypeFor, parseDataUrl, type FileExtension } from './dataUrl';

@@ -1,14 +1,6 @@
-import type { PageBasics } from '../shared/pageBasics';
+import type { PageBasics, PageOperations, ReceiptValues } from '../shared/pageTypes';
 import { overlayKind } from '../ui/Ui';
 import { fileNamePart } from './dataUrl';
-
-export interface ReceiptValues {
-  invoice: string;
-  textData: string;
-  imageData: string;
-  produk: string;
-  harga: string;
-}
 
 export type ReceiptOption = 'system' | 'thermal' | 'pdf' | 'share';
 
@@ -70,12 +62,8 @@ export interface ReceiptMenuProps {
 
 export const receiptMenu = overlayKind<ReceiptMenuProps>('receiptMenu');
 
-export type PrintOptionsPage = Pick<PageBasics, 'mounted' | 'ui' | 'platform'> & {
-  _printViaSystem(imageData: string, invoice: string): Promise<void>;
-  _printThermalBluetooth(textData: string, imageData: string, invoice: string): Promise<void>;
-  _exportPdfFile(imageData: string, invoice: string): Promise<void>;
-  _shareFileFromBase64(dataUrl: string, fileName: string, text?: string, title?: string): Promise<void>;
-};
+export type PrintOptionsPage = Pick<PageBasics, 'mounted' | 'ui' | 'platform'> &
+  Pick<PageOperations, '_printViaSystem' | '_printThermalBluetooth' | '_exportPdfFile' | '_shareFileFromBase64'>;
 
 export function menuSubtitle(values: Pick<ReceiptValues, 'produk' | 'harga'>): string {
   return `${values.produk} • ${values.harga}`;

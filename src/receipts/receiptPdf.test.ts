@@ -7,9 +7,7 @@ import { receiptPdfFrom } from './receiptPdf';
 import { placeReceiptImage, receiptPageWidthPt, type ImagePlacement } from './receiptPdfDocument';
 import { readPng } from './receiptImage';
 import { blockPicture, encodePng, overWhite, pictureToPng, withExifOrientation, type Rgba } from './receiptTestImages';
-import { dataUrl, releaseReceiptPages, setupReceiptPage } from './receiptTestPage';
-
-afterEach(releaseReceiptPages);
+import { dataUrl, setupReceiptPage } from './receiptTestPage';
 
 const pngUrl = (bytes: Uint8Array) => dataUrl('image/png', bytes);
 

@@ -1,4 +1,4 @@
-import type { PageBasics } from '../shared/pageBasics';
+import type { PageBasics } from '../shared/pageTypes';
 import { decodeDataUrl, fileNamePart } from './dataUrl';
 
 export type ThermalPage = Pick<PageBasics, 'platform'>;

@@ -17,7 +17,7 @@ export interface TestPage {
 export function createTestPage(options: { setUp?: boolean; settings?: Partial<BuildSettings> } = {}): TestPage {
   const platform = createFakePlatform();
   const settings = { ...defaultBuildSettings, ...options.settings };
-  const ui = new OverlayStore();
+  const ui = new OverlayStore(platform.clock);
   const page = new _WebViewPageState({ platform, settings, ui });
   if (options.setUp ?? true) page.setUp();
   return { page, platform, ui, settings };

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { loadIconFonts } from '../testing/loadIconFonts';
+import { FakeClock } from '../platform/fake';
 import { Colors, overlayKind, type OverlayComponentProps } from './Ui';
 import { OverlayHost } from './OverlayHost';
 import { OverlayStore } from './OverlayStore';
@@ -8,6 +9,7 @@ import { registerOverlay } from './overlayRegistry';
 import { PrimaryButton } from './PrimaryButton';
 
 beforeAll(loadIconFonts);
+// React Native's own animations (the sheet's slide) run on timers; held still, they leave the test alone.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -23,8 +25,12 @@ function PickSheet({ props, close }: OverlayComponentProps<{ options: string[] }
 }
 registerOverlay(pick, PickSheet);
 
+/** The clock of the store `renderHost` made last: it times the snackbars. */
+let clock: FakeClock;
+
 function renderHost() {
-  const store = new OverlayStore();
+  clock = new FakeClock();
+  const store = new OverlayStore(clock);
   render(<OverlayHost store={store} />);
   return store;
 }
@@ -54,9 +60,9 @@ describe('snackbars', () => {
   ])('%s leaves after its time', (_name, extra, ms) => {
     const store = renderHost();
     act(() => store.showSnackbar({ text: 'Tersimpan', ...extra }));
-    act(() => jest.advanceTimersByTime(ms - 1));
+    act(() => clock.advance(ms - 1));
     expect(screen.getByText('Tersimpan')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    act(() => clock.advance(1));
     expect(screen.queryByText('Tersimpan')).toBeNull();
   });
 
@@ -73,7 +79,7 @@ describe('snackbars', () => {
     const store = renderHost();
     const opened: string[] = [];
     act(() => store.showSnackbar({ text: 'File disimpan', action: { label: 'Buka', onPress: () => opened.push('open') } }));
-    act(() => jest.advanceTimersByTime(60_000));
+    act(() => clock.advance(60_000));
     fireEvent.press(screen.getByRole('button', { name: 'Buka' }));
     expect(opened).toEqual(['open']);
     expect(screen.queryByText('File disimpan')).toBeNull();
@@ -97,7 +103,7 @@ describe('snackbars', () => {
     act(() => store.showSnackbar({ text: 'Pertama' }));
     act(() => store.showSnackbar({ text: 'Kedua' }));
     expect(screen.queryByText('Pertama')).toBeNull();
-    act(() => jest.advanceTimersByTime(3999));
+    act(() => clock.advance(3999));
     expect(screen.getByText('Kedua')).toBeTruthy();
   });
 });

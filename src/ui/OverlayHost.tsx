@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { cssColor } from './cssColor';
+import { cssColor } from '../shared/cssColor';
 import { overlayComponent } from './overlayRegistry';
 import type { OpenOverlay, OverlayStore, ShownSnackbar } from './OverlayStore';
 import { Spinner } from './Spinner';

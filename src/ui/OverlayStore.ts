@@ -1,3 +1,4 @@
+import type { Clock } from '../platform/ports';
 import type { OverlayHandle, OverlayKind, OverlayOptions, Snackbar, Ui } from './Ui';
 
 export interface OpenOverlay {
@@ -21,14 +22,8 @@ export interface OverlayState {
   snackbar: ShownSnackbar | null;
 }
 
-type Timer = ReturnType<typeof setTimeout>;
-
-/** A pending notice never keeps a Node process (tests, the device server) alive. */
-function unrefTimeout(fn: () => void, ms: number): Timer {
-  const t = setTimeout(fn, ms);
-  (t as { unref?: () => void }).unref?.();
-  return t;
-}
+/** How many past snackbars the store keeps; a long session must not grow it without end. */
+export const snackbarHistoryLimit = 20;
 
 /**
  * The overlays of the page as a small store: the logic opens and closes them through `Ui`, the
@@ -38,16 +33,12 @@ export class OverlayStore implements Ui {
   private state: OverlayState = { overlays: [], snackbar: null };
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
-  private snackbarTimer: Timer | null = null;
-  /** Every snackbar ever shown, oldest first (tests and the preview inspector read it). */
+  /** Cancels the time-out of the snackbar on screen. */
+  private cancelSnackbarTimer: (() => void) | null = null;
+  /** The last `snackbarHistoryLimit` snackbars shown, oldest first (tests read it). */
   readonly snackbarHistory: ShownSnackbar[] = [];
 
-  constructor(
-    private readonly timers: {
-      setTimeout(fn: () => void, ms: number): Timer;
-      clearTimeout(t: Timer): void;
-    } = { setTimeout: unrefTimeout, clearTimeout: (t) => clearTimeout(t) },
-  ) {}
+  constructor(private readonly clock: Pick<Clock, 'setTimer'>) {}
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -64,11 +55,12 @@ export class OverlayStore implements Ui {
   showSnackbar(snackbar: Snackbar): void {
     const shown: ShownSnackbar = { ...snackbar, id: this.nextId++, durationMs: snackbar.durationMs ?? 4000 };
     this.snackbarHistory.push(shown);
-    if (this.snackbarTimer) this.timers.clearTimeout(this.snackbarTimer);
-    this.snackbarTimer = null;
+    if (this.snackbarHistory.length > snackbarHistoryLimit) this.snackbarHistory.splice(0, this.snackbarHistory.length - snackbarHistoryLimit);
+    this.cancelSnackbarTimer?.();
+    this.cancelSnackbarTimer = null;
     // A notice with an action waits for its action or a swipe.
     if (!shown.action) {
-      this.snackbarTimer = this.timers.setTimeout(() => this.dismissSnackbar(shown.id), shown.durationMs);
+      this.cancelSnackbarTimer = this.clock.setTimer(shown.durationMs, () => this.dismissSnackbar(shown.id));
     }
     this.set({ ...this.state, snackbar: shown });
   }
@@ -76,8 +68,8 @@ export class OverlayStore implements Ui {
   /** Removes the snackbar with this id if it is still on screen (swipe, action, time-out). */
   dismissSnackbar(id: number): void {
     if (this.state.snackbar?.id !== id) return;
-    if (this.snackbarTimer) this.timers.clearTimeout(this.snackbarTimer);
-    this.snackbarTimer = null;
+    this.cancelSnackbarTimer?.();
+    this.cancelSnackbarTimer = null;
     this.set({ ...this.state, snackbar: null });
   }
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { cssColor } from './cssColor';
+import { cssColor } from '../shared/cssColor';
 import { Colors } from './Ui';
 
 /** Material's disabled look: the on-surface colour at 12 % behind, 38 % for the content. */

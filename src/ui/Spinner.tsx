@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { cssColor } from './cssColor';
+import { cssColor } from '../shared/cssColor';
 
 export interface SpinnerProps {
   size: number;

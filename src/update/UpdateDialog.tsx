@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { cssColor } from '../ui/cssColor';
+import { cssColor } from '../shared/cssColor';
 import { registerOverlay } from '../ui/overlayRegistry';
 import { PrimaryButton, TextButton } from '../ui/PrimaryButton';
 import { Colors, type OverlayComponentProps } from '../ui/Ui';

@@ -1,5 +1,5 @@
 import type { OverlayHandle, OverlayOptions } from '../ui/Ui';
-import type { UpdateOffer } from './updatePage';
+import type { UpdateOffer } from './updateTypes';
 
 /** The update dialog's own state, kept while the dialog is open. */
 export interface UpdateDialogState {

@@ -2,13 +2,10 @@ import { Colors } from '../ui/Ui';
 import { deleteOldPackages } from './deleteOldPackages';
 import { isNewerVersion } from './isNewerVersion';
 import { showUpdateDialog, showUpToDateDialog } from './updateDialogs';
-import type { UpdatePage } from './updatePage';
+import type { UpdatePage } from './updateTypes';
 import { errorText } from '../shared/errorText';
 import { parseSettingsBody, readUpdateSettings } from './updateSettings';
-import { getLastInstalledVersion, saveLastInstalledVersion } from './updateState';
-
-export { isNewerVersion, getLastInstalledVersion, saveLastInstalledVersion, showUpToDateDialog, showUpdateDialog };
-export type { UpdateOffer } from './updatePage';
+import { getLastInstalledVersion } from './updateState';
 
 const settingsConnectionTimeoutMs = 8000;
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'no
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { FakeClock, FakeLog } from '../platform/fake';
-import { NodeFileSystem, NodeHttp } from '../platform/node';
+import { NodeClock, NodeFileSystem, NodeHttp } from '../platform/node';
 import type { AppendHandle, Http, HttpClientOptions } from '../platform/ports';
 import { startDownload, stallMessage, userAgent, type DownloadDeps } from './startDownload';
 import { timerStallWatch } from './stallWatch';
@@ -263,7 +263,7 @@ describe('startDownload against a local server', () => {
   test('a transfer that goes silent is broken off and resumed', async () => {
     const bytes = packageBytes(16 * MiB, 5);
     const t = setup(bytes, (i) => (i === 0 ? { stallAfter: 5 * MiB } : {}));
-    t.deps.startStallWatch = timerStallWatch(300);
+    t.deps.startStallWatch = timerStallWatch(300, new NodeClock());
     await t.run();
 
     expect(t.log.lines).toEqual([`Download attempt 1 error: ${stallMessage}`]);

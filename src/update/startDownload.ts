@@ -4,7 +4,7 @@ import { packageFilePath } from './packageFile';
 import { timerStallWatch, type StartStallWatch } from './stallWatch';
 import type { UpdateDialogState } from './UpdateDialogStore';
 import { errorText } from '../shared/errorText';
-import type { UpdateOffer } from './updatePage';
+import type { UpdateOffer } from './updateTypes';
 
 const MiB = 1048576;
 export const maxAttempts = 6;
@@ -51,7 +51,7 @@ class AttemptFailure extends Error {}
 export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps): Promise<void> {
   if (dialog.state.isDownloading) return;
   const { http, files, clock, log } = deps.platform;
-  const startStallWatch = deps.startStallWatch ?? timerStallWatch(stallLimitMs);
+  const startStallWatch = deps.startStallWatch ?? timerStallWatch(stallLimitMs, clock);
   dialog.change({
     isDownloading: true,
     isDownloaded: false,

@@ -2,7 +2,7 @@ import type { Platform } from '../platform/ports';
 import type { UpdateDialogState } from './UpdateDialogStore';
 import { saveLastInstalledVersion } from './updateState';
 import { errorText } from '../shared/errorText';
-import type { UpdateOffer, UpdatePage } from './updatePage';
+import type { UpdateOffer, UpdatePage } from './updateTypes';
 
 export const permissionMissingText =
   'Izin belum aktif: Harap izinkan "Pasang aplikasi tidak dikenal" di pengaturan HP Anda.';

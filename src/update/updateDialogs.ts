@@ -4,7 +4,7 @@ import { startDownload } from './startDownload';
 import type { StartStallWatch } from './stallWatch';
 import { triggerInstall } from './triggerInstall';
 import { UpdateDialogStore } from './UpdateDialogStore';
-import type { UpdateOffer, UpdatePage } from './updatePage';
+import type { UpdateOffer, UpdatePage } from './updateTypes';
 
 /** What the update dialog's buttons start; none of them is waited for. */
 export interface UpdateDialogActions {

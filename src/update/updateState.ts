@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/ports';
-import type { UpdatePage } from './updatePage';
+import type { UpdatePage } from './updateTypes';
 import { textForm } from './updateSettings';
 
 type FilesPage = { platform: Pick<Platform, 'files' | 'clock'> };

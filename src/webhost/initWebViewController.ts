@@ -1,33 +1,26 @@
-import type {
-  ChannelMessage,
-  ConfigurableWebViewController,
-  FileSelectorParams,
-  GeolocationAnswer,
-  NavigationDecision,
-  NavigationRequest,
-  PlatformWebView,
-  WebPermissionAnswer,
-  WebPermissionRequest,
-  WebResourceError,
-} from '../platform/ports';
-import type { PageBasics } from '../shared/pageBasics';
+import type { ConfigurableWebViewController, PlatformWebView } from '../platform/ports';
+import type { PageBasics, PageOperations } from '../shared/pageTypes';
 import { Colors } from '../ui/Ui';
 
-export type WebHostPage = Pick<PageBasics, 'platform' | 'settings'> & {
-  _controller: ConfigurableWebViewController;
-  webView: PlatformWebView | null;
-  _onNavigationRequest(request: NavigationRequest): NavigationDecision;
-  _onPageStarted(url: string): void;
-  _onProgress(percent: number): void;
-  _onPageFinished(url: string): void;
-  _onWebResourceError(error: WebResourceError): void;
-  _onBridgeMessage(message: ChannelMessage): Promise<void>;
-  _onJavaScriptAlert(message: string): Promise<void>;
-  _onJavaScriptConfirm(message: string): Promise<boolean>;
-  _androidFilePicker(params: FileSelectorParams): Promise<string[]>;
-  _onPermissionRequest(request: WebPermissionRequest): Promise<WebPermissionAnswer>;
-  _onGeolocationPrompt(origin: string): Promise<GeolocationAnswer>;
-};
+/** The operations the web view's hooks lead to. */
+export type WebViewHookOperation =
+  | '_onNavigationRequest'
+  | '_onPageStarted'
+  | '_onProgress'
+  | '_onPageFinished'
+  | '_onWebResourceError'
+  | '_onBridgeMessage'
+  | '_onJavaScriptAlert'
+  | '_onJavaScriptConfirm'
+  | '_androidFilePicker'
+  | '_onPermissionRequest'
+  | '_onGeolocationPrompt';
+
+export type WebHostPage = Pick<PageBasics, 'platform' | 'settings'> &
+  Pick<PageOperations, WebViewHookOperation> & {
+    _controller: ConfigurableWebViewController;
+    webView: PlatformWebView | null;
+  };
 
 /**
  * Creates and configures the web view. The calls are handed over in this order without waiting

@@ -18,7 +18,7 @@ describe('handleIntentFallback', () => {
     const { page, platform } = createTestPage();
     const menu = jest.spyOn(page, '_showPrintOptionsModal').mockImplementation(() => {});
     handleIntentFallback(page, 'intent:abc%20def#Intent;scheme=x;end');
-    expect(menu).toHaveBeenCalledWith(`TRX_${platform.clock.now()}`, 'abc def', '', 'Cetak Struk', '');
+    expect(menu).toHaveBeenCalledWith({ invoice: `TRX_${platform.clock.now()}`, textData: 'abc def', imageData: '', produk: 'Cetak Struk', harga: '' });
   });
 
   test.each(['intent:bad%zz#Intent;end', 'intent:%C3'])('a malformed escape (%s) does nothing at all', (link) => {

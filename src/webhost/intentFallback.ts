@@ -1,8 +1,6 @@
-import type { PageBasics } from '../shared/pageBasics';
+import type { PageBasics, PageOperations } from '../shared/pageTypes';
 
-export type IntentFallbackPage = Pick<PageBasics, 'platform'> & {
-  _showPrintOptionsModal(invoice: string, textData: string, imageData: string, produk: string, harga: string): void;
-};
+export type IntentFallbackPage = Pick<PageBasics, 'platform'> & Pick<PageOperations, '_showPrintOptionsModal'>;
 
 /**
  * The receipt text carried by an intent link: the part after "intent:" up to "#Intent",
@@ -19,7 +17,7 @@ export function handleIntentFallback(page: IntentFallbackPage, url: string): voi
   try {
     const text = intentReceiptText(url);
     const invoice = `TRX_${page.platform.clock.now()}`;
-    page._showPrintOptionsModal(invoice, text, '', 'Cetak Struk', '');
+    page._showPrintOptionsModal({ invoice, textData: text, imageData: '', produk: 'Cetak Struk', harga: '' });
   } catch {
     // A link that cannot be read offers nothing.
   }

@@ -1,4 +1,4 @@
-import type { PageBasics } from '../shared/pageBasics';
+import type { PageBasics } from '../shared/pageTypes';
 import { overlayKind } from '../ui/Ui';
 
 export const alertDialog = overlayKind<{ title: 'Pemberitahuan'; message: string }, void>('jsAlert');

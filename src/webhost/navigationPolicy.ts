@@ -1,13 +1,9 @@
 import type { NavigationDecision, NavigationRequest } from '../platform/ports';
-import type { PageBasics } from '../shared/pageBasics';
+import type { PageBasics, PageOperations } from '../shared/pageTypes';
 import { decideNavigationRequest, type NavigationEffect } from './navigationRules';
 
-export type NavigationPage = Pick<PageBasics, 'platform' | 'settings' | '_pageDocument'> & {
-  _clearAppCache(): Promise<void>;
-  _checkAppUpdate(userRequested: boolean): Promise<void>;
-  _launchTelegramUrl(url: string): Promise<void>;
-  _handleIntentFallback(url: string): void;
-};
+export type NavigationPage = Pick<PageBasics, 'platform' | 'settings' | '_pageDocument'> &
+  Pick<PageOperations, '_clearAppCache' | '_checkAppUpdate' | '_launchTelegramUrl' | '_handleIntentFallback'>;
 
 /**
  * Answers a navigation at once from the request and the page the main frame shows, and starts what

@@ -1,5 +1,5 @@
 import type { WebResourceError } from '../platform/ports';
-import type { PageBasics, PageDocument, Redraw } from '../shared/pageBasics';
+import type { PageBasics, PageDocument, Redraw } from '../shared/pageTypes';
 
 export type PageEventsPage = Pick<PageBasics, 'mounted' | 'platform'> &
   Redraw & { _pageDocument: PageDocument; _injectClientScripts(): void };

@@ -1,5 +1,5 @@
 import { supportWebLink } from '../config/buildSettings';
-import type { PageBasics } from '../shared/pageBasics';
+import type { PageBasics } from '../shared/pageTypes';
 import { Colors } from '../ui/Ui';
 import { telegramAppLink } from './telegramLink';
 import { parseUriStrict } from './uriParse';

@@ -1,6 +1,6 @@
 import { siteOrigin } from '../config/buildSettings';
 import type { GeolocationAnswer, WebPermissionAnswer, WebPermissionRequest } from '../platform/ports';
-import type { PageBasics } from '../shared/pageBasics';
+import type { PageBasics } from '../shared/pageTypes';
 
 export type PermissionPage = Pick<PageBasics, 'platform' | 'settings'>;
 

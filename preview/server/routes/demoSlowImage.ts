@@ -1,4 +1,4 @@
-import type { SiteRouteContext, SiteRoute } from '../siteRoutes';
+import type { SiteRouteContext, SiteRoute } from '../siteRouteTypes';
 
 /** An image the server holds back for a while, so that a page's load takes visible time. */
 export function createRoutes(_ctx: SiteRouteContext): SiteRoute[] {

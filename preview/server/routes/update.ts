@@ -3,7 +3,7 @@ import { promises as fs, createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
 import { BodyTooLargeError, readBody } from '../requestGuard';
-import type { SiteRoute, SiteRouteContext } from '../siteRoutes';
+import type { SiteRoute, SiteRouteContext } from '../siteRouteTypes';
 
 /**
  * The demo site's self-update side: the settings endpoint with a switchable offer, and an

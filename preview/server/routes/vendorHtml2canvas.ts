@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
-import type { SiteRouteContext, SiteRoute } from '../siteRoutes';
+import type { SiteRouteContext, SiteRoute } from '../siteRouteTypes';
 
 const FILE = path.resolve(__dirname, '../../../node_modules/html2canvas/dist/html2canvas.min.js');
 

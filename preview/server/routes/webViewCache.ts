@@ -1,6 +1,6 @@
 import { existsSync, rmSync } from 'node:fs';
 import * as path from 'node:path';
-import type { SiteRoute, SiteRouteContext } from '../siteRoutes';
+import type { SiteRoute, SiteRouteContext } from '../siteRouteTypes';
 
 /** Written by the device server when the app clears its web view cache. */
 export function cacheClearMarker(dataDir: string): string {

@@ -78,25 +78,20 @@ describe('the offline screen', () => {
   });
 
   test('with no network: ready again after the pause, and the red notice for 3 seconds', async () => {
-    jest.useFakeTimers();
-    try {
-      const { platform } = renderOffline();
-      platform.hostLookup.result = new Error('Failed host lookup: sarviktuno.com');
-      fireEvent.press(retryButton());
-      await act(() => flush(20));
-      expect(platform.clock.sleeps).toEqual([1500]);
-      expect(screen.getByText('Coba Hubungkan Kembali')).toBeTruthy();
-      expect(screen.getByText(notice)).toBeTruthy();
-      expect(style('snackbar').backgroundColor).toBe('rgb(239, 68, 68)');
-      expect(StyleSheet.flatten(screen.getByText(notice).props.style).fontWeight).toBe('700');
-      expect(screen.getByTestId('snackbar-icon-wifi-off')).toBeTruthy();
-      act(() => jest.advanceTimersByTime(2999));
-      expect(screen.queryByText(notice)).toBeTruthy();
-      act(() => jest.advanceTimersByTime(1));
-      expect(screen.queryByText(notice)).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+    const { platform } = renderOffline();
+    platform.hostLookup.result = new Error('Failed host lookup: sarviktuno.com');
+    fireEvent.press(retryButton());
+    await act(() => flush(20));
+    expect(platform.clock.sleeps).toEqual([1500]);
+    expect(screen.getByText('Coba Hubungkan Kembali')).toBeTruthy();
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(style('snackbar').backgroundColor).toBe('rgb(239, 68, 68)');
+    expect(StyleSheet.flatten(screen.getByText(notice).props.style).fontWeight).toBe('700');
+    expect(screen.getByTestId('snackbar-icon-wifi-off')).toBeTruthy();
+    act(() => platform.clock.advance(2999));
+    expect(screen.queryByText(notice)).toBeTruthy();
+    act(() => platform.clock.advance(1));
+    expect(screen.queryByText(notice)).toBeNull();
   });
 
   test('the settings button opens the network settings', async () => {
@@ -114,7 +109,7 @@ describe('the offline screen', () => {
     [2400, 1.08, 0.962, 8],
   ])('the icon is redrawn on each tick: at %i ms halos %f / %f, shifted %f', (ms, outer, inner, shift) => {
     const { platform } = renderOffline();
-    act(() => platform.frames.tick(ms));
+    act(() => platform.clock.advance(ms));
     const scaleOf = (id: string) => (style(id).transform as { scale: number }[])[0].scale;
     expect(scaleOf('outer-halo')).toBeCloseTo(outer, 6);
     expect(scaleOf('inner-halo')).toBeCloseTo(inner, 6);

@@ -2,19 +2,18 @@ import { useContext, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { cssColor } from '../../ui/cssColor';
+import { cssColor } from '../../shared/cssColor';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Spinner } from '../../ui/Spinner';
 import { Colors } from '../../ui/Ui';
+import type { PageOperations } from '../../shared/pageTypes';
 import type { Animation, AnimationController } from '../animation';
 import { MaterialIcon } from '../../ui/MaterialIcon';
 
-export type OfflinePage = {
+export type OfflinePage = Pick<PageOperations, '_retryConnection' | '_openWirelessSettings'> & {
   readonly _animController: AnimationController;
   readonly _pulseAnimation: Animation<number>;
   readonly _floatAnimation: Animation<number>;
-  _retryConnection(): Promise<void>;
-  _openWirelessSettings(): Promise<void>;
 };
 
 const tileEnd = 0xff3f51b5;

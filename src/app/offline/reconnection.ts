@@ -1,5 +1,5 @@
 import { siteHost } from '../../config/buildSettings';
-import type { PageBasics, Redraw } from '../../shared/pageBasics';
+import type { PageBasics, Redraw } from '../../shared/pageTypes';
 import { Colors } from '../../ui/Ui';
 
 export type ReconnectPage = Pick<PageBasics, 'mounted' | 'platform' | 'settings' | 'ui' | '_controller'> &

@@ -1,8 +1,9 @@
 import { defaultBuildSettings, type BuildSettings } from '../../config/buildSettings';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import type { BridgePage } from '../dispatcher';
+import type { BridgeOperation, BridgePage } from '../dispatcher';
 
-export type Call = [string, ...unknown[]];
+/** One operation the dispatcher started: its name and its arguments. */
+export type Call = [BridgeOperation, ...unknown[]];
 
 /**
  * A bridge page whose operations only record their arguments, so dispatcher tests see exactly
@@ -11,15 +12,17 @@ export type Call = [string, ...unknown[]];
 export function createRecordingBridgePage(settings: Partial<BuildSettings> = {}) {
   const platform: FakePlatform = createFakePlatform();
   const calls: Call[] = [];
-  const failing = new Set<string>();
+  const failing = new Set<BridgeOperation>();
   /** Operations that stay pending until released, to show what is and is not awaited. */
-  const held = new Map<string, () => void>();
-  const record = (name: string, ...args: unknown[]): Promise<void> => {
+  const held = new Map<BridgeOperation, () => void>();
+  const record = (name: BridgeOperation, ...args: unknown[]): Promise<void> => {
     calls.push([name, ...args]);
     if (failing.has(name)) return Promise.reject(new Error(`${name} failed`));
     if (held.has(name)) return new Promise<void>((resolve) => held.set(name, resolve));
     return Promise.resolve();
   };
+  /** For the operations that return nothing: the call is recorded, a failure goes nowhere. */
+  const recordVoid = (name: BridgeOperation, ...args: unknown[]): void => void record(name, ...args).catch(() => {});
   let canAuthenticate = true;
   const controller = platform.webView.create().controller;
   const page: BridgePage = {
@@ -27,22 +30,22 @@ export function createRecordingBridgePage(settings: Partial<BuildSettings> = {})
     settings: { ...defaultBuildSettings, ...settings },
     _controller: controller,
     _pageDocument: { url: null },
-    _shareFileFromBase64: (...a) => record('share', ...a),
-    _downloadFileFromBase64: (...a) => record('download', ...a),
-    _showPrintOptionsModal: (...a) => void record('print', ...a).catch(() => {}),
-    _launchTelegramUrl: (...a) => record('telegram', ...a),
-    _handleBiometricAuth: (...a) => record('biometric', ...a),
+    _shareFileFromBase64: (...a) => record('_shareFileFromBase64', ...a),
+    _downloadFileFromBase64: (...a) => record('_downloadFileFromBase64', ...a),
+    _showPrintOptionsModal: (...a) => recordVoid('_showPrintOptionsModal', ...a),
+    _launchTelegramUrl: (...a) => record('_launchTelegramUrl', ...a),
+    _handleBiometricAuth: (...a) => record('_handleBiometricAuth', ...a),
     _canAuthenticateWithBiometrics: async () => {
-      await record('canAuthenticate');
+      await record('_canAuthenticateWithBiometrics');
       return canAuthenticate;
     },
-    _checkAppUpdate: (...a) => record('update', ...a),
-    _clearAppCache: () => record('clearCache'),
-    _syncOneSignalUser: (...a) => void record('syncUser', ...a).catch(() => {}),
-    _logoutOneSignalUser: () => void record('logout').catch(() => {}),
-    _handleKontak: () => record('kontak'),
-    _handleNFC: () => record('nfc'),
-    _handleImportGaleri: () => record('galeri'),
+    _checkAppUpdate: (...a) => record('_checkAppUpdate', ...a),
+    _clearAppCache: () => record('_clearAppCache'),
+    _syncOneSignalUser: (...a) => recordVoid('_syncOneSignalUser', ...a),
+    _logoutOneSignalUser: () => recordVoid('_logoutOneSignalUser'),
+    _handleKontak: () => record('_handleKontak'),
+    _handleNFC: () => record('_handleNFC'),
+    _handleImportGaleri: () => record('_handleImportGaleri'),
   };
   return {
     page,

@@ -2,7 +2,7 @@ import { BackHandler } from 'react-native';
 import * as ExpoHaptics from 'expo-haptics';
 import * as NavigationBar from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import type { AppShell, Clock, DebugLog, FrameScheduler, HapticImpact, Haptics, SystemBarStyle, SystemBars } from '../ports';
+import type { AppShell, DebugLog, HapticImpact, Haptics, SystemBarStyle, SystemBars } from '../ports';
 
 const IMPACT_STYLE: Record<HapticImpact, ExpoHaptics.ImpactFeedbackStyle> = {
   light: ExpoHaptics.ImpactFeedbackStyle.Light,
@@ -33,36 +33,9 @@ export class AndroidSystemBars implements SystemBars {
   }
 }
 
-export const androidClock: Clock = {
-  now: () => Date.now(),
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
-
 /** Console lines reach logcat under the ReactNativeJS tag. */
 export const androidDebugLog: DebugLog = {
   log: (line) => console.log(line),
-};
-
-export const androidFrames: FrameScheduler = {
-  afterFirstFrame: (callback) => {
-    // The first callback runs before the frame is drawn; the second after it.
-    requestAnimationFrame(() => requestAnimationFrame(() => callback()));
-  },
-  startTicker: (onTick) => {
-    const start = Date.now();
-    let handle = 0;
-    let isRunning = true;
-    const tick = () => {
-      if (!isRunning) return;
-      onTick(Date.now() - start);
-      handle = requestAnimationFrame(tick);
-    };
-    handle = requestAnimationFrame(tick);
-    return () => {
-      isRunning = false;
-      cancelAnimationFrame(handle);
-    };
-  },
 };
 
 export const androidAppShell: AppShell = {

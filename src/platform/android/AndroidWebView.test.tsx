@@ -74,7 +74,7 @@ test('the View shows the first load as its source, with every scheme put to the 
     allowFileAccess: true,
     setSupportMultipleWindows: false,
   });
-  expect(lastProps().containerStyle).toContainEqual({ backgroundColor: 'rgba(43, 57, 144, 1)' });
+  expect(lastProps().containerStyle).toContainEqual({ backgroundColor: 'rgb(43, 57, 144)' });
   expect(commands.loadUrl).not.toHaveBeenCalled();
 });
 

@@ -26,7 +26,8 @@ import type {
   WebViewFactory,
 } from '../ports';
 import { WebViewHookSession, findWebViewHooksModule, type HookHandlers, type SarvikTunoWebViewHooksModule } from './AndroidWebViewHooks';
-import { NATIVE_BRIDGE_SCRIPT, argbToCss, newAckToken, originOf, pageDownloadHandOff, readEnvelope, scriptDoneAck } from './webViewPageScript';
+import { NATIVE_BRIDGE_SCRIPT, newAckToken, originOf, pageDownloadHandOff, readEnvelope, scriptDoneAck } from './webViewPageScript';
+import { cssColor } from '../../shared/cssColor';
 
 type NativeRef = ElementRef<typeof NativeWebViewComponent>;
 type NativeProps = ComponentProps<typeof NativeWebViewComponent>;
@@ -206,7 +207,7 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     return this.patch({ javaScriptEnabled: mode === 'unrestricted' });
   }
   setBackgroundColor(argb: number) {
-    return this.patch({ backgroundColor: argbToCss(argb) });
+    return this.patch({ backgroundColor: cssColor(argb) });
   }
   setNavigationDelegate(delegate: NavigationDelegate) {
     this.delegate = delegate;

@@ -1,5 +1,6 @@
 import { buildSettings } from '../../config';
 import type { Platform } from '../ports';
+import { androidClock } from './AndroidClock';
 import { AndroidContacts } from './AndroidContacts';
 import { AndroidFileSystem } from './AndroidFileSystem';
 import { AndroidHostLookup } from './AndroidHostLookup';
@@ -12,7 +13,8 @@ import { AndroidPermissions } from './AndroidPermissions';
 import { AndroidPrintService } from './AndroidPrintService';
 import { AndroidPushSdk } from './AndroidPushSdk';
 import { AndroidShareSheet } from './AndroidShareSheet';
-import { AndroidHaptics, AndroidSystemBars, androidAppShell, androidClock, androidDebugLog, androidFrames } from './AndroidSmallServices';
+import { AndroidHaptics, AndroidSystemBars, androidAppShell, androidDebugLog } from './AndroidSmallServices';
+import { AndroidSystemBack } from './AndroidSystemBack';
 import { AndroidUpdaterChannel } from './AndroidUpdaterChannel';
 import { createAndroidWebViewFactory } from './AndroidWebView';
 import { originOf } from './webViewPageScript';
@@ -41,7 +43,7 @@ export function createAndroidPlatform(): Platform {
     systemBars: new AndroidSystemBars(),
     clock: androidClock,
     log,
-    frames: androidFrames,
+    systemBack: new AndroidSystemBack(),
     app: androidAppShell,
   };
 }

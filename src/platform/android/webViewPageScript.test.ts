@@ -1,5 +1,5 @@
 import * as vm from 'node:vm';
-import { NATIVE_BRIDGE_SCRIPT, argbToCss, newAckToken, originOf, readEnvelope, scriptDoneAck } from './webViewPageScript';
+import { NATIVE_BRIDGE_SCRIPT, newAckToken, originOf, readEnvelope, scriptDoneAck } from './webViewPageScript';
 
 function pageWithChannel() {
   const posted: string[] = [];
@@ -52,9 +52,3 @@ test.each([
   expect(originOf(url)).toBe(origin);
 });
 
-test.each([
-  [0xff2b3990, 'rgba(43, 57, 144, 1)'],
-  [0x80ffffff, 'rgba(255, 255, 255, 0.502)'],
-])('0x%s as a style colour', (argb, css) => {
-  expect(argbToCss(argb)).toBe(css);
-});

@@ -92,11 +92,3 @@ export function originOf(url: string): string {
   return `${scheme}://${isDefaultPort ? authority.slice(0, -port[0].length) : authority}`;
 }
 
-/** 0xAARRGGBB as a CSS colour for React Native styles. */
-export function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}

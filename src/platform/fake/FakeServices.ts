@@ -6,7 +6,7 @@ import {
   type ContactRecord,
   type Contacts,
   type DebugLog,
-  type FrameScheduler,
+  type SystemBack,
   type HapticImpact,
   type Haptics,
   type HostAddress,
@@ -341,19 +341,73 @@ export class FakeSystemBars implements SystemBars {
   }
 }
 
-/** Time stands still until a test moves it; sleeps return at once and advance it. */
+interface FakeTimer {
+  at: number;
+  order: number;
+  onTime: () => void;
+}
+
+/**
+ * Time stands still until a test moves it. `advance` moves it on and runs the timers that fall
+ * due, in time order, each at its own time, then ticks the frame tickers once; a sleep returns at
+ * once and advances the same way. The first frame is drawn only by `drawFirstFrame`.
+ */
 export class FakeClock implements Clock {
   constructor(public nowMs = 1_766_000_000_000) {}
   readonly sleeps: number[] = [];
+  private timers: FakeTimer[] = [];
+  private timersMade = 0;
+  private firstFrame: (() => void)[] = [];
+  private readonly tickers = new Set<(nowMs: number) => void>();
+
   now() {
     return this.nowMs;
   }
   async sleep(ms: number) {
     this.sleeps.push(ms);
-    this.nowMs += ms;
+    this.advance(ms);
+  }
+  setTimer(ms: number, onTime: () => void) {
+    const timer: FakeTimer = { at: this.nowMs + Math.max(0, ms), order: this.timersMade++, onTime };
+    this.timers.push(timer);
+    return () => {
+      this.timers = this.timers.filter((t) => t !== timer);
+    };
   }
   advance(ms: number) {
-    this.nowMs += ms;
+    const end = this.nowMs + ms;
+    for (;;) {
+      // A timer set by a timer that ran runs too, if it falls due in this step.
+      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.order - b.order)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((t) => t !== due);
+      this.nowMs = Math.max(this.nowMs, due.at);
+      due.onTime();
+    }
+    this.nowMs = end;
+    for (const tick of [...this.tickers]) tick(this.nowMs);
+  }
+  afterFirstFrame(callback: () => void) {
+    this.firstFrame.push(callback);
+  }
+  startTicker(onTick: (ms: number) => void) {
+    const start = this.nowMs;
+    const tick = (nowMs: number) => onTick(nowMs - start);
+    this.tickers.add(tick);
+    return () => {
+      this.tickers.delete(tick);
+    };
+  }
+  drawFirstFrame() {
+    const callbacks = this.firstFrame;
+    this.firstFrame = [];
+    for (const cb of callbacks) cb();
+  }
+  get activeTickers() {
+    return this.tickers.size;
+  }
+  get pendingTimers() {
+    return this.timers.length;
   }
 }
 
@@ -376,31 +430,25 @@ export class FakeLog implements DebugLog {
   }
 }
 
-/** Frames advance only when a test calls `tick` or `drawFirstFrame`. */
-export class FakeFrames implements FrameScheduler {
-  private firstFrame: (() => void)[] = [];
-  private tickers = new Set<(ms: number) => void>();
-  elapsedMs = 0;
-  afterFirstFrame(callback: () => void) {
-    this.firstFrame.push(callback);
+/** Back actions happen only when a test calls `press`. */
+export class FakeSystemBack implements SystemBack {
+  private readonly handlers: (() => Promise<void>)[] = [];
+  listen(onBack: () => Promise<void>) {
+    this.handlers.push(onBack);
+    return () => {
+      const i = this.handlers.lastIndexOf(onBack);
+      if (i >= 0) this.handlers.splice(i, 1);
+    };
   }
-  startTicker(onTick: (ms: number) => void) {
-    const start = this.elapsedMs;
-    const t = (ms: number) => onTick(ms - start);
-    this.tickers.add(t);
-    return () => this.tickers.delete(t);
+  /** One back action, to the newest handler; false when nothing listens. Resolves when it has been handled. */
+  async press(): Promise<boolean> {
+    const handler = this.handlers[this.handlers.length - 1];
+    if (!handler) return false;
+    await handler();
+    return true;
   }
-  drawFirstFrame() {
-    const cbs = this.firstFrame;
-    this.firstFrame = [];
-    for (const cb of cbs) cb();
-  }
-  tick(ms: number) {
-    this.elapsedMs += ms;
-    for (const t of [...this.tickers]) t(this.elapsedMs);
-  }
-  get activeTickers() {
-    return this.tickers.size;
+  get listeners() {
+    return this.handlers.length;
   }
 }
 

@@ -5,7 +5,6 @@ import {
   FakeAppShell,
   FakeClock,
   FakeContacts,
-  FakeFrames,
   FakeHaptics,
   FakeHostLookup,
   FakeImagePicker,
@@ -17,6 +16,7 @@ import {
   FakePrintService,
   FakePushSdk,
   FakeShareSheet,
+  FakeSystemBack,
   FakeSystemBars,
   FakeUpdaterChannel,
 } from './FakeServices';
@@ -48,7 +48,7 @@ export function createFakePlatform() {
     systemBars: new FakeSystemBars(),
     clock: new FakeClock(),
     log: new FakeLog(),
-    frames: new FakeFrames(),
+    systemBack: new FakeSystemBack(),
     app: new FakeAppShell(),
   } satisfies Platform;
   return platform;

@@ -12,6 +12,7 @@ import type {
   WebViewFactory,
 } from '../ports';
 import { callDevice, fetchBytes, onDeviceEvent, type PreviewConfig } from './deviceRpc';
+import { cssColor } from '../../shared/cssColor';
 
 /** A message between the app and the agent script in the site's pages. */
 interface AgentMessage {
@@ -32,11 +33,6 @@ interface PendingCommand {
 const commandTimeoutMs = 10_000;
 /** Time after the frame's load event within which a page with the agent reports itself. */
 const agentGraceMs = 400;
-
-function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
-}
 
 function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -418,7 +414,7 @@ export class IframeWebViewController implements ConfigurableWebViewController {
     this.settings.javaScriptMode = mode;
   }
   async setBackgroundColor(argb: number): Promise<void> {
-    this.backgroundCss = argbToCss(argb);
+    this.backgroundCss = cssColor(argb);
     if (this.iframe) this.iframe.style.background = this.backgroundCss;
   }
   async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {

@@ -3,10 +3,8 @@ import {
   FileReplacedError,
   type AppendHandle,
   type AppShell,
-  type Clock,
   type Contacts,
   type FileSystem,
-  type FrameScheduler,
   type Haptics,
   type HostAddress,
   type HostLookup,
@@ -318,27 +316,6 @@ export const webSystemBars: SystemBars = {
       document.head.appendChild(meta);
     }
     meta.content = '#' + (style.statusBarColor & 0xffffff).toString(16).padStart(6, '0');
-  },
-};
-
-export const webClock: Clock = {
-  now: () => Date.now(),
-  sleep: (ms) => new Promise<void>((r) => setTimeout(r, ms)),
-};
-
-export const webFrames: FrameScheduler = {
-  afterFirstFrame(callback) {
-    // The frame after the next one has been painted.
-    requestAnimationFrame(() => setTimeout(callback, 0));
-  },
-  startTicker(onTick) {
-    let start: number | null = null;
-    let handle = requestAnimationFrame(function tick(t) {
-      start ??= t;
-      onTick(t - start);
-      handle = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(handle);
   },
 };
 

@@ -5,9 +5,7 @@ import {
   WebNfc,
   WebPushSdk,
   webAppShell,
-  webClock,
   webContacts,
-  webFrames,
   webHaptics,
   webHostLookup,
   webHttp,
@@ -23,6 +21,8 @@ import {
 import { IframeWebViewFactory } from './IframeWebView';
 import { InspectedWebViewFactory } from './inspectedWebView';
 import { InspectedDebugLog, inspectorFeed } from './inspectorFeed';
+import { webClock } from './webClock';
+import { WebSystemBack } from './webSystemBack';
 
 /** The browser preview's bindings: the site in a frame, the phone's services played by the device server. */
 export function createWebPlatform(): Platform {
@@ -48,7 +48,7 @@ export function createWebPlatform(): Platform {
     systemBars: webSystemBars,
     clock: webClock,
     log: new InspectedDebugLog(inspectorFeed),
-    frames: webFrames,
+    systemBack: new WebSystemBack(),
     app: webAppShell,
   };
 }

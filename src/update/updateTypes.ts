@@ -1,4 +1,4 @@
-import type { PageBasics } from '../shared/pageBasics';
+import type { PageBasics } from '../shared/pageTypes';
 
 /** What the self-update touches on the page state. */
 export type UpdatePage = Pick<PageBasics, 'mounted' | 'ui' | 'platform' | 'settings'> & {
