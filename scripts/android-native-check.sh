@@ -17,17 +17,7 @@ trap 'rm -rf "$WORK"' EXIT
 missing=()
 command -v java >/dev/null 2>&1 || missing+=(openjdk-17-jdk-headless)
 [ -f /usr/share/java/junit4.jar ] || missing+=(junit4)
-if [ ${#missing[@]} -gt 0 ]; then
-  SUDO=""
-  if [ "$(id -u)" != "0" ]; then
-    if command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null; then SUDO="sudo -n"; else
-      echo "Missing ${missing[*]}: install with 'sudo apt-get install ${missing[*]}'" >&2; exit 1; fi
-  fi
-  if ! command -v apt-get >/dev/null 2>&1; then echo "Missing ${missing[*]} and no apt-get" >&2; exit 1; fi
-  echo "Installing ${missing[*]}..." >&2
-  $SUDO apt-get update -qq >&2
-  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq "${missing[@]}" >&2
-fi
+bash scripts/install-debian-packages.sh ${missing[@]+"${missing[@]}"}
 [ -x "$KOTLIN/bin/kotlinc-jvm" ] || { echo "no Kotlin compiler in node_modules/kotlin-compiler: run npm install" >&2; exit 1; }
 HAMCREST=$(ls /usr/share/java/hamcrest-core.jar /usr/share/java/hamcrest.jar 2>/dev/null | head -n 1)
 JUNIT="/usr/share/java/junit4.jar:$HAMCREST"

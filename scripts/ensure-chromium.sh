@@ -10,16 +10,7 @@ find_it() {
   return 1
 }
 if path=$(find_it); then echo "$path"; exit 0; fi
-if command -v apt-get >/dev/null 2>&1; then
-  SUDO=""
-  if [ "$(id -u)" != "0" ]; then
-    if command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null; then SUDO="sudo -n"; else
-      echo "Chromium is missing and apt-get needs root: install it with 'sudo apt-get install chromium' or set CHROMIUM_PATH" >&2; exit 1; fi
-  fi
-  echo "Installing Debian's chromium..." >&2
-  $SUDO apt-get update -qq >&2
-  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium >&2
-fi
+if command -v apt-get >/dev/null 2>&1; then bash "$(dirname "$0")/install-debian-packages.sh" chromium || true; fi
 if path=$(find_it); then echo "$path"; exit 0; fi
 echo "Chromium not found: install it or set CHROMIUM_PATH" >&2
 exit 1
