@@ -1,6 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import type * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -14,6 +13,7 @@ import { createHarnessServer } from './harness';
 import { observePage } from './observePage';
 import { readPage, type PageReport, type ReportContext } from './pageReport';
 import { readSiteContract } from './siteContract';
+import { listen } from '../server/listen';
 
 export interface SiteReport {
   site: string;
@@ -38,16 +38,6 @@ export interface CheckOptions {
 const projectDir = path.resolve(__dirname, '..', '..');
 const MAX_LINKS_PER_PAGE = 1000;
 const MAX_MESSAGES_PER_PAGE = 200;
-
-function listen(server: http.Server, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
-}
 
 function close(server: http.Server): Promise<void> {
   server.closeAllConnections?.();

@@ -1,6 +1,4 @@
 import { promises as fs } from 'node:fs';
-import type * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { createAppServer } from './appServer';
 import { createDeviceRpc } from './deviceRpc';
@@ -9,6 +7,7 @@ import { DialogBroker } from './DialogBroker';
 import { createSiteServer } from './siteServer';
 import { InspectorLog } from './device/InspectorLog';
 import { createPanelServer } from '../panel/panelServer';
+import { listen } from './listen';
 
 export interface DeviceServerOptions {
   /** 0 picks a free port. */
@@ -27,16 +26,6 @@ export interface RunningDeviceServer {
   siteUrl: string;
   device: DeviceState;
   close(): Promise<void>;
-}
-
-function listen(server: http.Server, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
 }
 
 /** The phone stand-in: the app on one origin, the site on another, the simulated services behind both. */
