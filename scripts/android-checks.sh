@@ -41,11 +41,7 @@ fi
 
 echo "== android: native project (expo prebuild into a temporary copy)"
 # Never in the work tree: android/ is generated and others share this tree.
-mkdir "$WORK/app"
-tar -C "$ROOT" --exclude=./node_modules --exclude=./.git --exclude=./android --exclude=./ios \
-  --exclude='./dist*' --exclude=./.expo --exclude=./test-results --exclude=./playwright-report \
-  --exclude=./.preview-data -cf - . | tar -C "$WORK/app" -xf -
-ln -s "$ROOT/node_modules" "$WORK/app/node_modules"
+bash scripts/project-copy.sh "$WORK/app"
 bash scripts/prebuild-android.sh "$WORK/app" "$WORK/prebuild.log"
 node scripts/android-manifest-check.mjs "$WORK/app/android"
 node scripts/android-modules-check.mjs "$WORK/app"

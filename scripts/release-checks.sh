@@ -29,15 +29,6 @@ expo_prebuild() {
   return $rc
 }
 
-# A copy of the project to prebuild in (never the work tree: others share it).
-project_copy() {
-  mkdir "$1"
-  tar -C "$ROOT" --exclude=./node_modules --exclude=./.git --exclude=./android --exclude=./ios \
-    --exclude='./dist*' --exclude=./.expo --exclude=./test-results --exclude=./playwright-report \
-    --exclude=./.preview-data -cf - . | tar -C "$1" -xf -
-  ln -s "$ROOT/node_modules" "$1/node_modules"
-}
-
 # Runs a prebuild that must fail; the log must hold every given text.
 expect_refused() {
   local name=$1 log=$2; shift 2
@@ -52,7 +43,7 @@ expect_text() {
 APP_ID=4f0c6b52-8a7d-4e1b-9c3f-2d5e6a7b8c9d
 VERSION=$(node -p "require('./package.json').version")
 CODE=$(node -e "require('tsx/cjs'); console.log(require('./src/config/appVersion.ts').versionCodeFor('$VERSION'))")
-project_copy "$WORK/refused"
+bash scripts/project-copy.sh "$WORK/refused"
 
 echo "== release: a release prebuild without the required settings stops, listing each"
 expect_refused settings "$WORK/settings.log" RELEASE_BUILD=1 SITE_BASE_URL=http://pay.example.test/shop CLEARTEXT_HOSTS='dl.example.test,http://x'
@@ -80,7 +71,7 @@ KEYSTORE="$WORK/keys/release-check.p12"
 PASSWORD_FOR_KEYTOOL=$PASSWORD keytool -genkeypair -keystore "$KEYSTORE" -storetype PKCS12 -alias sarvik-check \
   -keyalg RSA -keysize 2048 -validity 2 -dname "CN=Sarvik Tuno release check" -storepass:env PASSWORD_FOR_KEYTOOL \
   > "$WORK/keytool.log" 2>&1 || { cat "$WORK/keytool.log"; exit 1; }
-project_copy "$WORK/release"
+bash scripts/project-copy.sh "$WORK/release"
 expo_prebuild "$WORK/release" RELEASE_BUILD=1 ONESIGNAL_APP_ID=$APP_ID SITE_BASE_URL=https://pay.example.test \
   CLEARTEXT_HOSTS=dl.example.test RELEASE_KEYSTORE="$KEYSTORE" RELEASE_KEYSTORE_PASSWORD="$PASSWORD" \
   RELEASE_KEY_ALIAS=sarvik-check > "$WORK/release.log" 2>&1 || { cat "$WORK/release.log"; exit 1; }
