@@ -8,7 +8,7 @@ import type { AuthOutcome, DeviceState } from './device/DeviceState';
 import { isPermissionKind, isPermissionStatus } from './device/permissions';
 import { PathOutsidePhoneError, phoneFolders } from './device/files';
 import type { DialogBroker } from './DialogBroker';
-import { deviceGet } from './deviceHttp';
+import { deviceGet, sendBody } from './deviceHttp';
 import { readContactRecords } from './device/contacts';
 import { BodyTooLargeError, readBody } from './requestGuard';
 
@@ -359,13 +359,11 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
           res.writeHead(200, {
             'content-type': 'application/octet-stream',
             'cache-control': 'no-store',
-            'x-device-status': String(up.statusCode ?? 0),
+            'x-device-status': String(up.status),
             'x-device-headers': encodeURIComponent(JSON.stringify(up.headers)),
           });
-          up.on('error', () => res.destroy());
           abort.signal.addEventListener('abort', () => res.destroy());
-          up.pipe(res);
-          return;
+          return sendBody(up.body, res);
         }
       }
 

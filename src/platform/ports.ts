@@ -149,10 +149,7 @@ export interface HttpResponse {
   status: number;
   /** A header by name (any letter case); null when absent. */
   header(name: string): string | null;
-  /**
-   * The body as the chunks arrive; read it once. A binding may reuse a chunk's bytes once the
-   * next chunk is asked for, so copy a chunk to keep it.
-   */
+  /** The body as the chunks arrive; read it once. A chunk handed out is the reader's to keep. */
   body: AsyncIterable<Uint8Array>;
 }
 
