@@ -204,6 +204,7 @@ export class FileReplacedError extends Error {
 export interface AppendHandle {
   /** The file's length when it was opened. */
   readonly openedLength: number;
+  /** The bytes are the handle's from the call on: a binding may write them out later, uncopied. */
   write(bytes: Uint8Array): Promise<void>;
   flush(): Promise<void>;
   close(): Promise<void>;
