@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, statSync } from 'node:fs';
 import * as path from 'node:path';
 import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
 
@@ -88,10 +88,12 @@ export class NodeFileSystem implements FileSystem {
     let writing: Promise<void> | null = null;
     let failure: unknown = null;
     let isClosed = false;
+    // The check runs on this thread: a stat of a local file takes microseconds, while a trip to
+    // the thread pool and back would hold every write-out up for a turn of a busy event loop.
     const checkUnchanged = async () => {
       let now;
       try {
-        now = await fs.stat(p);
+        now = statSync(p);
       } catch {
         throw new FileReplacedError(p);
       }
