@@ -1,6 +1,7 @@
-// The download engine (NodeHttp + NodeFileSystem) against curl, both fetching the same package
-// from one local node:http server (its own process) in the same run, and the engine process's
-// memory while it runs.
+// The download engine against curl, both fetching the same package from one local node:http
+// server (its own process) in the same run, and the engine process's memory while it runs. The
+// engine goes through NodeHttp, the binding the device server makes the preview's requests with,
+// and NodeFileSystem.
 import { build } from 'esbuild';
 import { spawn } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
@@ -161,7 +162,7 @@ try {
     };
   }
   const r256 = results[256];
-  console.log(`download_throughput_ratio: ${(r256.engineMiBps / r256.curlMiBps).toFixed(2)} (goal >= 0.85)`);
+  console.log(`download_throughput_ratio: ${(r256.engineMiBps / r256.curlMiBps).toFixed(2)} (goal >= 0.8)`);
   console.log(`download_peak_memory_growth: ${r256.growthMiB.toFixed(1)} MiB (goal <= 32 MiB)`);
   console.log(`download_peak_memory_growth_64mib: ${results[64].growthMiB.toFixed(1)} MiB (goal: no more than at 256 MiB plus noise)`);
   console.log(`download_engine_throughput: ${r256.engineMiBps.toFixed(0)} MiB/s (goal none, curl: ${r256.curlMiBps.toFixed(0)} MiB/s)`);

@@ -1,41 +1,73 @@
-import * as http from 'node:http';
-import * as https from 'node:https';
+import type { ServerResponse } from 'node:http';
+import { NodeHttp, type NodeHttpResponse } from '../../src/platform/node/NodeHttp';
 
 export interface DeviceHttpRequest {
   url: string;
   headers?: Record<string, string>;
   connectionTimeoutMs?: number;
-  /** Taken for the record: these connections are never kept alive, so none sits idle. */
   idleTimeoutMs?: number;
 }
 
+const http = new NodeHttp();
+
 /**
- * The phone's HTTP GET, made by the device server: no decompression, a connection time limit,
- * the reply streamed back as it comes. The caller aborts by closing `signal`.
+ * The phone's HTTP GET, made by the device server with the Node binding of the HTTP port: no
+ * decompression, a connection time limit, the reply streamed back as it comes. Each request has
+ * a client of its own, closed with the exchange; the caller aborts by `signal`.
  */
-export function deviceGet(r: DeviceHttpRequest, signal: AbortSignal): Promise<http.IncomingMessage> {
-  return new Promise((resolve, reject) => {
-    const u = new URL(r.url);
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return reject(new Error(`Unsupported scheme: ${u.protocol}`));
-    const lib = u.protocol === 'https:' ? https : http;
-    // Each request has its own connection, so no kept-alive connection sits idle here.
-    const req = lib.request(u.href, { method: 'GET', headers: r.headers ?? {}, signal, agent: false });
-    let connectTimer: NodeJS.Timeout | null = null;
-    if (r.connectionTimeoutMs !== undefined) {
-      connectTimer = setTimeout(() => req.destroy(new Error(`Connection timed out after ${r.connectionTimeoutMs} ms: ${r.url}`)), r.connectionTimeoutMs);
-      req.on('socket', (s) => {
-        if (!s.connecting) clearTimeout(connectTimer!);
-        else s.once('connect', () => clearTimeout(connectTimer!));
-      });
+export async function deviceGet(r: DeviceHttpRequest, signal: AbortSignal): Promise<NodeHttpResponse> {
+  const client = http.createClient({ connectionTimeoutMs: r.connectionTimeoutMs, idleTimeoutMs: r.idleTimeoutMs, autoDecompress: false });
+  const close = () => client.close();
+  if (signal.aborted) close();
+  signal.addEventListener('abort', close, { once: true });
+  try {
+    const response = await client.get(r.url, r.headers ?? {});
+    const chunks = response.body;
+    return {
+      ...response,
+      body: (async function* () {
+        try {
+          yield* chunks;
+        } finally {
+          signal.removeEventListener('abort', close);
+          close();
+        }
+      })(),
+    };
+  } catch (e) {
+    signal.removeEventListener('abort', close);
+    close();
+    throw e;
+  }
+}
+
+/**
+ * Streams a body into `res` as its chunks come, waiting while the browser is behind. A broken
+ * body, or a browser that goes away, drops the other side.
+ */
+export async function sendBody(body: AsyncIterable<Uint8Array>, res: ServerResponse): Promise<void> {
+  const chunks = body[Symbol.asyncIterator]();
+  try {
+    for (;;) {
+      const next = await chunks.next();
+      if (next.done) break;
+      if (res.destroyed) return;
+      if (!res.write(next.value)) {
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            res.off('drain', done);
+            res.off('close', done);
+            resolve();
+          };
+          res.on('drain', done);
+          res.on('close', done);
+        });
+      }
     }
-    req.on('error', (e) => {
-      if (connectTimer) clearTimeout(connectTimer);
-      reject(e);
-    });
-    req.on('response', (res) => {
-      if (connectTimer) clearTimeout(connectTimer);
-      resolve(res);
-    });
-    req.end();
-  });
+    res.end();
+  } catch {
+    res.destroy();
+  } finally {
+    await chunks.return?.();
+  }
 }

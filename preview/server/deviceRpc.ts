@@ -21,7 +21,7 @@ import type { DeviceState } from './device/DeviceState';
 import { isPermissionKind, isPermissionStatus } from './device/permissions';
 import { phoneFolders } from './device/files';
 import type { DialogBroker } from './DialogBroker';
-import { deviceGet } from './deviceHttp';
+import { deviceGet, sendBody } from './deviceHttp';
 import { readContactRecords } from './device/contacts';
 import { entryOf, FaultError, readJsonArgs, runHandler, sendFault, sendJson, sendValue, text, type HandlerTable, type Wire } from './jsonCalls';
 import { cacheClearMarker } from './routes/webViewCache';
@@ -358,12 +358,11 @@ export function createStreamHandlers({ device, liveHttp }: DeviceRpcContext) {
       res.writeHead(200, {
         'content-type': 'application/octet-stream',
         'cache-control': 'no-store',
-        [httpAnswerHeaders.status]: String(up.statusCode ?? 0),
+        [httpAnswerHeaders.status]: String(up.status),
         [httpAnswerHeaders.headers]: encodeURIComponent(JSON.stringify(up.headers)),
       });
-      up.on('error', () => res.destroy());
       abort.signal.addEventListener('abort', () => res.destroy());
-      up.pipe(res);
+      return sendBody(up.body, res);
     },
   } satisfies StreamTable;
 }

@@ -62,17 +62,36 @@ describe.each([
     await expect(f.files.length(f.file)).resolves.toBe(3 + 2 * MiB + 5 + 1);
   });
 
+  test('chunks of every size land whole and in order, across write-outs', async () => {
+    const sizes = [1, 65536, 300_000, MiB - 1, 7, MiB + 3, 100, 2 * MiB, 5];
+    const chunks = sizes.map((n, i) => {
+      const c = new Uint8Array(n);
+      for (let j = 0; j < n; j++) c[j] = (j * 7 + i * 31) & 0xff;
+      return c;
+    });
+    const h = await f.files.openForAppend(f.file);
+    for (const c of chunks) await h.write(c);
+    await h.flush();
+    await h.write(new Uint8Array([42]));
+    await h.close();
+    const expected = Buffer.concat([...chunks, new Uint8Array([42])]);
+    expect(Buffer.from(await f.files.readBytes(f.file)).equals(expected)).toBe(true);
+  });
+
   test.each<[string, (f: Folder) => void]>([
     ['deleted', (x) => x.remove()],
     ['replaced by a new file of the same length', (x) => x.writeAnew(new Uint8Array(MiB + 1))],
     ['grown by another writer', (x) => x.appendOther(new Uint8Array(7))],
   ])('a file %s behind the handle is refused at the next write-out', async (_what, change) => {
-    const h = await f.files.openForAppend(f.file);
-    await h.write(new Uint8Array(MiB + 1));
-    await h.flush();
-    change(f);
-    // A buffering binding may take the write and refuse at the flush.
-    await expect(h.write(new Uint8Array(10)).then(() => h.flush())).rejects.toThrow(FileReplacedError);
-    await expect(h.close()).rejects.toThrow(FileReplacedError);
+    for (const size of [10, MiB]) {
+      const h = await f.files.openForAppend(f.file);
+      await h.write(new Uint8Array(MiB + 1));
+      await h.flush();
+      change(f);
+      // A buffering binding may take the write and refuse at the flush.
+      await expect(h.write(new Uint8Array(size)).then(() => h.flush())).rejects.toThrow(FileReplacedError);
+      await expect(h.close()).rejects.toThrow(FileReplacedError);
+      await f.files.writeBytes(f.file, new Uint8Array(0));
+    }
   });
 });

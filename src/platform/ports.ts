@@ -149,10 +149,7 @@ export interface HttpResponse {
   status: number;
   /** A header by name (any letter case); null when absent. */
   header(name: string): string | null;
-  /**
-   * The body as the chunks arrive; read it once. A binding may reuse a chunk's bytes once the
-   * next chunk is asked for, so copy a chunk to keep it.
-   */
+  /** The body as the chunks arrive; read it once. A chunk handed out is the reader's to keep. */
   body: AsyncIterable<Uint8Array>;
 }
 
@@ -207,6 +204,7 @@ export class FileReplacedError extends Error {
 export interface AppendHandle {
   /** The file's length when it was opened. */
   readonly openedLength: number;
+  /** The bytes are the handle's from the call on: a binding may write them out later, uncopied. */
   write(bytes: Uint8Array): Promise<void>;
   flush(): Promise<void>;
   close(): Promise<void>;

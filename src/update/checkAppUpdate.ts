@@ -81,8 +81,7 @@ async function readWhole(body: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let length = 0;
   for await (const chunk of body) {
-    // A chunk may be reused for later bytes once the next one is asked for.
-    chunks.push(chunk.slice());
+    chunks.push(chunk);
     length += chunk.length;
   }
   const whole = new Uint8Array(length);

@@ -6,7 +6,7 @@ import { NodeClock, NodeFileSystem, NodeHttp } from '../platform/node';
 import type { AppendHandle, Http, HttpClientOptions } from '../platform/ports';
 import { startDownload, stallMessage, userAgent, type DownloadDeps } from './startDownload';
 import { timerStallWatch } from './stallWatch';
-import { packageBytes, sha256, startPackageServer, type PackageFault, type TestServer } from './testServers';
+import { packageBytes, sha256, startPackageServer, type PackageFault, type TestServer, type WrongRange } from './testServers';
 import { UpdateDialogStore, type UpdateDialogState } from './UpdateDialogStore';
 
 const MiB = 1048576;
@@ -142,6 +142,40 @@ describe('startDownload against a local server', () => {
     expect(afterRetry.find((s) => s.statusText === 'Mengunduh file pembaruan...')).toMatchObject({ receivedBytes: 0, progress: 0 });
     expect(t.drawn.every((s) => !s.speedText.startsWith('-'))).toBe(true);
     expect(t.installs).toEqual([t.file]);
+  });
+
+  describe('a 206 that does not go on where the file ends: the partial file is dropped and the next attempt starts from zero', () => {
+    const total = 30 * MiB;
+    test.each<[string, WrongRange]>([
+      ['from the start', { start: 0 }],
+      ['from a later byte', { start: 5 * MiB + 1000 }],
+      ['with another total', { statedTotal: total + MiB }],
+      ['short of the total', { end: 20 * MiB - 1 }],
+      ['without a Content-Range', { noContentRange: true }],
+    ])('%s', async (_name, wrongRange) => {
+      const bytes = packageBytes(total, 13);
+      const t = setup(bytes, (i) => (i === 0 ? { breakAfter: 5 * MiB } : { wrongRange }));
+      await t.run();
+
+      expect(ranges()).toEqual([null, 'bytes=5242880-', null]);
+      expect(t.log.lines).toHaveLength(2);
+      expect(t.log.lines[1]).toMatch(/^Download attempt 2 error: Server mengirim rentang yang salah \(.*\) untuk unduhan dari byte 5242880$/);
+      expect(t.clock.sleeps).toEqual([1000, 1000]);
+      expect(sha256(readFileSync(t.file))).toBe(sha256(bytes));
+      expect(t.installs).toEqual([t.file]);
+      expect(t.drawn.every((s) => s.totalBytes === 0 || s.receivedBytes <= s.totalBytes)).toBe(true);
+    });
+
+    test('on the sixth attempt: the failure view names the wrong range', async () => {
+      const bytes = packageBytes(12 * MiB, 14);
+      const t = setup(bytes, (i) => (i % 2 === 0 ? { breakAfter: MiB } : { wrongRange: { start: 0 } }));
+      await t.run();
+
+      expect(ranges()).toEqual([null, 'bytes=1048576-', null, 'bytes=1048576-', null, 'bytes=1048576-']);
+      expect(t.store.state.errorText).toMatch(/^Koneksi terputus: Server mengirim rentang yang salah \(bytes 0-12582911\/12582912\) untuk unduhan dari byte 1048576\. /);
+      expect(existsSync(t.file)).toBe(false);
+      expect(t.installs).toEqual([]);
+    });
   });
 
   test('a partial file removed during the pause (cache clearing) is downloaded again from zero, counted from zero', async () => {

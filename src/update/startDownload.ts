@@ -1,6 +1,7 @@
 import { FileReplacedError, type AppendHandle, type Platform } from '../platform/ports';
 import { speedText, timeLeftText } from './downloadTexts';
 import { packageFilePath } from './packageFile';
+import { isRangeFromOffset } from './resumedRange';
 import { timerStallWatch, type StartStallWatch } from './stallWatch';
 import type { UpdateDialogState } from './UpdateDialogStore';
 import { errorText } from '../shared/errorText';
@@ -42,6 +43,14 @@ export interface DownloadDeps {
 }
 
 class AttemptFailure extends Error {}
+
+/** A 206 reply whose bytes do not go on where the file ends: the file cannot be resumed. */
+class RangeMismatchError extends Error {
+  constructor(contentRange: string | null, offset: number) {
+    super(`Server mengirim rentang yang salah (${contentRange ?? 'tanpa Content-Range'}) untuk unduhan dari byte ${offset}`);
+    this.name = 'RangeMismatchError';
+  }
+}
 
 /**
  * Downloads the offer's package into the temporary folder with up to six attempts, resuming each
@@ -122,6 +131,12 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
         }
         const declared = Number(response.header('content-length') ?? '');
         const declaredLength = Number.isFinite(declared) && declared > 0 ? Math.trunc(declared) : 0;
+        if (response.status === 206) {
+          const contentRange = response.header('content-range');
+          if (!isRangeFromOffset(contentRange, { offset: existingLength, knownTotal: expectedTotal, declaredLength })) {
+            throw new RangeMismatchError(contentRange, existingLength);
+          }
+        }
         if (response.status === 200) {
           if (existingLength > 0) {
             // Counted from zero even when the partial file has gone meanwhile.
@@ -206,8 +221,9 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
             // As above.
           }
         }
-        if (error instanceof FileReplacedError) {
-          // What is at the path now is not (only) this run's bytes: start again from an empty file.
+        if (error instanceof FileReplacedError || error instanceof RangeMismatchError) {
+          // What is (or would be) at the path is not only this package's bytes in order: start
+          // again from an empty file.
           try {
             if (await files.exists(file)) await files.delete(file);
           } catch {

@@ -41,6 +41,16 @@ export interface PackageFault {
   stallAfter?: number;
   /** No Content-Length: the body goes chunked. */
   noLength?: boolean;
+  /** Answer a range request with a 206 of other bytes than asked for. */
+  wrongRange?: WrongRange;
+}
+
+/** How a 206 goes astray: from another byte, up to another end, with another total, or unlabelled. */
+export interface WrongRange {
+  start?: number;
+  end?: number;
+  statedTotal?: number | '*';
+  noContentRange?: boolean;
 }
 
 /** Deterministic bytes that do not repeat within a package. */
@@ -84,11 +94,14 @@ export function startPackageServer(bytes: Buffer, fault: (index: number) => Pack
         return;
       }
     }
-    const body = bytes.subarray(start);
+    const w = start > 0 ? f.wrongRange : undefined;
+    if (w?.start !== undefined) start = w.start;
+    const end = w?.end ?? bytes.length - 1;
+    const body = bytes.subarray(start, end + 1);
     const headers: http.OutgoingHttpHeaders = { 'content-type': 'application/vnd.android.package-archive' };
     if (!f.noLength) headers['content-length'] = body.length;
-    if (start > 0) headers['content-range'] = `bytes ${start}-${bytes.length - 1}/${bytes.length}`;
-    res.writeHead(start > 0 ? 206 : 200, headers);
+    if (range && !f.ignoreRange && !w?.noContentRange) headers['content-range'] = `bytes ${start}-${end}/${w?.statedTotal ?? bytes.length}`;
+    res.writeHead(range && !f.ignoreRange ? 206 : 200, headers);
     const limit = Math.min(body.length, f.breakAfter ?? Infinity, f.stallAfter ?? Infinity);
     let sent = 0;
     const pump = () => {

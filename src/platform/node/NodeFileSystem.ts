@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, statSync } from 'node:fs';
 import * as path from 'node:path';
 import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
 
@@ -65,9 +65,11 @@ export class NodeFileSystem implements FileSystem {
     await fs.writeFile(p, bytes);
   }
   /**
-   * Appends go through a 1 MiB buffer, written out when full and on `flush` and `close`, so a
-   * stream of small chunks costs few system calls. Before each write-out one `stat` of the path
-   * checks that it is still the opened file (same inode, the length the handle has put there).
+   * Appends are gathered until 1 MiB has come and then written out in one call while the next
+   * ones gather, so the caller goes on (receiving, say) during the write; `flush` and `close`
+   * wait for everything. The bytes are not copied: they are the handle's until written. Before
+   * each write-out one `stat` of the path checks that it is still the opened file (same inode,
+   * the length the handle has put there). A failed write-out is reported by the next call.
    */
   async openForAppend(p: string): Promise<AppendHandle> {
     const handle = await fs.open(p, 'a');
@@ -80,42 +82,66 @@ export class NodeFileSystem implements FileSystem {
     }
     const { ino, dev } = opened;
     let onDisk = opened.size;
-    const buffer = Buffer.allocUnsafe(appendBufferBytes);
-    let used = 0;
+    let gathered: Uint8Array[] = [];
+    let gatheredBytes = 0;
+    /** The write-out under way; at most one, so the bytes land in order. */
+    let writing: Promise<void> | null = null;
+    let failure: unknown = null;
     let isClosed = false;
+    // The check runs on this thread: a stat of a local file takes microseconds, while a trip to
+    // the thread pool and back would hold every write-out up for a turn of a busy event loop.
     const checkUnchanged = async () => {
       let now;
       try {
-        now = await fs.stat(p);
+        now = statSync(p);
       } catch {
         throw new FileReplacedError(p);
       }
       if (now.ino !== ino || now.dev !== dev || now.size !== onDisk) throw new FileReplacedError(p);
     };
-    const writeAll = async (b: Uint8Array) => {
+    const writeAll = async (parts: Uint8Array[]) => {
       await checkUnchanged();
-      let off = 0;
-      while (off < b.length) {
-        const n = (await handle.write(b, off, b.length - off)).bytesWritten;
-        off += n;
+      while (parts.length > 0) {
+        let n = (await handle.writev(parts)).bytesWritten;
         onDisk += n;
+        // A short write: go on from the first byte that did not land.
+        while (parts.length > 0 && n >= parts[0].length) n -= parts.shift()!.length;
+        if (n > 0) parts[0] = parts[0].subarray(n);
       }
     };
-    const drain = async () => {
+    const settle = async () => {
       if (isClosed) throw new Error(`File closed: ${p}`);
-      if (used === 0) return checkUnchanged();
-      const n = used;
-      used = 0;
-      await writeAll(buffer.subarray(0, n));
+      if (writing) await writing;
+      if (failure) throw failure;
+    };
+    const take = () => {
+      const parts = gathered;
+      gathered = [];
+      gatheredBytes = 0;
+      return parts;
+    };
+    const drain = async () => {
+      await settle();
+      if (gatheredBytes === 0) return checkUnchanged();
+      await writeAll(take());
     };
     return {
       openedLength: opened.size,
       write: async (b) => {
         if (isClosed) throw new Error(`File closed: ${p}`);
-        if (used + b.length > buffer.length) await drain();
-        if (b.length >= buffer.length) return writeAll(b);
-        buffer.set(b, used);
-        used += b.length;
+        if (failure) throw failure;
+        if (b.length === 0) return;
+        gathered.push(b);
+        gatheredBytes += b.length;
+        if (gatheredBytes < appendBufferBytes) return;
+        await settle();
+        writing = writeAll(take()).then(
+          () => void (writing = null),
+          (e: unknown) => {
+            failure = e;
+            writing = null;
+          },
+        );
       },
       // Hands the bytes to the system like a stream's flush; no sync to the disk, which would
       // stall a large download for as long as the disk needs to take all of it.
@@ -126,6 +152,7 @@ export class NodeFileSystem implements FileSystem {
           await drain();
         } finally {
           isClosed = true;
+          await writing;
           await handle.close();
         }
       },

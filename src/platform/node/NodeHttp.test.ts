@@ -1,22 +1,32 @@
+import { spawn } from 'node:child_process';
 import * as net from 'node:net';
 import type { AddressInfo } from 'node:net';
+import * as zlib from 'node:zlib';
 import { NodeHttp } from './NodeHttp';
 
-/** A raw TCP peer on loopback that answers every connection with `reply` (or lets the test drive it). */
-async function rawServer(onConnection: (socket: net.Socket, request: string) => void) {
+/** A raw TCP peer on loopback that hands every request head it reads to the test. */
+async function rawServer(onRequest: (socket: net.Socket, request: string) => void) {
   const sockets = new Set<net.Socket>();
+  const closed: net.Socket[] = [];
   const server = net.createServer((socket) => {
     sockets.add(socket);
+    socket.on('close', () => closed.push(socket));
     let text = '';
     socket.on('data', (d) => {
       text += d.toString('latin1');
-      if (text.includes('\r\n\r\n')) onConnection(socket, text);
+      for (let end = text.indexOf('\r\n\r\n'); end >= 0; end = text.indexOf('\r\n\r\n')) {
+        const head = text.slice(0, end + 4);
+        text = text.slice(end + 4);
+        onRequest(socket, head);
+      }
     });
     socket.on('error', () => {});
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/p?q=1`,
+    sockets,
+    closed,
     close: () => new Promise<void>((r) => {
       for (const s of sockets) s.destroy();
       server.close(() => r());
@@ -29,12 +39,17 @@ async function fetchAll(url: string) {
   try {
     const res = await client.get(url, { 'user-agent': 'test' });
     const parts: Uint8Array[] = [];
-    for await (const chunk of res.body) parts.push(chunk.slice());
-    return { status: res.status, header: res.header, text: Buffer.concat(parts).toString('latin1') };
+    for await (const chunk of res.body) parts.push(chunk);
+    return { status: res.status, header: res.header, headers: res.headers, bytes: Buffer.concat(parts), text: Buffer.concat(parts).toString('latin1') };
   } finally {
     client.close();
   }
 }
+
+const waitFor = async (condition: () => boolean, ms = 3000) => {
+  for (const end = Date.now() + ms; !condition() && Date.now() < end; ) await new Promise((r) => setTimeout(r, 10));
+  return condition();
+};
 
 describe('NodeHttp over plain http', () => {
   test.each([
@@ -62,7 +77,26 @@ describe('NodeHttp over plain http', () => {
       const r = await fetchAll(server.url);
       expect(r.header('SET-COOKIE')).toBe('a, b');
       expect(r.header('missing')).toBeNull();
-      expect(request).toMatch(/^GET \/p\?q=1 HTTP\/1\.1\r\nHost: 127\.0\.0\.1:\d+\r\nuser-agent: test\r\nConnection: close\r\n\r\n$/);
+      expect(r.headers).toEqual({ 'set-cookie': 'a, b', 'content-length': '0' });
+      const [line, ...fields] = request.split('\r\n').filter(Boolean);
+      expect(line).toBe('GET /p?q=1 HTTP/1.1');
+      expect(fields).toEqual(expect.arrayContaining([expect.stringMatching(/^Host: 127\.0\.0\.1:\d+$/), 'user-agent: test']));
+      expect(fields.some((f) => /^accept-encoding:/i.test(f))).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a compressed body arrives as sent, with its declared length', async () => {
+    const gz = zlib.gzipSync(Buffer.from('{"versi":"8.7.0"}'.repeat(50)));
+    const server = await rawServer((s) => {
+      s.write(`HTTP/1.1 200 OK\r\nContent-Encoding: gzip\r\nContent-Length: ${gz.length}\r\n\r\n`);
+      s.end(gz);
+    });
+    try {
+      const r = await fetchAll(server.url);
+      expect(r.header('content-length')).toBe(String(gz.length));
+      expect(r.bytes.equals(gz)).toBe(true);
     } finally {
       await server.close();
     }
@@ -71,8 +105,8 @@ describe('NodeHttp over plain http', () => {
   test.each([
     ['a connection that closes short of the length', 'HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nhello', /before the body was complete/],
     ['a chunked body cut off', 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\nhello\r\n', /before the body was complete/],
-    ['a malformed status line', 'HTP/1.1 200 OK\r\n\r\n', /Malformed status line/],
-    ['no answer at all', '', /before a response/],
+    ['a malformed status line', 'HTP/1.1 200 OK\r\n\r\n', /Parse Error/],
+    ['no answer at all', '', /socket hang up/],
   ])('%s is an error', async (_name, reply, error) => {
     const server = await rawServer((s) => s.end(reply, 'latin1'));
     try {
@@ -82,7 +116,30 @@ describe('NodeHttp over plain http', () => {
     }
   });
 
-  test('a large body arrives whole and in order through the read-ahead, and close() ends a read with an error', async () => {
+  test('the bytes that came before a break are handed out before the error', async () => {
+    const server = await rawServer((s) => {
+      s.write('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\nabc');
+      setTimeout(() => s.destroy(), 50);
+    });
+    const client = new NodeHttp().createClient({ autoDecompress: false });
+    try {
+      const res = await client.get(server.url);
+      await waitFor(() => server.closed.length > 0);
+      await new Promise((r) => setTimeout(r, 50));
+      const got: string[] = [];
+      await expect(
+        (async () => {
+          for await (const chunk of res.body) got.push(Buffer.from(chunk).toString());
+        })(),
+      ).rejects.toThrow(/before the body was complete/);
+      expect(got.join('')).toBe('abc');
+    } finally {
+      client.close();
+      await server.close();
+    }
+  });
+
+  test('a large body arrives whole and in order through the read-ahead; chunks kept by the reader stay intact', async () => {
     const size = 5 * 1048576 + 123;
     const body = Buffer.alloc(size);
     for (let i = 0; i < size; i++) body[i] = (i * 31 + (i >> 11)) & 0xff;
@@ -93,30 +150,117 @@ describe('NodeHttp over plain http', () => {
     try {
       const client = new NodeHttp().createClient({ autoDecompress: false });
       const res = await client.get(server.url);
-      const parts: Buffer[] = [];
+      const parts: Uint8Array[] = [];
       for await (const chunk of res.body) {
-        parts.push(Buffer.from(chunk));
+        parts.push(chunk);
         // A slow reader: the connection waits instead of the bytes piling up.
         await new Promise((r) => setImmediate(r));
       }
       expect(Buffer.concat(parts).equals(body)).toBe(true);
       client.close();
-
-      const second = new NodeHttp().createClient({ autoDecompress: false });
-      const stalled = await rawServer((s) => s.write('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\nabc'));
-      const reading = (async () => {
-        const r = await second.get(stalled.url);
-        for await (const _chunk of r.body) second.close();
-      })();
-      await expect(reading).rejects.toThrow('HTTP client closed');
-      await stalled.close();
     } finally {
       await server.close();
     }
   });
 
   test('a header value with a line break is refused before anything is sent', async () => {
+    const server = await rawServer(() => {});
     const client = new NodeHttp().createClient({ autoDecompress: false });
-    await expect(client.get('http://127.0.0.1:9/', { 'x-a': 'b\r\nX-Injected: 1' })).rejects.toThrow('Invalid header');
+    try {
+      await expect(client.get(server.url, { 'x-a': 'b\r\nX-Injected: 1' })).rejects.toThrow(/Invalid character in header/);
+      expect(server.sockets.size).toBe(0);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test.each(['ftp://127.0.0.1/x', 'file:///etc/passwd'])('%s is refused', async (url) => {
+    await expect(new NodeHttp().createClient({ autoDecompress: false }).get(url)).rejects.toThrow('Unsupported protocol');
+  });
+});
+
+describe("NodeHttp's connections", () => {
+  test('close() drops them at once: a waiting request and a body being read both end with an error', async () => {
+    const server = await rawServer((s, r) => {
+      if (r.startsWith('GET /slow')) s.write('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\nabc');
+    });
+    try {
+      const client = new NodeHttp().createClient({ autoDecompress: false });
+      const base = server.url.replace(/\/p\?q=1$/, '');
+      const waiting = client.get(`${base}/never`);
+      const res = await client.get(`${base}/slow`);
+      const reading = (async () => {
+        for await (const _chunk of res.body) client.close();
+      })();
+      await expect(reading).rejects.toThrow('HTTP client closed');
+      await expect(waiting).rejects.toThrow('HTTP client closed');
+      expect(await waitFor(() => server.closed.length === 2)).toBe(true);
+      await expect(client.get(`${base}/slow`)).rejects.toThrow('HTTP client closed');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a kept-alive connection is reused, and closed once it has sat idle for the idle time', async () => {
+    const server = await rawServer((s) => s.write('HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok'));
+    const client = new NodeHttp().createClient({ idleTimeoutMs: 200, autoDecompress: false });
+    try {
+      for (let i = 0; i < 2; i++) {
+        const res = await client.get(server.url);
+        for await (const _chunk of res.body);
+      }
+      expect(server.sockets.size).toBe(1);
+      const idleFrom = Date.now();
+      expect(await waitFor(() => server.closed.length === 1)).toBe(true);
+      expect(Date.now() - idleFrom).toBeGreaterThanOrEqual(150);
+    } finally {
+      client.close();
+      await server.close();
+    }
+  });
+
+  test('the connection time limit: a peer that never accepts fails in time, a slow body does not', async () => {
+    // A listener with a backlog of one whose process is blocked: once its queue is full, the
+    // system drops further connection attempts, so they hang as on a dead network.
+    const peer = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const s = require('net').createServer().listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
+           process.stdout.write(s.address().port + '\\n');
+           setTimeout(() => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10000), 50);
+         });`,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const fillers: net.Socket[] = [];
+    const slow = await rawServer((s) => {
+      s.write('HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\no');
+      setTimeout(() => s.end('k'), 400);
+    });
+    try {
+      const port = await new Promise<number>((r) => peer.stdout.once('data', (d) => r(Number(String(d).trim()))));
+      await new Promise((r) => setTimeout(r, 150));
+      for (let i = 0; i < 3; i++) {
+        const s = net.connect(port, '127.0.0.1');
+        s.on('error', () => {});
+        fillers.push(s);
+        await new Promise((r) => setTimeout(r, 30));
+      }
+      const client = new NodeHttp().createClient({ connectionTimeoutMs: 200, autoDecompress: false });
+      const started = Date.now();
+      await expect(client.get(`http://127.0.0.1:${port}/app.apk`)).rejects.toThrow(`Connection timed out after 200 ms: http://127.0.0.1:${port}/app.apk`);
+      expect(Date.now() - started).toBeLessThan(2000);
+
+      const res = await client.get(slow.url);
+      let text = '';
+      for await (const chunk of res.body) text += Buffer.from(chunk).toString();
+      expect(text).toBe('ok');
+      client.close();
+    } finally {
+      for (const s of fillers) s.destroy();
+      peer.kill('SIGKILL');
+      await slow.close();
+    }
   });
 });

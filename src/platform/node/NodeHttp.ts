@@ -1,17 +1,32 @@
-import type * as http from 'node:http';
+import * as http from 'node:http';
 import * as https from 'node:https';
 import type { Http, HttpClient, HttpClientOptions, HttpResponse } from '../ports';
-import { plainHttpGet } from './plainHttpGet';
 
 /** Body bytes read ahead of the reader at most; the connection waits beyond that. */
 const readAheadBytes = 1048576;
 
+/** A response of this binding: the port's, plus every header, for the device server to pass on. */
+export interface NodeHttpResponse extends HttpResponse {
+  /** Every header under its lower-case name; repeated ones joined with ", ". */
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+export interface NodeHttpClient extends HttpClient {
+  get(url: string, headers?: Record<string, string>): Promise<NodeHttpResponse>;
+}
+
+/** One request of a client, from its start to the end of its body. */
+interface Exchange {
+  /** Ends the exchange at once: a pending request rejects, a body being read throws `error`. */
+  fail(error: Error): void;
+}
+
 /**
  * The body as chunks, read ahead up to a bound so the connection keeps flowing while the reader
  * is busy (a file write, say). Chunks that arrived before a broken connection are handed out
- * before the error. A Buffer is a Uint8Array already: handed on without a copy.
+ * before the error. Each chunk is a fresh Buffer of node:http's: the reader may keep it.
  */
-function bodyOf(res: http.IncomingMessage, onDone: () => void): AsyncIterable<Uint8Array> {
+function bodyOf(res: http.IncomingMessage, onDone: () => void): { body: AsyncIterable<Uint8Array>; fail(error: Error): void } {
   const queue: Buffer[] = [];
   let queued = 0;
   let isEnded = false;
@@ -21,6 +36,13 @@ function bodyOf(res: http.IncomingMessage, onDone: () => void): AsyncIterable<Ui
     const w = wake;
     wake = null;
     w?.();
+  };
+  const fail = (error: Error) => {
+    if (isEnded) return;
+    failure ??= error;
+    res.destroy();
+    onDone();
+    notify();
   };
   res.on('data', (chunk: Buffer) => {
     queue.push(chunk);
@@ -33,24 +55,19 @@ function bodyOf(res: http.IncomingMessage, onDone: () => void): AsyncIterable<Ui
     onDone();
     notify();
   });
-  res.on('error', (e) => {
-    failure ??= e;
-    onDone();
-    notify();
-  });
+  // node:http reports a cut-off body as "aborted"; the port's readers get one plain message.
+  res.on('error', () => fail(new Error('Connection closed before the body was complete')));
   res.on('close', () => {
-    if (!isEnded && !res.complete) failure ??= new Error('Connection closed before the body was complete');
-    onDone();
-    notify();
+    if (!res.complete) fail(new Error('Connection closed before the body was complete'));
   });
-  return {
+  const body: AsyncIterable<Uint8Array> = {
     [Symbol.asyncIterator]: () => ({
       next: async (): Promise<IteratorResult<Uint8Array>> => {
         for (;;) {
           const chunk = queue.shift();
           if (chunk) {
             queued -= chunk.length;
-            if (res.isPaused() && queued < readAheadBytes / 2) res.resume();
+            if (res.isPaused() && !failure && queued < readAheadBytes / 2) res.resume();
             return { value: chunk, done: false };
           }
           if (failure) throw failure;
@@ -59,80 +76,95 @@ function bodyOf(res: http.IncomingMessage, onDone: () => void): AsyncIterable<Ui
         }
       },
       return: async (): Promise<IteratorResult<Uint8Array>> => {
-        // The reader stopped early: drop the rest.
-        res.destroy();
+        // The reader stopped early: drop the rest and its connection.
+        fail(new Error('Body reading stopped'));
         return { value: undefined, done: true };
       },
     }),
   };
+  return { body, fail };
+}
+
+function headersOf(res: http.IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, values] of Object.entries(res.headersDistinct)) {
+    if (values) out[name] = values.join(', ');
+  }
+  return out;
 }
 
 /**
- * HTTP for Node. Plain http goes through `plainHttpGet` (one connection per request, reads into a
- * reused buffer); https through node:https with a keep-alive agent per client, so closing a
- * client drops exactly its connections. Bodies are never decompressed: the bytes arrive as sent.
+ * HTTP for Node on node:http and node:https: the device server's requests for the preview, and
+ * the tests' and benches' binding. Each client has its own keep-alive agents, whose sockets close
+ * after the idle time, so closing a client drops exactly its connections. Bodies are never
+ * decompressed: the bytes arrive as sent.
  */
 export class NodeHttp implements Http {
-  createClient(options: HttpClientOptions): HttpClient {
-    const agent = new https.Agent({ keepAlive: true, timeout: options.idleTimeoutMs });
-    const live = new Set<(e: Error) => void>();
-    let closed = false;
+  createClient(options: HttpClientOptions): NodeHttpClient {
+    const agentOptions = { keepAlive: true, timeout: options.idleTimeoutMs };
+    const agents = { 'http:': new http.Agent(agentOptions), 'https:': new https.Agent(agentOptions) };
+    const live = new Set<Exchange>();
+    let isClosed = false;
 
-    const getHttps = (url: string, headers: Record<string, string>) =>
-      new Promise<HttpResponse>((resolve, reject) => {
-        const req = https.request(url, { method: 'GET', headers, agent });
-        const destroy = (e: Error) => req.destroy(e);
-        live.add(destroy);
+    const get = (url: string, headers: Record<string, string> = {}) =>
+      new Promise<NodeHttpResponse>((resolve, reject) => {
+        if (isClosed) throw new Error('HTTP client closed');
+        const u = new URL(url);
+        if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`Unsupported protocol: ${u.protocol}`);
+        const lib = u.protocol === 'https:' ? https : http;
+        // Throws here, before anything is sent, for a header name or value that is not allowed.
+        const req = lib.request(u.href, { method: 'GET', headers, agent: agents[u.protocol] });
         let connectTimer: NodeJS.Timeout | null = null;
+        const stopTimer = () => {
+          if (connectTimer) clearTimeout(connectTimer);
+          connectTimer = null;
+        };
+        const exchange: Exchange = {
+          fail: (error) => {
+            stopTimer();
+            req.destroy(error);
+          },
+        };
+        live.add(exchange);
         if (options.connectionTimeoutMs !== undefined) {
-          connectTimer = setTimeout(
-            () => req.destroy(new Error(`Connection timed out after ${options.connectionTimeoutMs} ms: ${url}`)),
-            options.connectionTimeoutMs,
-          );
+          const limit = options.connectionTimeoutMs;
+          connectTimer = setTimeout(() => exchange.fail(new Error(`Connection timed out after ${limit} ms: ${url}`)), limit);
           req.on('socket', (socket) => {
-            const done = () => connectTimer && clearTimeout(connectTimer);
             // A reused socket is connected already.
-            if (!socket.connecting) done();
-            else socket.once('connect', done);
+            if (!socket.connecting) stopTimer();
+            else socket.once('connect', stopTimer);
           });
         }
         req.on('error', (e) => {
-          if (connectTimer) clearTimeout(connectTimer);
-          live.delete(destroy);
+          stopTimer();
+          live.delete(exchange);
           reject(e);
         });
         req.on('response', (res) => {
-          if (connectTimer) clearTimeout(connectTimer);
+          stopTimer();
+          const reading = bodyOf(res, () => live.delete(exchange));
+          exchange.fail = reading.fail;
           resolve({
             status: res.statusCode ?? 0,
             header: (name) => {
-              const v = res.headers[name.toLowerCase()];
-              if (v === undefined) return null;
-              return Array.isArray(v) ? v.join(', ') : v;
+              const values = res.headersDistinct[name.toLowerCase()];
+              return values ? values.join(', ') : null;
             },
-            body: bodyOf(res, () => live.delete(destroy)),
+            headers: headersOf(res),
+            body: reading.body,
           });
         });
         req.end();
       });
 
-    const get = async (url: string, headers: Record<string, string> = {}): Promise<HttpResponse> => {
-      if (closed) throw new Error('HTTP client closed');
-      const u = new URL(url);
-      if (u.protocol === 'https:') return getHttps(url, headers);
-      if (u.protocol !== 'http:') throw new Error(`Unsupported protocol: ${u.protocol}`);
-      const exchange = plainHttpGet(u, headers, options.connectionTimeoutMs, () => live.delete(exchange.destroy));
-      live.add(exchange.destroy);
-      return exchange.response;
-    };
-
     return {
       get,
       close: () => {
-        closed = true;
-        for (const destroy of [...live]) destroy(new Error('HTTP client closed'));
+        isClosed = true;
+        for (const exchange of [...live]) exchange.fail(new Error('HTTP client closed'));
         live.clear();
-        agent.destroy();
+        agents['http:'].destroy();
+        agents['https:'].destroy();
       },
     };
   }
