@@ -46,7 +46,7 @@ function close(server: http.Server): Promise<void> {
  * Chromium with the browser tests' flags. Its sandbox stays on, except as root (where Chromium
  * refuses it) or where the machine cannot give it one (then `warn` is told).
  */
-export async function launchChromium(warn: (line: string) => void = () => {}): Promise<Browser> {
+async function launchChromium(warn: (line: string) => void = () => {}): Promise<Browser> {
   const executablePath = findChromium();
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (isRoot) return chromium.launch({ executablePath, args: CHROMIUM_ARGS, chromiumSandbox: false });

@@ -17,7 +17,7 @@ export function metaPolicy(policy: string): string {
 }
 
 /** Every policy of the header values and meta tags (several policies may come comma-joined). */
-export function splitPolicies(values: readonly string[]): string[] {
+function splitPolicies(values: readonly string[]): string[] {
   return values.flatMap((v) => v.split(',')).map((p) => p.trim()).filter(Boolean);
 }
 

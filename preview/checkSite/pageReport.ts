@@ -38,7 +38,7 @@ export interface ReadPage {
 const MAX_MIXED_LISTED = 10;
 
 /** A local-origin address as the real site's; other addresses as they are. */
-export function realUrl(url: string, ctx: Pick<ReportContext, 'site' | 'localOrigin'>): string {
+function realUrl(url: string, ctx: Pick<ReportContext, 'site' | 'localOrigin'>): string {
   if (url === ctx.localOrigin || url.startsWith(`${ctx.localOrigin}/`)) return ctx.site.origin + url.slice(ctx.localOrigin.length);
   return url;
 }
