@@ -2,12 +2,12 @@ import { test as base, expect } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { checkSite, type CheckOptions, type SiteReport } from '../../preview/checkSite/checkSite';
 import { DeviceState } from '../../preview/server/device/DeviceState';
 import { DialogBroker } from '../../preview/server/DialogBroker';
+import { listen } from '../../preview/server/listen';
 import { createSiteServer } from '../../preview/server/siteServer';
 import { HUGE_LINKS, startFixtureSites, type FixtureSites } from './fixtureSites';
 
@@ -29,8 +29,7 @@ async function startDemoSite(): Promise<{ origin: string; close(): Promise<void>
     origins,
     log: () => {},
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  origins.site = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origins.site = `http://127.0.0.1:${await listen(server, 0, '127.0.0.1')}`;
   return {
     origin: origins.site,
     close: async () => {

@@ -1,5 +1,5 @@
 import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listen } from '../../preview/server/listen';
 
 /**
  * Small sites on 127.0.0.1 that each show one thing the site check reports: a page that works,
@@ -65,9 +65,7 @@ function receiptText() { return 'x'; }`,
   };
 }
 
-function listen(server: http.Server): Promise<string> {
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
-}
+const originOf = async (server: http.Server) => `http://127.0.0.1:${await listen(server, 0, '127.0.0.1')}`;
 
 export async function startFixtureSites(): Promise<FixtureSites> {
   const other = http.createServer((req, res) => {
@@ -79,7 +77,7 @@ export async function startFixtureSites(): Promise<FixtureSites> {
       res.writeHead(200, { 'content-type': 'text/html' }).end(page('<p>another site</p>'));
     }
   });
-  const otherOrigin = await listen(other);
+  const otherOrigin = await originOf(other);
   const pages = sitePages(otherOrigin);
   const hanging = new Set<http.ServerResponse>();
   const site = http.createServer((req, res) => {
@@ -95,7 +93,7 @@ export async function startFixtureSites(): Promise<FixtureSites> {
     res.writeHead(p.status ?? 200, { 'content-type': 'text/html; charset=utf-8', ...p.headers });
     res.end(p.body ?? '');
   });
-  const origin = await listen(site);
+  const origin = await originOf(site);
   return {
     origin,
     otherOrigin,

@@ -24,7 +24,7 @@ function wholeNumber(name: string, text: string | undefined, max: number): numbe
 }
 
 /** The site address the check takes: http or https, without a user name or password. */
-export function siteAddress(text: string): URL | string {
+function siteAddress(text: string): URL | string {
   let url: URL;
   try {
     url = new URL(text);

@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { clientScriptFor } from '../../src/bridge/clientScript';
-import { resolveBuildSettings, type BuildSettings } from '../../src/config/buildSettings';
+import { resolveBuildSettings } from '../../src/config/buildSettings';
 import { DeviceState } from '../server/device/DeviceState';
 import { DialogBroker } from '../server/DialogBroker';
 import { createSiteServer } from '../server/siteServer';
@@ -27,17 +27,15 @@ export interface CheckOptions {
   timeoutMs: number;
   /** A browser to use (tests share one); else Chromium is started and stopped. */
   browser?: Browser;
-  /** Pages checked at once. */
-  concurrency?: number;
   /** One line per page as it is done. */
   onProgress?(line: string): void;
-  /** The app's build settings (Telegram and other outside hosts); by default as the build reads them. */
-  settings?: BuildSettings;
 }
 
 const projectDir = path.resolve(__dirname, '..', '..');
 const MAX_LINKS_PER_PAGE = 1000;
 const MAX_MESSAGES_PER_PAGE = 200;
+/** Pages checked at once. */
+const CONCURRENCY = 3;
 
 function close(server: http.Server): Promise<void> {
   server.closeAllConnections?.();
@@ -48,7 +46,7 @@ function close(server: http.Server): Promise<void> {
  * Chromium with the browser tests' flags. Its sandbox stays on, except as root (where Chromium
  * refuses it) or where the machine cannot give it one (then `warn` is told).
  */
-export async function launchChromium(warn: (line: string) => void = () => {}): Promise<Browser> {
+async function launchChromium(warn: (line: string) => void = () => {}): Promise<Browser> {
   const executablePath = findChromium();
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (isRoot) return chromium.launch({ executablePath, args: CHROMIUM_ARGS, chromiumSandbox: false });
@@ -133,7 +131,8 @@ async function newContext(browser: Browser, servers: { localOrigin: string; harn
  */
 export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteReport> {
   const site = new URL(siteUrl);
-  const settings = o.settings ?? resolveBuildSettings(process.env);
+  // The app's build settings (Telegram and other outside hosts), as the build reads them.
+  const settings = resolveBuildSettings(process.env);
   const contract = readSiteContract();
   const servers = await startServers(site, clientScriptFor(settings.builtInVersion, settings));
   let browser: Browser | null = null;
@@ -216,9 +215,8 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
 
   try {
     const running = new Set<Promise<void>>();
-    const concurrency = Math.max(1, o.concurrency ?? 3);
     for (;;) {
-      while (running.size < concurrency && next < queue.length && next < o.pages) {
+      while (running.size < CONCURRENCY && next < queue.length && next < o.pages) {
         const p = checkOne(next++).finally(() => running.delete(p));
         running.add(p);
       }

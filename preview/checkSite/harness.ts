@@ -9,7 +9,7 @@ import * as http from 'node:http';
  * from where the check reads it.
  */
 
-export const HARNESS_PATH = '/__check-site/app.html';
+const HARNESS_PATH = '/__check-site/app.html';
 /** Marks the harness's reports on the console. */
 export const REPORT_PREFIX = '\u0001check-site ';
 
@@ -22,7 +22,7 @@ export type HarnessReport =
   | { type: 'commandResult'; id: string; error?: string }
   | { type: 'frameLoad' };
 
-export interface HarnessConfig {
+interface HarnessConfig {
   siteOrigin: string;
   /** The page to show, on the site origin. */
   src: string;
@@ -50,7 +50,7 @@ export function createHarnessServer(siteOrigin: () => string, clientScript: stri
   });
 }
 
-export function harnessHtml(config: HarnessConfig): string {
+function harnessHtml(config: HarnessConfig): string {
   // "<" escaped: no text of the config can end the script element.
   const json = JSON.stringify({ ...config, prefix: REPORT_PREFIX }).replace(/</g, '\\u003c');
   return `<!DOCTYPE html>

@@ -11,6 +11,9 @@ const MAX_RECEIPT_SHOWN = 60;
  * What the app does when the page goes to `url`, in words, by the app's own navigation policy:
  * "load" (in the web view), "load (another site)", "open outside", "Telegram (app link)",
  * "intent with fallback (receipt ...)", "update", "cache clearing" or "blocked (reason)".
+ * The check reads links and script navigations only of a page of the site under check in the
+ * main frame, where `decideNavigationRequest` (for an app built for that site) lets every rule
+ * act: the URL rules alone decide.
  */
 export function linkDecision(url: string, settings: LinkSettings, siteOrigin: string): string {
   const verdict = decideNavigation(url, settings);

@@ -1,3 +1,5 @@
+import { parsePolicy } from '../server/proxyPolicy';
+
 /** One thing that keeps a page from working in the app. */
 export interface Problem {
   kind: ProblemKind;
@@ -5,19 +7,6 @@ export interface Problem {
 }
 
 export type ProblemKind = 'error-status' | 'load-error' | 'timeout' | 'redirect' | 'script-policy' | 'trusted-types' | 'mixed-content';
-
-interface Directive {
-  name: string;
-  sources: string[];
-}
-
-function directivesOf(policy: string): Directive[] {
-  return policy
-    .split(';')
-    .map((d) => d.trim().split(/\s+/).filter(Boolean))
-    .filter((parts) => parts.length > 0)
-    .map(([name, ...sources]) => ({ name: name.toLowerCase(), sources }));
-}
 
 /** A policy of a `<meta>` tag as the browser applies it: without `sandbox`, which only a header can set. */
 export function metaPolicy(policy: string): string {
@@ -28,7 +17,7 @@ export function metaPolicy(policy: string): string {
 }
 
 /** Every policy of the header values and meta tags (several policies may come comma-joined). */
-export function splitPolicies(values: readonly string[]): string[] {
+function splitPolicies(values: readonly string[]): string[] {
   return values.flatMap((v) => v.split(',')).map((p) => p.trim()).filter(Boolean);
 }
 
@@ -43,7 +32,7 @@ export function policyProblems(policies: readonly string[], usesBlobUrls: boolea
     if (!problems.some((q) => q.kind === p.kind && q.detail === p.detail)) problems.push(p);
   };
   for (const policy of splitPolicies(policies)) {
-    const directives = directivesOf(policy);
+    const directives = parsePolicy(policy);
     const find = (name: string) => directives.find((d) => d.name === name);
     const sandbox = find('sandbox');
     if (sandbox) {

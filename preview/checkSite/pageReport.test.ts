@@ -38,6 +38,13 @@ describe('the report on one page', () => {
     expect(r.next).toEqual(['https://site.example/b', 'https://site.example/a?x=1', 'https://site.example/c']);
   });
 
+  test('walks on to the site pages its script goes to that the app loads, never to an address that acts', () => {
+    const scriptNavigations = ['/c#x', '/clear_cache.php', '/akun?aksi=update_app', '/app.apk'].map((p) => `${LOCAL}${p}`);
+    const r = read({ scriptNavigations: [...scriptNavigations, 'https://other.example/x', 'intent:x#Intent;end'] });
+    expect(r.next).toEqual(['https://site.example/c']);
+    expect(r.report.problems).toEqual([{ kind: 'redirect', detail: expect.stringMatching(/^its script goes on to https:\/\/other\.example\/x, another site/) }]);
+  });
+
   test('a client script that did not run is a problem, with the browser\'s refusal, unless a policy already says why', () => {
     const refusal = "Refused to evaluate a string as JavaScript because 'unsafe-eval' is not an allowed source";
     const r = read({ snapshot: snapshot({ clientScriptRan: false }), consoleErrors: ['Uncaught TypeError: x', refusal] });

@@ -38,7 +38,7 @@ export interface ReadPage {
 const MAX_MIXED_LISTED = 10;
 
 /** A local-origin address as the real site's; other addresses as they are. */
-export function realUrl(url: string, ctx: Pick<ReportContext, 'site' | 'localOrigin'>): string {
+function realUrl(url: string, ctx: Pick<ReportContext, 'site' | 'localOrigin'>): string {
   if (url === ctx.localOrigin || url.startsWith(`${ctx.localOrigin}/`)) return ctx.site.origin + url.slice(ctx.localOrigin.length);
   return url;
 }
@@ -97,9 +97,11 @@ export function readPage(requestedUrl: string, obs: PageObservation, ctx: Report
   const next: string[] = [];
   for (const nav of obs.scriptNavigations) {
     const target = real(nav);
-    if (linkDecision(target, ctx.settings, ctx.site.origin) === 'load (another site)') {
+    const decision = linkDecision(target, ctx.settings, ctx.site.origin);
+    if (decision === 'load (another site)') {
       add('redirect', `its script goes on to ${target}, another site: the app does not answer the bridge messages of other origins`);
-    } else if (isOnSite(target, ctx.site.origin)) {
+    } else if (decision === 'load') {
+      // As with links, only pages the app loads: an address that clears the cache or checks for an update is not visited.
       next.push(withoutHash(target));
     }
   }

@@ -18,7 +18,8 @@ const POLICY_HEADERS = ['content-security-policy', 'content-security-policy-repo
 
 type Directive = { name: string; sources: string[] };
 
-function parsePolicy(policy: string): Directive[] {
+/** The directives of one policy, names lower-cased, sources as written. */
+export function parsePolicy(policy: string): Directive[] {
   return policy
     .split(';')
     .map((d) => d.trim().split(/\s+/).filter(Boolean))
