@@ -97,7 +97,11 @@ export function decideNavigationRequest(
   return verdict;
 }
 
-function originOf(url: string | null): string | null {
+/**
+ * "scheme://host[:port]" of a page URL, as the page itself sees it in `window.location.origin`;
+ * null for no page yet and for URLs without an origin to name.
+ */
+export function originOf(url: string | null): string | null {
   if (url === null) return null;
   try {
     const origin = new URL(url).origin;
