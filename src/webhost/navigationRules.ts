@@ -28,7 +28,7 @@ export interface NavigationVerdict {
 /** The rules that make the app itself act (or hand the page's text on), rather than send a link to another app. */
 export type ActionEffect = Extract<NavigationEffect, { kind: 'clearCache' | 'intent' | 'checkUpdate' }>;
 
-export function isActionEffect(effect: NavigationEffect): effect is ActionEffect {
+function isActionEffect(effect: NavigationEffect): effect is ActionEffect {
   return effect.kind === 'clearCache' || effect.kind === 'intent' || effect.kind === 'checkUpdate';
 }
 
