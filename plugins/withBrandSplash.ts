@@ -2,7 +2,7 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { AndroidConfig, type ConfigPlugin, withAndroidColors, withAndroidStyles, withDangerousMod } from 'expo/config-plugins';
 
-export const splashDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
+const splashDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
 const splashTheme = { name: 'Theme.App.SplashScreen', parent: 'AppTheme' };
 
 // The brand colour with the logo centred and unscaled; the template stretches the bare logo.

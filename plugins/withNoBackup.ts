@@ -9,7 +9,7 @@ const rulesName = 'data_extraction_rules';
 // phone. allowBackup="false" alone still lets Android 12+ copy the data to a new device.
 const domains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
 const excludeAll = domains.map((d) => `    <exclude domain="${d}" path="."/>\n`).join('');
-export const dataExtractionRulesXml =
+const dataExtractionRulesXml =
   '<?xml version="1.0" encoding="utf-8"?>\n' +
   '<data-extraction-rules>\n' +
   `  <cloud-backup>\n${excludeAll}  </cloud-backup>\n` +

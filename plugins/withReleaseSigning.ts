@@ -9,7 +9,7 @@ export interface ReleaseSigningOptions {
   env: Record<string, string | undefined>;
 }
 
-export const signingScriptName = 'release-signing.gradle';
+const signingScriptName = 'release-signing.gradle';
 const signingScriptSource = path.join(__dirname, signingScriptName);
 const applyLine = `apply from: "./${signingScriptName}" // the operator's release keystore`;
 const releaseSigningLine = "signingConfig signingConfigs.release // the operator's keystore (release-signing.gradle), never the debug key";

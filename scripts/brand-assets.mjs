@@ -13,13 +13,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const out = path.join(root, 'assets');
 
-export const BRAND = '#2B3990';
-export const APP_NAME = 'Sarvik Tuno';
+const BRAND = '#2B3990';
+const APP_NAME = 'Sarvik Tuno';
 // A font that ships with a dev dependency, so every machine draws the same letters.
 const FONT_FILE = path.join(path.dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts/LiberationSans-Bold.ttf');
 
 /** Android's density buckets with their scale against mdpi. */
-export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
 /**
  * The mark in a square of `size` at (x, y): a white phone whose lightning bolt and speaker slot

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { NodeHttp } from '../../src/platform/node';
-import { createTestPage, type TestPage } from '../../src/testing/createTestPage';
+import { createTestPage } from '../../src/testing/createTestPage';
 import { checkAppUpdate } from '../../src/update/checkAppUpdate';
 import { startTestServer, type TestServer } from '../../src/update/testServers';
 import type { UpdateDialogProps } from '../../src/update/updateDialogs';
@@ -36,20 +36,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const pages: TestPage[] = [];
-afterEach(() => {
-  for (const t of pages.splice(0)) {
-    const s = t.ui.getSnapshot().snackbar;
-    if (s) t.ui.dismissSnackbar(s.id);
-  }
-});
-
 /** What a phone running 8.6.0 makes of a reply served as its settings endpoint. */
 async function phoneSees(body: string) {
   reply = body;
   const t = createTestPage({ settings: { siteBaseUrl: server.url } });
   Object.assign(t.platform, { http: new NodeHttp() });
-  pages.push(t);
   await checkAppUpdate(t.page, true);
   const dialog = t.ui.find('updateDialog')[0]?.props as UpdateDialogProps | undefined;
   return dialog ? dialog.store.offer : t.ui.find('upToDateDialog').length ? 'up to date' : 'nothing';

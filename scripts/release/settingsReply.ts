@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { versionCodeFor } from '../../src/config/appVersion';
 import { isHostName } from '../../src/config/releaseSettings';
+import { leastPackageBytes } from '../../src/update/startDownload';
 
 /** What the operator publishes at "/api/get_settings.php": the update offer, or none. */
 export interface ReleaseOffer {
@@ -21,9 +22,6 @@ export const usage =
   'usage: npm run --silent release-settings -- --version 8.7.0 --link https://host/SarvikTuno_v8.7.0.apk [--forced] [--note TEXT] [--apk FILE]\n' +
   '       npm run --silent release-settings -- --off\n' +
   '--version defaults to package.json\'s; the reply goes to standard output, notes and the package\'s SHA-256 to standard error.';
-
-/** The phone accepts only a package larger than this (the download engine's floor). */
-export const smallestPackageBytes = 10 * 1048576;
 
 /** Reads the command line; throws with a message naming the problem. */
 export function parseReleaseArgs(argv: readonly string[], packageVersion: string): ReleaseSettingsRequest {
@@ -84,8 +82,9 @@ export function offerNotes(offer: ReleaseOffer, packageVersion: string, cleartex
   const errors: string[] = [];
   const notes: string[] = [];
   if (!offer.isOn) return { errors, notes: ['the offer is switched off: phones are offered nothing'] };
-  if (record && record.bytes <= smallestPackageBytes) {
-    errors.push(`the package is ${record.bytes} bytes; the app accepts only a package larger than ${smallestPackageBytes} bytes (10 MiB)`);
+  // The download engine's own floor: a package the phone would refuse is never offered.
+  if (record && record.bytes <= leastPackageBytes) {
+    errors.push(`the package is ${record.bytes} bytes; the app accepts only a package larger than ${leastPackageBytes} bytes (${leastPackageBytes / 1048576} MiB)`);
   }
   if (offer.version !== packageVersion) notes.push(`--version ${offer.version} differs from package.json's ${packageVersion}: publish the package built as ${offer.version}`);
   const url = new URL(offer.link);

@@ -1,25 +1,15 @@
 import type { PageBasics, PageDocument, PageReply } from '../shared/pageTypes';
+import { originOf } from '../webhost/navigationRules';
 import { jsString } from './pageCallback';
 
 export type ReplyPage = Pick<PageBasics, 'platform' | '_controller' | '_pageDocument'>;
-
-/** "scheme://host[:port]" of a web page URL; null for anything else (no page yet, about:blank, data:). */
-function webOrigin(url: string | null): string | null {
-  if (url === null) return null;
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * `script`, made to run only in a page of `document`'s origin: the platform runs a script in
  * whatever document is current when it gets there, which may be a newer one than the app has heard of.
  */
 export function originGuardedScript(document: PageDocument, script: string): string {
-  const origin = webOrigin(document.url);
+  const origin = originOf(document.url);
   return origin === null ? script : `if (window.location.origin === ${jsString(origin)}) { ${script} }`;
 }
 

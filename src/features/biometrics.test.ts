@@ -1,9 +1,7 @@
 import { LocalAuthServiceError, PlatformError } from '../platform/ports';
 import { Colors } from '../ui/Ui';
 import { biometricFailedScript, biometricSuccessScript, DEFAULT_BIOMETRIC_REASON } from './biometrics';
-import { releaseFeaturePages, setupFeaturePage } from './featureTestPage';
-
-afterEach(releaseFeaturePages);
+import { setupFeaturePage } from './featureTestPage';
 
 describe('canAuthenticateWithBiometrics', () => {
   test.each([

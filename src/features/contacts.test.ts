@@ -1,7 +1,7 @@
 import type { ContactRecord, PickedContact } from '../platform/ports';
 import type { TestPage } from '../testing/createTestPage';
 import { contactCallbackScript, normalizePhoneNumber } from './contacts';
-import { releaseFeaturePages, setupFeaturePage } from './featureTestPage';
+import { setupFeaturePage } from './featureTestPage';
 
 describe('normalizePhoneNumber', () => {
   test.each([
@@ -26,7 +26,6 @@ describe('normalizePhoneNumber', () => {
 const budi: PickedContact = { id: 'c1', displayName: 'Budi', phones: [{ number: '+62 811-1111-111' }] };
 
 const setup = setupFeaturePage;
-afterEach(releaseFeaturePages);
 
 describe('handleKontak', () => {
   test('asks the contacts service, opens the picker and sends the first stored number with the picked name', async () => {

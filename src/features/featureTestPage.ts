@@ -8,12 +8,9 @@ export interface FeatureTestPage extends TestPage {
   snackbars(): string[];
 }
 
-const open: TestPage[] = [];
-
-/** A page state on fakes whose snackbar timers are cleared after each test. */
+/** A page state on fakes that records what reached the page and the snackbars shown. */
 export function setupFeaturePage(): FeatureTestPage {
   const t = createTestPage();
-  open.push(t);
   const controller = t.platform.webView.controller;
   const start = controller.scripts.length;
   return {
@@ -21,12 +18,4 @@ export function setupFeaturePage(): FeatureTestPage {
     scriptsSince: () => controller.scripts.slice(start),
     snackbars: () => t.ui.snackbarHistory.map((s) => s.text),
   };
-}
-
-/** Clears the on-screen snackbar of every page made since the last call (its timer keeps Jest alive). */
-export function releaseFeaturePages(): void {
-  for (const t of open.splice(0)) {
-    const s = t.ui.getSnapshot().snackbar;
-    if (s) t.ui.dismissSnackbar(s.id);
-  }
 }

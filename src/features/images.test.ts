@@ -1,9 +1,7 @@
 import type { FileSelectorMode, FileSelectorParams } from '../platform/ports';
 import { fakeImage } from '../platform/fake';
-import { releaseFeaturePages, setupFeaturePage } from './featureTestPage';
+import { setupFeaturePage } from './featureTestPage';
 import { fileUriFromPath, galleryCallbackScript } from './images';
-
-afterEach(releaseFeaturePages);
 
 // The first bytes of a PNG file.
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d];

@@ -1,9 +1,7 @@
 import { PlatformError } from '../platform/ports';
 import { Colors } from '../ui/Ui';
-import { releaseFeaturePages, setupFeaturePage } from './featureTestPage';
+import { setupFeaturePage } from './featureTestPage';
 import { cardIdText, formatRupiahAmount, NFC_POLLING_OPTIONS, randomCardBalance } from './nfc';
-
-afterEach(releaseFeaturePages);
 
 describe('card id and balance texts', () => {
   test.each([

@@ -132,14 +132,9 @@ export async function handleNFC(page: NfcPage): Promise<void> {
  * Shows the read card and hands its id to the page that asked, without waiting for the page. When
  * that page has gone the read is dropped whole: no notice says a card reached a page that is not there.
  */
-export function onNfcCardRead(
-  page: NfcPage,
-  id: string,
-  reply: PageReply = replyToAsker(page, 'NFC card'),
-  random: () => number = Math.random,
-): void {
+export function onNfcCardRead(page: NfcPage, id: string, reply: PageReply = replyToAsker(page, 'NFC card')): void {
   if (!page.mounted || !reply.isDeliverable()) return;
   page.ui.showSnackbar({ text: `Kartu berhasil dibaca: ${id}`, durationMs: 2000, backgroundColor: Colors.green });
-  const script = nfcCallbackScript(id, formatRupiahAmount(randomCardBalance(random)));
+  const script = nfcCallbackScript(id, formatRupiahAmount(randomCardBalance()));
   reply.run(script).catch(() => {});
 }

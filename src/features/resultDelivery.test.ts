@@ -1,8 +1,6 @@
 import { fakeImage, type FakePlatform } from '../platform/fake';
 import { flush } from '../testing/createTestPage';
-import { releaseFeaturePages, setupFeaturePage, type FeatureTestPage } from './featureTestPage';
-
-afterEach(releaseFeaturePages);
+import { setupFeaturePage, type FeatureTestPage } from './featureTestPage';
 
 const SITE = 'https://sarviktuno.com';
 const budi = { id: 'c1', displayName: 'Budi', phones: [{ number: '0811' }] };

@@ -16,8 +16,8 @@ const speedSampleMs = 350;
 const redrawMs = 120;
 /** A body of unknown length that ends normally counts as complete above this size. */
 const completeWithoutLengthBytes = 15 * MiB;
-/** Smaller packages are never accepted. */
-const leastPackageBytes = 10 * MiB;
+/** Packages of this size or smaller are never accepted. */
+export const leastPackageBytes = 10 * MiB;
 /** Silence after which an attempt counts as broken. */
 export const stallLimitMs = 30_000;
 export const stallMessage = 'Transfer terhenti: tidak ada data selama 30 detik';

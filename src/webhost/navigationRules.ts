@@ -28,7 +28,7 @@ export interface NavigationVerdict {
 /** The rules that make the app itself act (or hand the page's text on), rather than send a link to another app. */
 export type ActionEffect = Extract<NavigationEffect, { kind: 'clearCache' | 'intent' | 'checkUpdate' }>;
 
-export function isActionEffect(effect: NavigationEffect): effect is ActionEffect {
+function isActionEffect(effect: NavigationEffect): effect is ActionEffect {
   return effect.kind === 'clearCache' || effect.kind === 'intent' || effect.kind === 'checkUpdate';
 }
 
@@ -97,7 +97,11 @@ export function decideNavigationRequest(
   return verdict;
 }
 
-function originOf(url: string | null): string | null {
+/**
+ * "scheme://host[:port]" of a page URL, as the page itself sees it in `window.location.origin`;
+ * null for no page yet and for URLs without an origin to name.
+ */
+export function originOf(url: string | null): string | null {
   if (url === null) return null;
   try {
     const origin = new URL(url).origin;
