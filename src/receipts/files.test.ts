@@ -4,7 +4,8 @@ import path from 'node:path';
 import { NodeFileSystem } from '../platform/node';
 import { Colors } from '../ui/Ui';
 import { downloadFileFromBase64, shareFileFromBase64 } from './files';
-import { dataUrl, pageWithFiles, setupReceiptPage } from './receiptTestPage';
+import { createTestPage } from '../testing/createTestPage';
+import { dataUrl, pageWithFiles } from './receiptTestPage';
 
 const jpeg = dataUrl('image/jpeg', '\xff\xd8\xff jpeg');
 const pdf = dataUrl('application/pdf', '%PDF-1.7');
@@ -22,14 +23,14 @@ describe('saving a file', () => {
     [png, '../../x', `${download}/x.png`],
     [png, 'ok😀\u202egnp.exe', `${download}/ok😀_gnp.exe`],
   ])('%s named %j lands at %s', async (url, name, expected) => {
-    const { page, platform } = setupReceiptPage();
+    const { page, platform } = createTestPage();
     await page._downloadFileFromBase64(url, name);
     expect([...platform.files.files.keys()]).toEqual([expected]);
     expect(Buffer.from(platform.files.files.get(expected)!).toString('base64')).toBe(url.split(',').pop());
   });
 
   test('shows the green notice whose "Buka" shares the saved file with the title', async () => {
-    const { page, platform, ui } = setupReceiptPage();
+    const { page, platform, ui } = createTestPage();
     await page._downloadFileFromBase64(pdf, 'Struk_A.pdf', 'Struk Sarvik Tuno A');
     const notice = ui.getSnapshot().snackbar!;
     expect(notice).toMatchObject({
@@ -45,7 +46,7 @@ describe('saving a file', () => {
   });
 
   test('"Buka" without a title shares with "Struk Sarvik Tuno"; with an empty title it shows nothing', async () => {
-    const { page, platform, ui } = setupReceiptPage();
+    const { page, platform, ui } = createTestPage();
     await page._downloadFileFromBase64(png, 'a.png');
     ui.pressSnackbarAction(ui.getSnapshot().snackbar!.id);
     await page._downloadFileFromBase64(png, 'b.png', '');
@@ -61,7 +62,7 @@ describe('saving a file', () => {
     ['an invalid payload', 'data:image/png;base64,QU JD', () => undefined],
     ['a refused write', png, (fs: { unwritable: Set<string> }) => fs.unwritable.add(`${download}/a.png`)],
   ])('%s writes one log line and shows nothing', async (_what, url, breakIt) => {
-    const { page, platform, ui } = setupReceiptPage();
+    const { page, platform, ui } = createTestPage();
     breakIt(platform.files);
     await page._downloadFileFromBase64(url, 'a.png');
     expect(platform.log.lines).toHaveLength(1);
@@ -71,7 +72,7 @@ describe('saving a file', () => {
   });
 
   test('a page that has left the screen gets the file but no notice', async () => {
-    const { page, platform, ui } = setupReceiptPage();
+    const { page, platform, ui } = createTestPage();
     page.tearDown();
     await page._downloadFileFromBase64(png, 'a.png');
     expect(platform.files.files.has(`${download}/a.png`)).toBe(true);
@@ -127,7 +128,7 @@ describe('sharing a file', () => {
     ['a JPEG named foto', jpeg, 'foto', '/data/tmp/foto.jpg', 'image/jpeg'],
     ['bare Base64', 'QUJD', 'x', '/data/tmp/x.png', 'image/png'],
   ])('%s is shared from the temporary folder with its type', async (_what, url, name, filePath, mimeType) => {
-    const { page, platform } = setupReceiptPage();
+    const { page, platform } = createTestPage();
     await page._shareFileFromBase64(url, name, ' Lihat struk ', ' Judul ');
     expect(platform.files.files.has(filePath)).toBe(true);
     expect(platform.share.requests).toEqual([{ files: [{ path: filePath, mimeType }], text: 'Lihat struk', subject: 'Judul' }]);
@@ -137,13 +138,13 @@ describe('sharing a file', () => {
     [undefined, undefined],
     ['   ', '\n'],
   ])('a text %j and a title %j are left out; the file is still shared', async (text, title) => {
-    const { page, platform } = setupReceiptPage();
+    const { page, platform } = createTestPage();
     await page._shareFileFromBase64(png, 'a.png', text, title);
     expect(platform.share.requests).toEqual([{ files: [{ path: '/data/tmp/a.png', mimeType: 'image/png' }] }]);
   });
 
   test('an invalid payload shows the plain notice with the decoder error and logs it', async () => {
-    const { page, platform, ui } = setupReceiptPage();
+    const { page, platform, ui } = createTestPage();
     await page._shareFileFromBase64('data:image/png;base64,QUJ', 'a.png');
     expect(ui.snackbarHistory).toHaveLength(1);
     expect(ui.snackbarHistory[0]).toMatchObject({ durationMs: 4000 });

@@ -7,7 +7,8 @@ import { receiptPdfFrom } from './receiptPdf';
 import { placeReceiptImage, receiptPageWidthPt, type ImagePlacement } from './receiptPdfDocument';
 import { readPng } from './receiptImage';
 import { blockPicture, encodePng, overWhite, pictureToPng, withExifOrientation, type Rgba } from './receiptTestImages';
-import { dataUrl, setupReceiptPage } from './receiptTestPage';
+import { createTestPage } from '../testing/createTestPage';
+import { dataUrl } from './receiptTestPage';
 
 const pngUrl = (bytes: Uint8Array) => dataUrl('image/png', bytes);
 
@@ -286,7 +287,7 @@ describe('printing and exporting', () => {
   const png = () => pngUrl(pictureToPng(blockPicture(150, 400, 10)));
 
   test('system print sends one job named after the invoice, the same bytes for every format', async () => {
-    const { page, platform } = setupReceiptPage();
+    const { page, platform } = createTestPage();
     const answers: Uint8Array[] = [];
     const jobs: PrintJob[] = [];
     platform.print.layoutPdf = async (job) => {
@@ -301,7 +302,7 @@ describe('printing and exporting', () => {
   });
 
   test('system print of an empty image shows the not-ready notice; export does nothing', async () => {
-    const { page, platform, ui } = setupReceiptPage();
+    const { page, platform, ui } = createTestPage();
     await page._printViaSystem('', 'TRX_1');
     await page._exportPdfFile('', 'TRX_1');
     expect(ui.snackbarHistory.map((s) => s.text)).toEqual(['Gambar struk belum siap untuk dicetak.']);
@@ -310,7 +311,7 @@ describe('printing and exporting', () => {
   });
 
   test('export saves Struk_SarvikTuno_{invoice}.pdf through the save routine', async () => {
-    const { page, platform, ui } = setupReceiptPage();
+    const { page, platform, ui } = createTestPage();
     await page._exportPdfFile(png(), 'INV1');
     const saved = platform.files.files.get('/storage/emulated/0/Download/Struk_SarvikTuno_INV1.pdf')!;
     expect((await look(saved)).page.height).toBe(416);
@@ -322,7 +323,7 @@ describe('printing and exporting', () => {
   });
 
   test('an invoice like ../../x exports inside the Download folder', async () => {
-    const { page, platform } = setupReceiptPage();
+    const { page, platform } = createTestPage();
     await page._exportPdfFile(png(), '../../x');
     expect([...platform.files.files.keys()]).toEqual(['/storage/emulated/0/Download/Struk_SarvikTuno_.._.._x.pdf']);
   });
@@ -336,7 +337,7 @@ describe('printing and exporting', () => {
     ['a PNG cut short', pngUrl(truncatedPng)],
     ['a PNG whose image data is garbled', pngUrl(garbledPng)],
   ])('an image that is %s writes one log line and nothing else', async (_what, image) => {
-    const { page, platform, ui } = setupReceiptPage();
+    const { page, platform, ui } = createTestPage();
     await page._printViaSystem(image, 'INV1');
     await page._exportPdfFile(image, 'INV1');
     expect(platform.log.lines).toHaveLength(2);
@@ -348,7 +349,7 @@ describe('printing and exporting', () => {
   });
 
   test('a print service failure is logged', async () => {
-    const { page, platform } = setupReceiptPage();
+    const { page, platform } = createTestPage();
     (platform.print as FakePrintService).error = new Error('spooler down');
     await page._printViaSystem(png(), 'INV1');
     expect(platform.log.lines).toEqual(['Error print via system: Error: spooler down']);

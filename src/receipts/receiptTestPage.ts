@@ -1,13 +1,7 @@
 // Test helper for this folder's tests only.
 import { createFakePlatform } from '../platform/fake';
 import type { FileSystem } from '../platform/ports';
-import { createTestPage, type TestPage } from '../testing/createTestPage';
 import { OverlayStore } from '../ui/OverlayStore';
-
-/** A page state on fakes, set up. */
-export function setupReceiptPage(): TestPage {
-  return createTestPage();
-}
 
 /** A narrow page on fakes whose files are the given file system (real folders, for instance). */
 export function pageWithFiles(files: FileSystem) {

@@ -1,4 +1,5 @@
-import { dataUrl, setupReceiptPage } from './receiptTestPage';
+import { createTestPage } from '../testing/createTestPage';
+import { dataUrl } from './receiptTestPage';
 import { thermalIntentLink } from './thermal';
 
 const tail = '#Intent;scheme=rawbt;package=ru.a402d.rawbtprinter;end;';
@@ -15,7 +16,7 @@ test.each([
 });
 
 test('with RawBT present the link opens in an outside app and nothing else happens', async () => {
-  const { page, platform } = setupReceiptPage();
+  const { page, platform } = createTestPage();
   platform.launcher.allow('intent:');
   await page._printThermalBluetooth('STRUK', dataUrl('image/png', 'png'), 'INV1');
   expect(platform.launcher.launches).toEqual([{ url: `intent:STRUK${tail}`, mode: 'externalApplication' }]);
@@ -28,7 +29,7 @@ describe('without RawBT the receipt goes to the share sheet', () => {
     ['cannot open the link', () => undefined],
     ['throws', (l: { error: Error | null }) => (l.error = new Error('no activity'))],
   ])('when the launcher %s, the image is shared as Struk_Thermal_{invoice}.png', async (_what, breakIt) => {
-    const { page, platform } = setupReceiptPage();
+    const { page, platform } = createTestPage();
     breakIt(platform.launcher);
     // A JPEG picture still goes under a .png name with the PNG type.
     await page._printThermalBluetooth(' STRUK ', dataUrl('image/jpeg', 'jpeg-bytes'), 'INV1');
@@ -40,14 +41,14 @@ describe('without RawBT the receipt goes to the share sheet', () => {
   });
 
   test('without an image only the text is shared', async () => {
-    const { page, platform } = setupReceiptPage();
+    const { page, platform } = createTestPage();
     await page._printThermalBluetooth('STRUK', '', 'TRX_1');
     expect(platform.share.requests).toEqual([{ text: 'STRUK', subject: 'Struk Thermal Sarvik Tuno TRX_1' }]);
     expect(platform.files.files.size).toBe(0);
   });
 
   test('an invoice like ../../x keeps the picture inside the temporary folder', async () => {
-    const { page, platform } = setupReceiptPage();
+    const { page, platform } = createTestPage();
     await page._printThermalBluetooth('STRUK', dataUrl('image/png', 'p'), '../../x');
     expect([...platform.files.files.keys()]).toEqual(['/data/tmp/Struk_Thermal_.._.._x.png']);
     expect(platform.share.requests[0].subject).toBe('Struk Thermal Sarvik Tuno ../../x');
@@ -57,7 +58,7 @@ describe('without RawBT the receipt goes to the share sheet', () => {
     ['an empty receipt text', '', ''],
     ['an invalid payload', 'STRUK', 'data:image/png;base64,@@@@'],
   ])('%s ends in one log line and nothing shown', async (_what, text, image) => {
-    const { page, platform, ui } = setupReceiptPage();
+    const { page, platform, ui } = createTestPage();
     await page._printThermalBluetooth(text, image, 'INV1');
     expect(platform.log.lines).toHaveLength(1);
     expect(platform.log.lines[0]).toMatch(/^Error thermal print: /);

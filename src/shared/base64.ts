@@ -145,7 +145,7 @@ const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
  * characters per step, two table reads per group. Anything unusual (a character outside both
  * alphabets, a non-ASCII one) goes to the checked decoder, which names it in its error.
  */
-export function decodeBase64Pure(text: string): Uint8Array {
+function decodeBase64Pure(text: string): Uint8Array {
   const len = text.length;
   if (len % 4 !== 0) return decodeBase64Checked(text);
   const [first, second] = pairTables();

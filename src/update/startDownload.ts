@@ -75,8 +75,11 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
   try {
     await deps.cleanup?.catch(() => {});
     const file = packageFilePath(await files.temporaryDirectory(), dialog.offer.latestVersion);
-    try {
+    const deleteFile = async () => {
       if (await files.exists(file)) await files.delete(file);
+    };
+    try {
+      await deleteFile();
     } catch {
       // A file that cannot be removed is overwritten or resumed below.
     }
@@ -88,6 +91,14 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
     let lastSpeedBytes = 0;
     let lastRedrawAt = 0;
     let succeeded = false;
+    /**
+     * The bytes are counted from what the file holds: from zero once it is gone (cleared between
+     * attempts, or dropped to start over).
+     */
+    const countFrom = (fileLength: number) => {
+      downloaded = fileLength;
+      if (fileLength === 0) lastSpeedBytes = 0;
+    };
 
     while (attempt < maxAttempts && !succeeded) {
       attempt += 1;
@@ -116,14 +127,8 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
       try {
         const headers: Record<string, string> = { 'user-agent': userAgent, 'accept-encoding': 'identity' };
         const existingLength = (await files.exists(file)) ? await files.length(file) : 0;
-        if (existingLength > 0) {
-          headers['Range'] = `bytes=${existingLength}-`;
-          downloaded = existingLength;
-        } else if (downloaded > 0) {
-          // The partial file went away between attempts (cache clearing): count from zero again.
-          downloaded = 0;
-          lastSpeedBytes = 0;
-        }
+        if (existingLength > 0) headers['Range'] = `bytes=${existingLength}-`;
+        countFrom(existingLength);
         const response = await unlessStalled(client.get(dialog.offer.apkUrl, headers));
         watch.touch();
         if (response.status !== 200 && response.status !== 206) {
@@ -139,10 +144,10 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
         }
         if (response.status === 200) {
           if (existingLength > 0) {
-            // Counted from zero even when the partial file has gone meanwhile.
-            if (await files.exists(file)) await files.delete(file);
-            downloaded = 0;
-            lastSpeedBytes = 0;
+            // The whole package comes: start over. Counted from zero even when the partial file
+            // has gone meanwhile.
+            await deleteFile();
+            countFrom(0);
           }
           if (declaredLength > 0) expectedTotal = declaredLength;
         } else if (declaredLength > 0) {
@@ -222,29 +227,21 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
           }
         }
         if (error instanceof FileReplacedError || error instanceof RangeMismatchError) {
-          // What is (or would be) at the path is not only this package's bytes in order: start
-          // again from an empty file.
+          // What is (or would be) at the path is not only this package's bytes in order: the
+          // next attempt starts over from an empty file.
           try {
-            if (await files.exists(file)) await files.delete(file);
+            await deleteFile();
           } catch {
             // The next attempt resumes from what is there, as after any other break.
           }
-          downloaded = 0;
-          lastSpeedBytes = 0;
-          if (attempt >= maxAttempts) throw error;
-          continue;
+        } else {
+          try {
+            succeeded = expectedTotal > 0 && (await files.exists(file)) && (await files.length(file)) >= expectedTotal;
+          } catch {
+            // Not known to be complete: a break like any other.
+          }
         }
-        let isComplete = false;
-        try {
-          isComplete = expectedTotal > 0 && (await files.exists(file)) && (await files.length(file)) >= expectedTotal;
-        } catch {
-          isComplete = false;
-        }
-        if (isComplete) {
-          succeeded = true;
-        } else if (attempt >= maxAttempts) {
-          throw error;
-        }
+        if (!succeeded && attempt >= maxAttempts) throw error;
       } finally {
         watch.stop();
         client.close();
