@@ -65,7 +65,6 @@ const SETTLED_BY: Record<RequestsSettledEvent['reason'], string> = {
 export class WebViewHookSession {
   private viewTag: number | null = null;
   private readonly inFlight = new Map<number, HookRequestKind>();
-  private readonly subscriptions: { remove(): void }[];
 
   constructor(
     private readonly module: SarvikTunoWebViewHooksModule,
@@ -73,16 +72,15 @@ export class WebViewHookSession {
     private readonly handlers: HookHandlers,
     private readonly events: HookSessionEvents,
   ) {
-    this.subscriptions = [
-      module.addListener('onHookRequest', (request) => void this.onRequest(request)),
-      module.addListener('onHookRequestsSettled', (e) => this.onSettled(e)),
-      module.addListener('onSubResourceError', (e) => {
-        if (e.viewTag === this.viewTag) events.onSubResourceError(e);
-      }),
-      module.addListener('onPageDownload', (e) => {
-        if (e.viewTag === this.viewTag) events.onPageDownload(e);
-      }),
-    ];
+    // Kept for the controller's life: between views it only ignores what names no view of its own.
+    module.addListener('onHookRequest', (request) => void this.onRequest(request));
+    module.addListener('onHookRequestsSettled', (e) => this.onSettled(e));
+    module.addListener('onSubResourceError', (e) => {
+      if (e.viewTag === this.viewTag) events.onSubResourceError(e);
+    });
+    module.addListener('onPageDownload', (e) => {
+      if (e.viewTag === this.viewTag) events.onPageDownload(e);
+    });
   }
 
   get attachedTag(): number | null {
@@ -105,13 +103,6 @@ export class WebViewHookSession {
     for (const [id, kind] of this.inFlight) this.log.log(`WebView: ${kind} request ${id} ended by tear-down: ${REFUSAL_TEXT[kind]}`);
     this.inFlight.clear();
     this.module.detach(tag).catch((e: unknown) => this.log.log(`WebView: hooks not detached: ${errorText(e)}`));
-  }
-
-  /** Stops listening; for a web view that will not come back. */
-  dispose(): void {
-    this.detach();
-    for (const s of this.subscriptions) s.remove();
-    this.subscriptions.length = 0;
   }
 
   private async onRequest(request: HookRequest): Promise<void> {

@@ -29,9 +29,9 @@ true;`;
  * only the evaluation that carries it can answer for the script; any other page or frame on the
  * channel can only guess.
  */
-export function newAckToken(random: () => number = Math.random): string {
+export function newAckToken(): string {
   let token = '';
-  while (token.length < 22) token += Math.floor(random() * 2 ** 32).toString(36);
+  while (token.length < 22) token += Math.floor(Math.random() * 2 ** 32).toString(36);
   return token.slice(0, 22);
 }
 
