@@ -1,6 +1,7 @@
+import * as http from 'node:http';
 import type { RunningDeviceServer } from './DeviceServer';
-import { isPreviewHost } from './requestGuard';
-import { request, startTestDeviceServer } from './testHttp';
+import { isPreviewHost, readBody } from './requestGuard';
+import { listenOnLoopback, request, startTestDeviceServer } from './testHttp';
 
 let server: RunningDeviceServer;
 beforeEach(async () => (server = await startTestDeviceServer()));
@@ -63,4 +64,24 @@ describe('the Host a request names', () => {
   ] as const)('%s on port %d: %s', (host, port, expected) => {
     expect(isPreviewHost(host, port)).toBe(expected);
   });
+});
+
+test('a body read after its sender has gone fails instead of waiting for ever', async () => {
+  let settle!: (outcome: Promise<string>) => void;
+  const outcome = new Promise<string>((resolve) => (settle = resolve));
+  const site = await listenOnLoopback((req, res) => {
+    req.once('close', () => settle(readBody(req, res, 1024).then(() => 'read', (e: Error) => e.message)));
+    sender.destroy();
+  });
+  const sender = http.request(site.url, { method: 'POST', headers: { 'content-length': '10' } });
+  sender.on('error', () => {});
+  sender.write('abc');
+  let giveUp: NodeJS.Timeout | undefined;
+  try {
+    const waited = new Promise<string>((resolve) => (giveUp = setTimeout(() => resolve('still waiting'), 1000)));
+    expect(await Promise.race([outcome, waited])).toBe('The request ended before its body was complete');
+  } finally {
+    clearTimeout(giveUp);
+    await site.close();
+  }
 });

@@ -75,6 +75,8 @@ export function readBody(req: IncomingMessage, res: ServerResponse, limit: numbe
       done();
       reject(new Error('The request ended before its body was complete'));
     };
+    // A request whose sender went away before this read has closed already: no event would come.
+    if (req.destroyed) return onClose();
     if (Number(req.headers['content-length'] ?? 0) > limit) return tooLarge();
     req.on('data', onData);
     req.on('end', onEnd);
