@@ -63,10 +63,11 @@ export class IframeWebViewController implements ConfigurableWebViewController {
   private readonly pointerListeners = new Set<PointerListener>();
   private readonly commands = new Map<string, PendingCommand>();
   private nextId = 1;
-  /** The current document runs the agent. */
-  private hasAgent = false;
-  /** The agent's token for the current document; commands and answers are addressed with it. */
+  /** The agent's token for the current document (null when it runs no agent); commands and answers are addressed with it. */
   private pageToken: string | null = null;
+  private get hasAgent(): boolean {
+    return this.pageToken !== null;
+  }
   /** A document has gone and no page with the agent has reported since. */
   private isBetweenPages = true;
   private currentUrl: string | null = null;
@@ -133,7 +134,7 @@ export class IframeWebViewController implements ConfigurableWebViewController {
       if (!this.isBetweenPages) return;
       // A page of another site: the web view still reports its load.
       const url = this.offSiteUrl ?? this.currentUrl ?? '';
-      this.hasAgent = false;
+      this.pageToken = null;
       this.scroll = null;
       this.currentUrl = url;
       this.delegate?.onPageStarted(url);
@@ -201,7 +202,6 @@ export class IframeWebViewController implements ConfigurableWebViewController {
     if (m.type !== 'started' && m.page !== this.pageToken) return;
     switch (m.type) {
       case 'started':
-        this.hasAgent = true;
         this.pageToken = String(m.page);
         this.isBetweenPages = false;
         this.currentUrl = String(m.url);
@@ -222,7 +222,6 @@ export class IframeWebViewController implements ConfigurableWebViewController {
         });
         return;
       case 'pagehide':
-        this.hasAgent = false;
         this.pageToken = null;
         this.isBetweenPages = true;
         this.scroll = null;
@@ -344,7 +343,7 @@ export class IframeWebViewController implements ConfigurableWebViewController {
 
   private command<T>(name: string, args: Record<string, unknown> = {}): Promise<T> {
     const page = this.pageToken;
-    if (!this.hasAgent || page === null) return Promise.reject(new Error('No page to talk to'));
+    if (page === null) return Promise.reject(new Error('No page to talk to'));
     const id = `c${this.nextId++}`;
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
