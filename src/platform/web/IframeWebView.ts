@@ -82,10 +82,9 @@ export class IframeWebViewController implements ConfigurableWebViewController {
   constructor(private readonly config: PreviewConfig) {
     if (typeof window !== 'undefined') window.addEventListener('message', this.onMessage);
     // A page blocked in alert() or confirm() cannot post; the device server passes the dialog on.
-    onDeviceEvent('dialog', (data) => {
-      const d = data as { token: string; kind: string; message: string; origin: string };
+    onDeviceEvent('dialog', (d) => {
       if (d.origin !== this.config.siteOrigin) return;
-      void this.answerDialog(d.token, d.kind === 'confirm' ? 'confirm' : 'alert', d.message);
+      void this.answerDialog(d.token, d.kind, d.message);
     });
   }
 
