@@ -178,9 +178,8 @@ export class IframeWebViewController implements ConfigurableWebViewController {
     this.handle(m, e.origin);
   };
 
-  private answerNavigation(m: AgentMessage, isTopFrame: boolean, source: Window) {
+  private answerNavigation(m: AgentMessage, isForMainFrame: boolean, source: Window) {
     const url = String(m.url);
-    const isForMainFrame = isTopFrame && m.isTopFrame !== false;
     const decision = this.delegate ? this.delegate.onNavigationRequest({ url, isForMainFrame }) : 'navigate';
     if (decision === 'navigate' && isForMainFrame && this.isOffSite(url)) this.offSiteUrl = url;
     this.post({ type: 'reply', id: m.id, page: m.page, value: decision }, [], source);
