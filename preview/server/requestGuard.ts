@@ -30,6 +30,14 @@ export function isFromOrigin(req: IncomingMessage, origin: string): boolean {
   return origin !== '' && req.headers.origin === origin;
 }
 
+/**
+ * Whether a request may drive the preview: made by a page of the app's origin (the app and its
+ * device panel), or by a tool that names no origin. Any other page is refused.
+ */
+export function isFromAppOrTool(req: IncomingMessage, appOrigin: string): boolean {
+  return req.headers.origin === undefined || req.headers.origin === appOrigin;
+}
+
 export class BodyTooLargeError extends Error {
   readonly status = 413;
   constructor(limit: number) {
