@@ -39,7 +39,6 @@ export function isFromAppOrTool(req: IncomingMessage, appOrigin: string): boolea
 }
 
 export class BodyTooLargeError extends Error {
-  readonly status = 413;
   constructor(limit: number) {
     super(`Request too large (more than ${limit} bytes)`);
   }
