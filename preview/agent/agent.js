@@ -332,7 +332,7 @@
   }
 
   function askAndGo(url, isReplace) {
-    ask({ type: 'navigationRequest', url: url, isTopFrame: isTopFrame }, function (reply) {
+    ask({ type: 'navigationRequest', url: url }, function (reply) {
       if (reply.value === 'navigate') go(url, isReplace);
     });
   }

@@ -1,21 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
-import { startDeviceServer, type RunningDeviceServer } from '../server/DeviceServer';
-import { callPanel, request } from '../server/testHttp';
+import type { RunningDeviceServer } from '../server/DeviceServer';
+import { callPanel, request, startTestDeviceServer } from '../server/testHttp';
 
-const projectDir = path.resolve(__dirname, '..', '..');
 let server: RunningDeviceServer;
-let dataDir: string;
-
-beforeEach(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'sarvik-panel-'));
-  server = await startDeviceServer({ port: 0, sitePort: 0, siteUrl: null, dataDir, distDir: path.join(dataDir, 'no-build'), projectDir, log: () => {} });
-});
-afterEach(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+beforeEach(async () => (server = await startTestDeviceServer()));
+afterEach(() => server.close());
 
 const json = (r: { body: Buffer }) => JSON.parse(r.body.toString()) as Record<string, unknown>;
 

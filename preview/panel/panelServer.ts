@@ -6,6 +6,7 @@ import type { DeviceState } from '../server/device/DeviceState';
 import type { InspectorLog } from '../server/device/InspectorLog';
 import { PathOutsidePhoneError } from '../server/device/files';
 import { entryOf, FaultError, runHandler, sendFault, sendValue, type HandlerTable, type Wire } from '../server/jsonCalls';
+import { isFromAppOrTool } from '../server/requestGuard';
 import { contentType, resolveStatic } from '../server/staticFiles';
 
 /** The largest JSON arguments a panel call takes (a batch of inspector entries). */
@@ -101,8 +102,7 @@ export function createPanelServer(o: PanelServerOptions) {
         return await (read as ReadTable['inspector'])(res, Object.fromEntries(url.searchParams));
       }
       if (req.method !== 'POST') throw new FaultError({ code: 'wrongMethod', message: 'GET or POST' });
-      const origin = req.headers.origin;
-      if (origin !== undefined && origin !== o.appOrigin()) throw new FaultError({ code: 'forbidden', message: 'Not allowed from this origin' });
+      if (!isFromAppOrTool(req, o.appOrigin())) throw new FaultError({ code: 'forbidden', message: 'Not allowed from this origin' });
       const handler = entryOf(calls, name);
       if (!handler) throw new FaultError({ code: 'notFound', message: `No such panel call: ${name}` });
       sendValue(res, await runHandler(handler, req, res, panelArgsLimit));

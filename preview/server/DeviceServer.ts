@@ -61,12 +61,13 @@ export async function startDeviceServer(o: DeviceServerOptions): Promise<Running
     appOrigin: () => origins.app,
   });
   const handleDevice = createDeviceRpc(device, dialogs, () => origins.app);
-  const app = createAppServer({ distDir: o.distDir, builtSiteOrigin, origins, handleDevice, handlePanel: panel.handlePanel, log });
+  const appOptions = { distDir: o.distDir, builtSiteOrigin, origins, handleDevice, handlePanel: panel.handlePanel, log };
+  const app = createAppServer(appOptions);
 
   const sitePort = await listen(site, o.sitePort, '127.0.0.1');
   const appPort = await listen(app, o.port, '127.0.0.1');
   // "localhost" may resolve to the IPv6 loopback first; answer there too when the host has one.
-  const app6 = createAppServer({ distDir: o.distDir, builtSiteOrigin, origins, handleDevice, handlePanel: panel.handlePanel, log });
+  const app6 = createAppServer(appOptions);
   await listen(app6, appPort, '::1').catch(() => null);
   origins.site = `http://127.0.0.1:${sitePort}`;
   origins.app = `http://localhost:${appPort}`;

@@ -1,26 +1,16 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import * as http from 'node:http';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
-import { startDeviceServer, type RunningDeviceServer } from './DeviceServer';
-import { callDevice, listenOnLoopback, request } from './testHttp';
+import type { RunningDeviceServer } from './DeviceServer';
+import { callDevice, listenOnLoopback, request, startTestDeviceServer } from './testHttp';
 import type { DeviceFault } from '../../src/platform/web/deviceContract';
 import { readReply } from '../../src/platform/web/deviceRpc';
 import { LocalAuthServiceError, MissingPluginError, PlatformError } from '../../src/platform/ports';
 
-const projectDir = path.resolve(__dirname, '..', '..');
 let server: RunningDeviceServer;
-let dataDir: string;
-
-beforeEach(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'sarvik-device-'));
-  server = await startDeviceServer({ port: 0, sitePort: 0, siteUrl: null, dataDir, distDir: path.join(dataDir, 'no-build'), projectDir, log: () => {} });
-});
-afterEach(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+beforeEach(async () => (server = await startTestDeviceServer()));
+afterEach(() => server.close());
 
 const value = (r: { body: Buffer }) => (JSON.parse(r.body.toString()) as { value: unknown }).value;
 const fault = (r: { body: Buffer }) => (JSON.parse(r.body.toString()) as { error: DeviceFault }).error;
@@ -30,7 +20,7 @@ describe("the phone's folders", () => {
     const download = '/storage/emulated/0/Download/Struk_1.pdf';
     const w = await request(`${server.appUrl}/device/files/write?path=${encodeURIComponent(download)}`, { method: 'POST', body: Buffer.from('%PDF-1.4') });
     expect(w.status).toBe(200);
-    expect(readFileSync(path.join(dataDir, 'phone', 'Download', 'Struk_1.pdf'), 'utf8')).toBe('%PDF-1.4');
+    expect(readFileSync(path.join(server.device.dataDir, 'phone', 'Download', 'Struk_1.pdf'), 'utf8')).toBe('%PDF-1.4');
     const r = await request(`${server.appUrl}/device/files/read?path=${encodeURIComponent(download)}`, { method: 'POST' });
     expect(r.body.toString()).toBe('%PDF-1.4');
     expect(value(await callDevice(server.appUrl, 'files/length', { path: download }))).toBe(8);

@@ -25,6 +25,7 @@ import { deviceGet, sendBody } from './deviceHttp';
 import { readContactRecords } from './device/contacts';
 import { entryOf, FaultError, readJsonArgs, runHandler, sendFault, sendJson, sendValue, text, type HandlerTable, type Wire } from './jsonCalls';
 import { cacheClearMarker } from './routes/webViewCache';
+import { isFromAppOrTool } from './requestGuard';
 
 /** The largest JSON arguments a device call takes (a share of many files, a long contact list). */
 const deviceArgsLimit = 8 * 1024 * 1024;
@@ -383,9 +384,7 @@ export function createDeviceRpc(device: DeviceState, dialogs: DialogBroker, appO
       if (req.method === 'GET' && url.pathname === deviceStatePath) return sendJson(res, 200, await device.snapshot());
       if (req.method === 'GET' && url.pathname === deviceEventsPath) return device.events.attach(res);
       if (req.method !== 'POST') return sendFault(res, new FaultError({ code: 'wrongMethod', message: 'POST only' }));
-      // Only the app's own page (or a tool without a browser origin) may drive the phone.
-      const origin = req.headers.origin;
-      if (origin !== undefined && origin !== appOrigin()) return sendFault(res, new FaultError({ code: 'forbidden', message: 'Not allowed from this origin' }));
+      if (!isFromAppOrTool(req, appOrigin())) return sendFault(res, new FaultError({ code: 'forbidden', message: 'Not allowed from this origin' }));
 
       const stream = entryOf(streams, name);
       if (stream) return await (stream as (call: StreamCall<object>) => Promise<void>)({ req, res, query: Object.fromEntries(url.searchParams) });

@@ -7,10 +7,9 @@ import * as zlib from 'node:zlib';
 import { startDeviceServer, type RunningDeviceServer } from './DeviceServer';
 import { injectFirstScript } from './htmlInjection';
 import { loadErrorFor, localCookie, localLink } from './proxy';
-import { frameableHeaders } from './proxyPolicy';
 import { HeadRewriter } from './proxyHtml';
 import { cacheClearMarker } from './routes/webViewCache';
-import { framePolicy, frameMetaPolicies, type AgentAllowance } from './proxyPolicy';
+import { frameableHeaders, framePolicy, frameMetaPolicies, type AgentAllowance } from './proxyPolicy';
 import { callDevice, listenOnLoopback, request } from './testHttp';
 
 const projectDir = path.resolve(__dirname, '..', '..');

@@ -1,22 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
-import { startDeviceServer, type RunningDeviceServer } from './DeviceServer';
-import { isPreviewHost } from './requestGuard';
-import { request } from './testHttp';
+import * as http from 'node:http';
+import type { RunningDeviceServer } from './DeviceServer';
+import { isPreviewHost, readBody } from './requestGuard';
+import { listenOnLoopback, request, startTestDeviceServer } from './testHttp';
 
-const projectDir = path.resolve(__dirname, '..', '..');
 let server: RunningDeviceServer;
-let dataDir: string;
-
-beforeEach(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'sarvik-hosts-'));
-  server = await startDeviceServer({ port: 0, sitePort: 0, siteUrl: null, dataDir, distDir: path.join(dataDir, 'no-build'), projectDir, log: () => {} });
-});
-afterEach(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+beforeEach(async () => (server = await startTestDeviceServer()));
+afterEach(() => server.close());
 
 const portOf = (origin: string) => Number(new URL(origin).port);
 
@@ -75,4 +64,24 @@ describe('the Host a request names', () => {
   ] as const)('%s on port %d: %s', (host, port, expected) => {
     expect(isPreviewHost(host, port)).toBe(expected);
   });
+});
+
+test('a body read after its sender has gone fails instead of waiting for ever', async () => {
+  let settle!: (outcome: Promise<string>) => void;
+  const outcome = new Promise<string>((resolve) => (settle = resolve));
+  const site = await listenOnLoopback((req, res) => {
+    req.once('close', () => settle(readBody(req, res, 1024).then(() => 'read', (e: Error) => e.message)));
+    sender.destroy();
+  });
+  const sender = http.request(site.url, { method: 'POST', headers: { 'content-length': '10' } });
+  sender.on('error', () => {});
+  sender.write('abc');
+  let giveUp: NodeJS.Timeout | undefined;
+  try {
+    const waited = new Promise<string>((resolve) => (giveUp = setTimeout(() => resolve('still waiting'), 1000)));
+    expect(await Promise.race([outcome, waited])).toBe('The request ended before its body was complete');
+  } finally {
+    clearTimeout(giveUp);
+    await site.close();
+  }
 });

@@ -30,8 +30,15 @@ export function isFromOrigin(req: IncomingMessage, origin: string): boolean {
   return origin !== '' && req.headers.origin === origin;
 }
 
+/**
+ * Whether a request may drive the preview: made by a page of the app's origin (the app and its
+ * device panel), or by a tool that names no origin. Any other page is refused.
+ */
+export function isFromAppOrTool(req: IncomingMessage, appOrigin: string): boolean {
+  return req.headers.origin === undefined || req.headers.origin === appOrigin;
+}
+
 export class BodyTooLargeError extends Error {
-  readonly status = 413;
   constructor(limit: number) {
     super(`Request too large (more than ${limit} bytes)`);
   }
@@ -75,6 +82,8 @@ export function readBody(req: IncomingMessage, res: ServerResponse, limit: numbe
       done();
       reject(new Error('The request ended before its body was complete'));
     };
+    // A request whose sender went away before this read has closed already: no event would come.
+    if (req.destroyed) return onClose();
     if (Number(req.headers['content-length'] ?? 0) > limit) return tooLarge();
     req.on('data', onData);
     req.on('end', onEnd);

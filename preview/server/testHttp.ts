@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import * as http from 'node:http';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import { devicePrefix, panelApiPrefix, type DeviceCallName, type DeviceHttpGet, type PanelCallName } from '../../src/platform/web/deviceContract';
+import { startDeviceServer, type RunningDeviceServer } from './DeviceServer';
 
 export interface Reply {
   status: number;
@@ -46,5 +50,25 @@ export async function listenOnLoopback(handler: http.RequestListener): Promise<{
         server.closeAllConnections();
         server.close(() => r());
       }),
+  };
+}
+
+/**
+ * The device server as `npm start` runs it with the demo site and no app build, on free ports
+ * with a data folder of its own (`device.dataDir`); `close` also removes the folder.
+ */
+export async function startTestDeviceServer(): Promise<RunningDeviceServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sarvik-device-'));
+  const projectDir = path.resolve(__dirname, '..', '..');
+  const server = await startDeviceServer({ port: 0, sitePort: 0, siteUrl: null, dataDir, distDir: path.join(dataDir, 'no-build'), projectDir, log: () => {} }).catch((e: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  });
+  return {
+    ...server,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }

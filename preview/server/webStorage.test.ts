@@ -48,6 +48,8 @@ describe('the web view storage the agent stands in with', () => {
       ] as const) {
         expect((await post(area, body, headers)).status).toBeGreaterThanOrEqual(400);
       }
+      // Past 10 MiB a change is refused unread.
+      expect((await post('local', JSON.stringify({ op: 'set', key: 'b', value: 'x'.repeat(10 * 1048576) }))).status).toBe(413);
       expect(JSON.parse((await request(at('local'))).body.toString())).toEqual({ a: '1' });
       // Another site on the same local origin starts with storage of its own.
       await callDevice(server.appUrl, 'site/set', { url: real.url });

@@ -1,6 +1,7 @@
 import { promises as fs, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
+import { BodyTooLargeError, readBody } from './requestGuard';
 
 type Area = Record<string, string>;
 type Op = { op: 'set'; key: string; value: string } | { op: 'remove'; key: string } | { op: 'clear' };
@@ -87,19 +88,17 @@ export class WebStorage {
       res.writeHead(400, { 'content-type': 'text/plain' }).end('POST a JSON change');
       return;
     }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    for await (const c of req as AsyncIterable<Buffer>) {
-      size += c.length;
-      if (size > LIMIT) {
-        res.writeHead(413).end();
-        return;
-      }
-      chunks.push(c);
+    let body: Buffer;
+    try {
+      body = await readBody(req, res, LIMIT);
+    } catch (e) {
+      // Too large, or cut short: nothing of it is applied.
+      res.writeHead(e instanceof BodyTooLargeError ? 413 : 400).end();
+      return;
     }
     let op: Op | null = null;
     try {
-      op = readOp(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+      op = readOp(JSON.parse(body.toString('utf8')));
     } catch {
       op = null;
     }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { promises as fs, createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
-import { BodyTooLargeError, readBody } from '../requestGuard';
+import { BodyTooLargeError, isFromAppOrTool, readBody } from '../requestGuard';
 import type { SiteRoute, SiteRouteContext } from '../siteRouteTypes';
 
 /**
@@ -267,13 +267,12 @@ export function createRoutes(ctx: SiteRouteContext): SiteRoute[] {
     },
     async (req, res, url) => {
       if (url.pathname !== '/__preview/update') return false;
-      // The app and its device panel (both on the app origin) switch the offer; a tool without a
-      // browser origin may too. Any other page, also one on another local port, is refused.
-      const origin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined;
-      if (origin !== undefined && origin !== ctx.appOrigin()) {
+      // Any page off the app origin is refused, also one on another local port.
+      if (!isFromAppOrTool(req, ctx.appOrigin())) {
         sendJson(res, 403, { error: 'Only the app and its device panel may switch the demo site' });
         return true;
       }
+      const origin = req.headers.origin;
       if (req.method === 'OPTIONS') {
         res
           .writeHead(204, {

@@ -63,10 +63,11 @@ export class IframeWebViewController implements ConfigurableWebViewController {
   private readonly pointerListeners = new Set<PointerListener>();
   private readonly commands = new Map<string, PendingCommand>();
   private nextId = 1;
-  /** The current document runs the agent. */
-  private hasAgent = false;
-  /** The agent's token for the current document; commands and answers are addressed with it. */
+  /** The agent's token for the current document (null when it runs no agent); commands and answers are addressed with it. */
   private pageToken: string | null = null;
+  private get hasAgent(): boolean {
+    return this.pageToken !== null;
+  }
   /** A document has gone and no page with the agent has reported since. */
   private isBetweenPages = true;
   private currentUrl: string | null = null;
@@ -81,10 +82,9 @@ export class IframeWebViewController implements ConfigurableWebViewController {
   constructor(private readonly config: PreviewConfig) {
     if (typeof window !== 'undefined') window.addEventListener('message', this.onMessage);
     // A page blocked in alert() or confirm() cannot post; the device server passes the dialog on.
-    onDeviceEvent('dialog', (data) => {
-      const d = data as { token: string; kind: string; message: string; origin: string };
+    onDeviceEvent('dialog', (d) => {
       if (d.origin !== this.config.siteOrigin) return;
-      void this.answerDialog(d.token, d.kind === 'confirm' ? 'confirm' : 'alert', d.message);
+      void this.answerDialog(d.token, d.kind, d.message);
     });
   }
 
@@ -133,7 +133,7 @@ export class IframeWebViewController implements ConfigurableWebViewController {
       if (!this.isBetweenPages) return;
       // A page of another site: the web view still reports its load.
       const url = this.offSiteUrl ?? this.currentUrl ?? '';
-      this.hasAgent = false;
+      this.pageToken = null;
       this.scroll = null;
       this.currentUrl = url;
       this.delegate?.onPageStarted(url);
@@ -178,9 +178,8 @@ export class IframeWebViewController implements ConfigurableWebViewController {
     this.handle(m, e.origin);
   };
 
-  private answerNavigation(m: AgentMessage, isTopFrame: boolean, source: Window) {
+  private answerNavigation(m: AgentMessage, isForMainFrame: boolean, source: Window) {
     const url = String(m.url);
-    const isForMainFrame = isTopFrame && m.isTopFrame !== false;
     const decision = this.delegate ? this.delegate.onNavigationRequest({ url, isForMainFrame }) : 'navigate';
     if (decision === 'navigate' && isForMainFrame && this.isOffSite(url)) this.offSiteUrl = url;
     this.post({ type: 'reply', id: m.id, page: m.page, value: decision }, [], source);
@@ -201,7 +200,6 @@ export class IframeWebViewController implements ConfigurableWebViewController {
     if (m.type !== 'started' && m.page !== this.pageToken) return;
     switch (m.type) {
       case 'started':
-        this.hasAgent = true;
         this.pageToken = String(m.page);
         this.isBetweenPages = false;
         this.currentUrl = String(m.url);
@@ -222,7 +220,6 @@ export class IframeWebViewController implements ConfigurableWebViewController {
         });
         return;
       case 'pagehide':
-        this.hasAgent = false;
         this.pageToken = null;
         this.isBetweenPages = true;
         this.scroll = null;
@@ -344,7 +341,7 @@ export class IframeWebViewController implements ConfigurableWebViewController {
 
   private command<T>(name: string, args: Record<string, unknown> = {}): Promise<T> {
     const page = this.pageToken;
-    if (!this.hasAgent || page === null) return Promise.reject(new Error('No page to talk to'));
+    if (page === null) return Promise.reject(new Error('No page to talk to'));
     const id = `c${this.nextId++}`;
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
