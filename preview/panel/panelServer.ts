@@ -1,6 +1,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { panelApiPrefix, type PanelCalls, type PanelReads } from '../../src/platform/web/deviceContract';
 import type { DeviceState } from '../server/device/DeviceState';
 import type { InspectorLog } from '../server/device/InspectorLog';
@@ -41,7 +42,8 @@ async function sendFile(res: ServerResponse, file: string, name: string, wantsIn
     'content-disposition': `${isInline ? 'inline' : 'attachment'}; filename="${downloadName(name)}"`,
     'x-content-type-options': 'nosniff',
   });
-  createReadStream(file).pipe(res);
+  // A read that fails after the head is sent ends the answer (the caller's fault handler drops it).
+  await pipeline(createReadStream(file), res);
 }
 
 type ReadTable = { [K in keyof PanelReads]: (res: ServerResponse, query: Wire<PanelReads[K]>) => Promise<void> | void };
