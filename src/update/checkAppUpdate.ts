@@ -1,3 +1,4 @@
+import type { Clock } from '../platform/ports';
 import { Colors } from '../ui/Ui';
 import { deleteOldPackages } from './deleteOldPackages';
 import { isNewerVersion } from './isNewerVersion';
@@ -8,6 +9,11 @@ import { parseSettingsBody, readUpdateSettings } from './updateSettings';
 import { getLastInstalledVersion } from './updateState';
 
 const settingsConnectionTimeoutMs = 8000;
+/**
+ * Time allowed for the whole body once the headers are in: the HTTP clients have no read limit
+ * of their own, and a server that stalls mid-body would otherwise hold the check for good.
+ */
+export const settingsReadTimeoutMs = 8000;
 
 /**
  * Asks the settings endpoint whether an update is offered and opens the update dialog, or, for a
@@ -37,7 +43,8 @@ export async function checkAppUpdate(page: UpdatePage, userRequested: boolean): 
         }
         return;
       }
-      const config = readUpdateSettings(parseSettingsBody(await readWhole(response.body)));
+      const body = await readWithin(response.body, settingsReadTimeoutMs, clock, () => client.close());
+      const config = readUpdateSettings(parseSettingsBody(body));
       if (config === null) {
         if (userRequested && page.mounted) showUpToDateDialog(page);
         return;
@@ -77,12 +84,27 @@ export async function checkAppUpdate(page: UpdatePage, userRequested: boolean): 
   }
 }
 
-async function readWhole(body: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+/** The whole body, or an error once `limitMs` has passed (`onLate` drops the connection). */
+async function readWithin(body: AsyncIterable<Uint8Array>, limitMs: number, clock: Clock, onLate: () => void): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let length = 0;
-  for await (const chunk of body) {
-    chunks.push(chunk);
-    length += chunk.length;
+  let failLate: (e: Error) => void = () => {};
+  const late = new Promise<never>((_, reject) => (failLate = reject));
+  late.catch(() => {});
+  const cancel = clock.setTimer(limitMs, () => {
+    failLate(new Error(`Jawaban server pembaruan tidak selesai dalam ${limitMs / 1000} detik`));
+    onLate();
+  });
+  const reader = body[Symbol.asyncIterator]();
+  try {
+    for (;;) {
+      const next = await Promise.race([reader.next(), late]);
+      if (next.done) break;
+      chunks.push(next.value);
+      length += next.value.length;
+    }
+  } finally {
+    cancel();
   }
   const whole = new Uint8Array(length);
   let offset = 0;
