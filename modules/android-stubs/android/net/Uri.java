@@ -2,7 +2,9 @@
 // Only the members the modules use; nothing here runs.
 package android.net;
 
-public abstract class Uri {
+import android.os.Parcelable;
+
+public abstract class Uri implements Parcelable {
     public static Uri parse(String uriString) { throw new RuntimeException("Stub!"); }
     public abstract String getScheme();
     public abstract String toString();
