@@ -52,7 +52,7 @@ const ANDROID_PERMISSIONS = [
   'android.permission.READ_CONTACTS',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_EXTERNAL_STORAGE',
-  // Saving into the shared Download folder on Android 9 and older.
+  // Saving into the shared Download folder on Android 9 and older (declared up to API 28 below).
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.NFC',
   'android.permission.USE_BIOMETRIC',
@@ -104,8 +104,8 @@ const BUILD_PROPERTIES: BuildProperties = {
 
 /**
  * Manifest entries no library plugin writes: NFC stays optional hardware (phones without it still
- * install the app), and OneSignal leaves a tapped push's link to the app, which opens it in its
- * own web view instead of the browser.
+ * install the app), the storage write grant ends at Android 9, and OneSignal leaves a tapped
+ * push's link to the app, which opens it in its own web view instead of the browser.
  */
 const withSarvikTunoManifest: ConfigPlugin = (config) =>
   withAndroidManifest(config, (c) => {
@@ -113,6 +113,13 @@ const withSarvikTunoManifest: ConfigPlugin = (config) =>
     const features = (manifest['uses-feature'] ??= []);
     if (!features.some((f) => f.$['android:name'] === 'android.hardware.nfc')) {
       features.push({ $: { 'android:name': 'android.hardware.nfc', 'android:required': 'false' } });
+    }
+    // From Android 10 the Download folder is written through MediaStore, which needs no grant;
+    // the libraries' own entries (up to API 32) are overridden so nobody asks for it there.
+    for (const p of manifest['uses-permission'] ?? []) {
+      if (p.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE') {
+        Object.assign(p.$, { 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' });
+      }
     }
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
     AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, 'com.onesignal.suppressLaunchURLs', 'true');

@@ -233,6 +233,20 @@ export interface FileSystem {
   /** Opens a file for appending, creating it when missing. */
   openForAppend(path: string): Promise<AppendHandle>;
   delete(path: string): Promise<void>;
+  /**
+   * Saves a file into the phone's public Download folder, replacing the app's own earlier file of
+   * that name. Resolves with the file as saved: the system may give it another, free name when a
+   * file of that name there is not the app's to replace. Resolves null when the folder cannot take
+   * it on this phone (there is none, or the user refused the storage permission), so the caller
+   * saves it elsewhere. Rejects when the save itself failed.
+   */
+  saveToPublicDownloads(name: string, bytes: Uint8Array): Promise<SavedFile | null>;
+}
+
+/** A file saved for the user: the name it got, and how to hand it on. */
+export interface SavedFile {
+  name: string;
+  file: ShareFile;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -246,11 +260,19 @@ export interface Launcher {
   launch(url: string, mode: LaunchMode): Promise<boolean>;
 }
 
-export interface ShareFile {
-  path: string;
-  /** Inferred from the file name when absent. */
-  mimeType?: string;
-}
+/** A file to share: by its path, or by its content URI (a file saved through the system's media store). */
+export type ShareFile =
+  | {
+      path: string;
+      /** Inferred from the file name when absent. */
+      mimeType?: string;
+    }
+  | {
+      contentUri: string;
+      /** The file's name, from which its type is inferred when absent. */
+      name: string;
+      mimeType?: string;
+    };
 
 export interface ShareRequest {
   files?: ShareFile[];
@@ -261,7 +283,8 @@ export interface ShareRequest {
 export interface ShareSheet {
   /**
    * Opens the system share sheet. A request with neither a file nor a non-empty text is refused
-   * with an error (see `checkShareRequest`). Resolves when the sheet has closed.
+   * with an error (see `checkShareRequest`). Resolves once the sheet is up (a binding may wait
+   * until it has closed); what the user did with it is not reported.
    */
   share(request: ShareRequest): Promise<void>;
 }
@@ -409,7 +432,11 @@ export interface PrintJob {
 }
 
 export interface PrintService {
-  /** Resolves when the service is done with the request (printed or cancelled). */
+  /**
+   * Resolves when the service is done with the request: the job is queued, or the user cancelled
+   * it. Rejects when the document could not be handed over or the job failed, and for a request
+   * made while the print dialog of another one is still open.
+   */
   layoutPdf(job: PrintJob): Promise<void>;
 }
 

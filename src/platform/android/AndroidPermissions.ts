@@ -101,6 +101,16 @@ export class AndroidPermissions implements Permissions {
     return (await this.requestMany([kind]))[kind];
   }
 
+  /**
+   * WRITE_EXTERNAL_STORAGE, which saving into the shared Download folder needs before Android 10
+   * (the manifest declares it up to API 28 only); true once granted. Asked when a file is saved.
+   */
+  async requestStorageWrite(): Promise<boolean> {
+    const permission = PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE;
+    if ((await this.library.check(permission)) === RESULTS.GRANTED) return true;
+    return this.remember(permission, await this.library.request(permission), true) === 'granted';
+  }
+
   async requestMany(kinds: readonly PermissionKind[]): Promise<Record<PermissionKind, PermissionStatus>> {
     const out = {} as Record<PermissionKind, PermissionStatus>;
     const asked = new Set<Permission>();

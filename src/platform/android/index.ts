@@ -21,17 +21,18 @@ import { originOf } from './webViewPageScript';
 
 /** Every port bound to the React Native and Expo libraries of the phone build. */
 export function createAndroidPlatform(): Platform {
-  const files = new AndroidFileSystem();
+  const permissions = new AndroidPermissions();
+  const files = new AndroidFileSystem(undefined, { askStorageWrite: () => permissions.requestStorageWrite() });
   const log = androidDebugLog;
   return {
     // NativeBridge at document start for the site's own pages only.
     webView: createAndroidWebViewFactory(log, { documentStartOrigins: [originOf(buildSettings.siteBaseUrl)] }),
-    permissions: new AndroidPermissions(),
+    permissions,
     http: new AndroidHttp(),
     hostLookup: new AndroidHostLookup(),
     files,
     launcher: new AndroidLauncher(),
-    share: new AndroidShareSheet(),
+    share: new AndroidShareSheet(undefined, { cacheFolder: () => files.cacheDirectory().then((c) => c ?? '') }),
     contacts: new AndroidContacts(),
     nfc: new AndroidNfc(),
     imagePicker: new AndroidImagePicker((path) => files.readBytes(path)),

@@ -1,4 +1,5 @@
 import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
+import { saveIntoPublicDownloadFolder } from '../publicDownloadFolder';
 
 /** An in-memory file system with the app's folders; folders must exist before files go in them. */
 export class FakeFileSystem implements FileSystem {
@@ -90,6 +91,9 @@ export class FakeFileSystem implements FileSystem {
       flush: async () => checkUnchanged(),
       close: async () => checkUnchanged(),
     };
+  }
+  saveToPublicDownloads(name: string, bytes: Uint8Array) {
+    return saveIntoPublicDownloadFolder(this, name, bytes);
   }
   async delete(path: string) {
     if (this.undeletable.has(path)) throw new Error(`Permission denied: ${path}`);

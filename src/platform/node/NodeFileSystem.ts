@@ -1,6 +1,7 @@
 import { promises as fs, statSync } from 'node:fs';
 import * as path from 'node:path';
 import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
+import { saveIntoPublicDownloadFolder } from '../publicDownloadFolder';
 
 const appendBufferBytes = 1048576;
 
@@ -63,6 +64,9 @@ export class NodeFileSystem implements FileSystem {
   }
   async writeBytes(p: string, bytes: Uint8Array) {
     await fs.writeFile(p, bytes);
+  }
+  saveToPublicDownloads(name: string, bytes: Uint8Array) {
+    return saveIntoPublicDownloadFolder(this, name, bytes);
   }
   /**
    * Appends are gathered until 1 MiB has come and then written out in one call while the next

@@ -28,6 +28,7 @@ import {
 } from '../ports';
 import { httpAnswerHeaders, type PhoneFolderPaths } from './deviceContract';
 import { callDevice, fetchBytes, onDeviceEvent, postBytes, postHttpGet, remotePort } from './deviceRpc';
+import { saveIntoPublicDownloadFolder } from '../publicDownloadFolder';
 
 export const webPermissions: Permissions = remotePort('permissions', {
   status: (kind) => ({ kind }),
@@ -168,6 +169,9 @@ export class WebFileSystem implements FileSystem {
   }
   async delete(path: string) {
     await callDevice('files/delete', { path });
+  }
+  saveToPublicDownloads(name: string, bytes: Uint8Array) {
+    return saveIntoPublicDownloadFolder(this, name, bytes);
   }
 }
 
