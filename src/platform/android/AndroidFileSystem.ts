@@ -1,4 +1,6 @@
+import { requireOptionalNativeModule } from 'expo';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { UPDATER_MODULE, type SarvikTunoUpdaterModule } from '../../../modules/sarvik-tuno-updater';
 import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
 import { fileUriToPath, pathToFileUri, trimTrailingSlash } from './fileUri';
 
@@ -35,7 +37,12 @@ export function externalFilesPath(documentsPath: string): string | null {
 
 /** expo-file-system's File / Directory / Paths classes; paths stay plain absolute strings. */
 export class AndroidFileSystem implements FileSystem {
-  constructor(private readonly lib: FileSystemLibrary = expoFileSystemLibrary) {}
+  constructor(
+    private readonly lib: FileSystemLibrary = expoFileSystemLibrary,
+    // The app's updater module hashes natively: Hermes would take seconds for a package.
+    private readonly findDigester: () => Pick<SarvikTunoUpdaterModule, 'sha256File'> | null = () =>
+      requireOptionalNativeModule<SarvikTunoUpdaterModule>(UPDATER_MODULE),
+  ) {}
 
   async temporaryDirectory(): Promise<string> {
     // Android has no separate temporary folder: apps use their cache folder for it.
@@ -172,6 +179,11 @@ export class AndroidFileSystem implements FileSystem {
         }
       },
     };
+  }
+  async sha256(path: string): Promise<string> {
+    const digester = this.findDigester();
+    if (typeof digester?.sha256File !== 'function') throw new Error(`SHA-256 not available: no ${UPDATER_MODULE} module in this build`);
+    return digester.sha256File({ filePath: path });
   }
   async delete(path: string): Promise<void> {
     new this.lib.File(pathToFileUri(path)).delete();

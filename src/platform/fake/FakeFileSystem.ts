@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
 
 /** An in-memory file system with the app's folders; folders must exist before files go in them. */
@@ -90,6 +91,11 @@ export class FakeFileSystem implements FileSystem {
       flush: async () => checkUnchanged(),
       close: async () => checkUnchanged(),
     };
+  }
+  async sha256(path: string) {
+    const f = this.files.get(path);
+    if (!f) throw new Error(`No such file: ${path}`);
+    return createHash('sha256').update(f).digest('hex');
   }
   async delete(path: string) {
     if (this.undeletable.has(path)) throw new Error(`Permission denied: ${path}`);

@@ -166,6 +166,9 @@ export class WebFileSystem implements FileSystem {
       close: () => next(checkUnchanged),
     };
   }
+  sha256(path: string) {
+    return callDevice('files/sha256', { path });
+  }
   async delete(path: string) {
     await callDevice('files/delete', { path });
   }
