@@ -74,7 +74,7 @@ class SarvikTunoUpdaterModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     // On the module's background queue: a package of tens of MiB takes a moment.
-    AsyncFunction<String>("sha256File") { argument: Map<String, Any?> ->
+    AsyncFunction("sha256File") { argument: Map<String, Any?> ->
       val path = argument["filePath"] as? String
       if (path.isNullOrBlank()) throw PackageRefused("lokasi file paket kosong")
       sha256Hex(File(path))
