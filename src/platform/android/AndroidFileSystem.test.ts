@@ -255,3 +255,16 @@ describe('an append handle whose file goes away', () => {
     await fs.delete(path);
   });
 });
+
+test('the SHA-256 comes from the updater module, with the path as given; a build without it says so', async () => {
+  const asked: unknown[] = [];
+  const withModule = new AndroidFileSystem(undefined, () => ({
+    sha256File: async (argument: { filePath: string }) => {
+      asked.push(argument);
+      return 'ab'.repeat(32);
+    },
+  }));
+  await expect(withModule.sha256(`${CACHE}/SarvikTuno_v8.7.0.apk`)).resolves.toBe('ab'.repeat(32));
+  expect(asked).toEqual([{ filePath: `${CACHE}/SarvikTuno_v8.7.0.apk` }]);
+  await expect(new AndroidFileSystem(undefined, () => null).sha256(`${CACHE}/x.apk`)).rejects.toThrow('SHA-256 not available: no SarvikTunoUpdater module');
+});
