@@ -15,4 +15,6 @@ export interface SarvikTunoUpdaterModule {
    * message the update dialog shows) for any other path, a missing file or no installer.
    */
   installApk(argument: { filePath: string }): Promise<void>;
+  /** SHA-256 of a file's bytes as 64 lower-case hexadecimal digits, read off the JavaScript thread. */
+  sha256File(argument: { filePath: string }): Promise<string>;
 }

@@ -232,6 +232,8 @@ export interface FileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Opens a file for appending, creating it when missing. */
   openForAppend(path: string): Promise<AppendHandle>;
+  /** SHA-256 of a file's bytes as 64 lower-case hexadecimal digits; read in pieces, never whole. */
+  sha256(path: string): Promise<string>;
   delete(path: string): Promise<void>;
   /**
    * Saves a file into the phone's public Download folder, replacing the app's own earlier file of

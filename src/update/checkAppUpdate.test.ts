@@ -98,6 +98,19 @@ describe('settings replies from a local server', () => {
     expect(seen(t).offer).toEqual({ apkUrl: link, isForce: expected, note: 'Catatan', latestVersion: '8.7.0' });
   });
 
+  const digest = 'A'.repeat(64);
+  test.each([
+    ['a digest goes to the download as given, trimmed', `  ${digest} `, digest],
+    ['a malformed one too: the download refuses what it cannot check', 'abc', 'abc'],
+    ['an empty one names none', '', undefined],
+    ['none in an older reply', undefined, undefined],
+  ])('"sha256": %s', async (_name, sha256, expected) => {
+    reply = { status: 200, body: config({ status: 'ON', version: '8.7.0', link, is_force: 'NO', note: '', sha256 }) };
+    const t = setup();
+    await checkAppUpdate(t.page, false);
+    expect(seen(t).offer?.sha256).toBe(expected);
+  });
+
   test('asks the endpoint with a time stamp and no headers of its own', async () => {
     reply = { status: 200, body: '{}' };
     const t = setup();

@@ -62,6 +62,7 @@ export async function checkAppUpdate(page: UpdatePage, userRequested: boolean): 
             isForce: config.isForce === 'YES',
             note: config.note,
             latestVersion: config.version,
+            ...(config.sha256 === null ? {} : { sha256: config.sha256 }),
           });
         }
         return;

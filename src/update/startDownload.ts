@@ -1,8 +1,9 @@
-import { FileReplacedError, type AppendHandle, type Platform } from '../platform/ports';
-import { speedText, timeLeftText } from './downloadTexts';
+import { FileReplacedError, type AppendHandle, type HttpResponse, type Platform } from '../platform/ports';
+import { megabytesText, speedText, timeLeftText } from './downloadTexts';
+import { isSamePackage, packageValidators, type PackageValidators } from './packageValidators';
 import { packageFilePath } from './packageFile';
 import { isRangeFromOffset } from './resumedRange';
-import { timerStallWatch, type StartStallWatch } from './stallWatch';
+import { timerStallWatch, type StallReason, type StartStallWatch } from './stallWatch';
 import type { UpdateDialogState } from './UpdateDialogStore';
 import { errorText } from '../shared/errorText';
 import type { UpdateOffer } from './updateTypes';
@@ -20,7 +21,12 @@ const completeWithoutLengthBytes = 15 * MiB;
 export const leastPackageBytes = 10 * MiB;
 /** Silence after which an attempt counts as broken. */
 export const stallLimitMs = 30_000;
+/** An attempt that brings fewer bytes than this in any such window is broken too: a trickle. */
+export const trickleWindowMs = 60_000;
+export const trickleLeastBytes = 64 * 1024;
 export const stallMessage = 'Transfer terhenti: tidak ada data selama 30 detik';
+export const trickleMessage = 'Transfer terlalu lambat: kurang dari 64 KB dalam 60 detik';
+const stallMessages: Record<StallReason, string> = { silence: stallMessage, trickle: trickleMessage };
 export const userAgent = 'Mozilla/5.0 (Linux; Android 10) SarvikTuno';
 
 /** What the engine uses of the update dialog. */
@@ -44,6 +50,29 @@ export interface DownloadDeps {
 
 class AttemptFailure extends Error {}
 
+/** The package could not be checked against the published digest, or did not match it. */
+class DigestFailure extends Error {}
+
+/** What came is not a package the app takes, though the connection was fine. */
+class PackageRefusal extends Error {}
+
+/** How the failure view words a package the digest refused. */
+export const digestMismatchText =
+  'File pembaruan tidak cocok dengan yang diterbitkan (SHA-256 berbeda), sehingga tidak dipasang. Silakan klik Coba Lagi atau Buka Browser.';
+export const digestMalformedText =
+  'File pembaruan tidak dapat diperiksa: kode SHA-256 dari server tidak valid, sehingga tidak dipasang. Silakan klik Coba Lagi atau Buka Browser.';
+const sha256Pattern = /^[0-9a-f]{64}$/i;
+
+/** What an attempt that ends in 416 without a known size says: the server has no more bytes. */
+export function unknownLengthText(fileLength: number): string {
+  return `Ukuran paket tidak diketahui (server tidak mengirim panjang file) dan ${megabytesText(fileLength)} MB yang diterima tidak dapat dipastikan lengkap`;
+}
+
+/** A complete package that is too small to be the app. */
+export function tooSmallText(fileLength: number): string {
+  return `File yang diunduh hanya ${megabytesText(fileLength)} MB, terlalu kecil untuk paket aplikasi (harus lebih dari ${megabytesText(leastPackageBytes)} MB)`;
+}
+
 /** A 206 reply whose bytes do not go on where the file ends: the file cannot be resumed. */
 class RangeMismatchError extends Error {
   constructor(contentRange: string | null, offset: number) {
@@ -60,7 +89,9 @@ class RangeMismatchError extends Error {
 export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps): Promise<void> {
   if (dialog.state.isDownloading) return;
   const { http, files, clock, log } = deps.platform;
-  const startStallWatch = deps.startStallWatch ?? timerStallWatch(stallLimitMs, clock);
+  const startStallWatch =
+    deps.startStallWatch ??
+    timerStallWatch({ silenceMs: stallLimitMs, windowMs: trickleWindowMs, leastBytesPerWindow: trickleLeastBytes }, clock);
   dialog.change({
     isDownloading: true,
     isDownloaded: false,
@@ -91,6 +122,8 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
     let lastSpeedBytes = 0;
     let lastRedrawAt = 0;
     let succeeded = false;
+    /** The validators of the reply whose bytes the file starts with; a resumed reply must match. */
+    let started: PackageValidators | null = null;
     /**
      * The bytes are counted from what the file holds: from zero once it is gone (cleared between
      * attempts, or dropped to start over).
@@ -112,8 +145,8 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
       // A stall fails whatever the attempt waits for at that moment, and drops the connection.
       let stallError: Error | null = null;
       let failPending: ((e: Error) => void) | null = null;
-      const watch = startStallWatch(() => {
-        stallError = new AttemptFailure(stallMessage);
+      const watch = startStallWatch((reason) => {
+        stallError = new AttemptFailure(stallMessages[reason]);
         failPending?.(stallError);
         client.close();
       });
@@ -125,22 +158,50 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
         });
 
       try {
-        const headers: Record<string, string> = { 'user-agent': userAgent, 'accept-encoding': 'identity' };
-        const existingLength = (await files.exists(file)) ? await files.length(file) : 0;
-        if (existingLength > 0) headers['Range'] = `bytes=${existingLength}-`;
-        countFrom(existingLength);
-        const response = await unlessStalled(client.get(dialog.offer.apkUrl, headers));
-        watch.touch();
-        if (response.status !== 200 && response.status !== 206) {
-          throw new AttemptFailure(`Server merespons kode: ${response.status}`);
-        }
-        const declared = Number(response.header('content-length') ?? '');
-        const declaredLength = Number.isFinite(declared) && declared > 0 ? Math.trunc(declared) : 0;
-        if (response.status === 206) {
-          const contentRange = response.header('content-range');
-          if (!isRangeFromOffset(contentRange, { offset: existingLength, knownTotal: expectedTotal, declaredLength })) {
-            throw new RangeMismatchError(contentRange, existingLength);
+        let existingLength = (await files.exists(file)) ? await files.length(file) : 0;
+        let response: HttpResponse;
+        let declaredLength = 0;
+        for (;;) {
+          const headers: Record<string, string> = { 'user-agent': userAgent, 'accept-encoding': 'identity' };
+          if (existingLength > 0) {
+            headers['Range'] = `bytes=${existingLength}-`;
+            // A server that honours it answers a changed package with the whole new one (200).
+            const ifRange = started?.etag ?? started?.lastModified;
+            if (ifRange) headers['If-Range'] = ifRange;
           }
+          countFrom(existingLength);
+          response = await unlessStalled(client.get(dialog.offer.apkUrl, headers));
+          watch.touch();
+          if (response.status === 416 && existingLength > 0 && expectedTotal === 0) {
+            throw new PackageRefusal(unknownLengthText(existingLength));
+          }
+          if (response.status !== 200 && response.status !== 206) {
+            throw new AttemptFailure(`Server merespons kode: ${response.status}`);
+          }
+          const declared = Number(response.header('content-length') ?? '');
+          declaredLength = Number.isFinite(declared) && declared > 0 ? Math.trunc(declared) : 0;
+          const validators = packageValidators(response);
+          if (response.status === 206) {
+            const contentRange = response.header('content-range');
+            if (!isRangeFromOffset(contentRange, { offset: existingLength, knownTotal: expectedTotal, declaredLength })) {
+              throw new RangeMismatchError(contentRange, existingLength);
+            }
+          }
+          if (response.status === 206 && existingLength > 0) {
+            if (!isSamePackage(started, validators)) {
+              // The rest of another package: the file would hold two. Its bytes are not taken; the
+              // package is asked for whole in this same attempt.
+              log.log(`Download attempt ${attempt}: package changed on the server (${describeValidators(started)} -> ${describeValidators(validators)}), starting over`);
+              void response.body[Symbol.asyncIterator]().return?.();
+              await deleteFile();
+              existingLength = 0;
+              expectedTotal = 0;
+              started = null;
+              continue;
+            }
+          }
+          if (existingLength === 0 || response.status === 200) started = validators;
+          break;
         }
         if (response.status === 200) {
           if (existingLength > 0) {
@@ -170,8 +231,8 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
         for (;;) {
           const next = await unlessStalled(chunks.next());
           if (next.done) break;
-          watch.touch();
           const chunk = next.value;
+          watch.touch(chunk.length);
           await output.write(chunk);
           downloaded += chunk.length;
           const now = clock.now();
@@ -248,8 +309,10 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
       }
     }
 
-    const finalLength = succeeded && (await files.exists(file)) ? await files.length(file) : 0;
-    if (finalLength <= leastPackageBytes) throw new Error(`Gagal menyelesaikan unduhan file setelah ${maxAttempts} kali percobaan.`);
+    const finalLength = succeeded && (await files.exists(file)) ? await files.length(file) : -1;
+    if (finalLength < 0) throw new Error(`Gagal menyelesaikan unduhan file setelah ${attempt} kali percobaan.`);
+    if (finalLength <= leastPackageBytes) throw new PackageRefusal(tooSmallText(finalLength));
+    if (dialog.offer.sha256 != null) await checkDigest(file, dialog.offer.sha256);
 
     dialog.changeQuietly({ apkFile: file });
     if (dialog.isOnScreen) {
@@ -267,10 +330,49 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
     if (dialog.isOnScreen) {
       dialog.change({
         isDownloading: false,
-        errorText: `Koneksi terputus: ${errorText(error)}. Silakan klik Coba Lagi atau Buka Browser.`,
+        errorText: failureViewText(error),
       });
     }
   }
+
+  /**
+   * Compares the whole file with the published SHA-256; a file that does not match, or cannot be
+   * checked, is deleted, so nothing of it is installed or resumed.
+   */
+  async function checkDigest(file: string, published: string): Promise<void> {
+    if (dialog.isOnScreen) dialog.change({ statusText: 'Memeriksa keaslian file pembaruan...' });
+    let failure: DigestFailure | null = null;
+    try {
+      const actual = await files.sha256(file);
+      if (!sha256Pattern.test(published)) {
+        log.log(`Package SHA-256 not usable: published "${published}" is not 64 hexadecimal digits; file ${actual}`);
+        failure = new DigestFailure(digestMalformedText);
+      } else if (actual !== published.toLowerCase()) {
+        log.log(`Package SHA-256 mismatch: published ${published.toLowerCase()}, file ${actual}`);
+        failure = new DigestFailure(digestMismatchText);
+      }
+    } catch (error) {
+      log.log(`Package SHA-256 error: ${errorText(error)}`);
+      failure = new DigestFailure(`File pembaruan tidak dapat diperiksa: ${errorText(error)}. Silakan klik Coba Lagi atau Buka Browser.`);
+    }
+    if (failure === null) return;
+    try {
+      if (await files.exists(file)) await files.delete(file);
+    } catch {
+      // The next run deletes it before its first attempt.
+    }
+    throw failure;
+  }
+}
+
+function failureViewText(error: unknown): string {
+  if (error instanceof DigestFailure) return error.message;
+  if (error instanceof PackageRefusal) return `Paket pembaruan ditolak: ${error.message}. Silakan klik Coba Lagi atau Buka Browser.`;
+  return `Koneksi terputus: ${errorText(error)}. Silakan klik Coba Lagi atau Buka Browser.`;
+}
+
+function describeValidators(v: PackageValidators | null): string {
+  return [v?.etag ? `ETag ${v.etag}` : '', v?.lastModified ? `Last-Modified ${v.lastModified}` : ''].filter(Boolean).join(', ') || 'none';
 }
 
 /** Received bytes as shown: never more than a known total. */

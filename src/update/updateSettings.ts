@@ -7,6 +7,8 @@ export interface UpdateSettings {
   /** Upper-cased, not trimmed; the update is forced exactly when it reads "YES". */
   isForce: string;
   note: string;
+  /** Trimmed; null when missing, null or empty. */
+  sha256: string | null;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -40,6 +42,8 @@ export function readUpdateSettings(reply: unknown): UpdateSettings | null {
     link: textForm(config.link, '').trim(),
     isForce: textForm(config.is_force, 'NO').toUpperCase(),
     note: textForm(config.note, '').trim(),
+    // Older replies have no digest; an empty one, as a template with the field left blank sends, names none either.
+    sha256: textForm(config.sha256, '').trim() || null,
   };
 }
 

@@ -363,3 +363,16 @@ test('with the module a listing comes from it, no screen needed', async () => {
   await expect(fs.list(`${CACHE}/`, { recursive: true })).resolves.toEqual([{ path: `${CACHE}/x/a.apk`, isFile: true }]);
   expect(module.listed).toEqual([CACHE]);
 });
+
+test('the SHA-256 comes from the updater module, with the path as given; a build without it says so', async () => {
+  const asked: unknown[] = [];
+  const withModule = new AndroidFileSystem(undefined, { findDigester: () => ({
+    sha256File: async (argument: { filePath: string }) => {
+      asked.push(argument);
+      return 'ab'.repeat(32);
+    },
+  }) });
+  await expect(withModule.sha256(`${CACHE}/SarvikTuno_v8.7.0.apk`)).resolves.toBe('ab'.repeat(32));
+  expect(asked).toEqual([{ filePath: `${CACHE}/SarvikTuno_v8.7.0.apk` }]);
+  await expect(new AndroidFileSystem(undefined, { findDigester: () => null }).sha256(`${CACHE}/x.apk`)).rejects.toThrow('SHA-256 not available: no SarvikTunoUpdater module');
+});

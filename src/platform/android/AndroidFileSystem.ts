@@ -2,6 +2,7 @@ import { requireOptionalNativeModule } from 'expo';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 import { FILES_MODULE, type SarvikTunoFilesModule } from '../../../modules/sarvik-tuno-files';
+import { UPDATER_MODULE, type SarvikTunoUpdaterModule } from '../../../modules/sarvik-tuno-updater';
 import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem, type SavedFile } from '../ports';
 import { saveIntoPublicDownloadFolder } from '../publicDownloadFolder';
 import { fileUriToPath, pathToFileUri, trimTrailingSlash } from './fileUri';
@@ -44,6 +45,8 @@ export interface AndroidFileSystemOptions {
   /** Asks for WRITE_EXTERNAL_STORAGE (needed before Android 10); true once it is granted. */
   askStorageWrite?: () => Promise<boolean>;
   apiLevel?: number;
+  /** The app's updater module, which hashes natively: Hermes would take seconds for a package. */
+  findDigester?: () => Pick<SarvikTunoUpdaterModule, 'sha256File'> | null;
 }
 
 /** The first Android version with scoped storage (10, API 29): Download only through MediaStore. */
@@ -59,6 +62,7 @@ export class AndroidFileSystem implements FileSystem {
   private readonly findModule: NonNullable<AndroidFileSystemOptions['findModule']>;
   private readonly askStorageWrite: NonNullable<AndroidFileSystemOptions['askStorageWrite']>;
   private readonly apiLevel: number;
+  private readonly findDigester: NonNullable<AndroidFileSystemOptions['findDigester']>;
 
   constructor(
     private readonly lib: FileSystemLibrary = expoFileSystemLibrary,
@@ -67,6 +71,7 @@ export class AndroidFileSystem implements FileSystem {
     this.findModule = options.findModule ?? (() => requireOptionalNativeModule<SarvikTunoFilesModule>(FILES_MODULE));
     this.askStorageWrite = options.askStorageWrite ?? (async () => false);
     this.apiLevel = options.apiLevel ?? (typeof Platform.Version === 'number' ? Platform.Version : 0);
+    this.findDigester = options.findDigester ?? (() => requireOptionalNativeModule<SarvikTunoUpdaterModule>(UPDATER_MODULE));
   }
 
   /**
@@ -234,6 +239,11 @@ export class AndroidFileSystem implements FileSystem {
         }
       },
     };
+  }
+  async sha256(path: string): Promise<string> {
+    const digester = this.findDigester();
+    if (typeof digester?.sha256File !== 'function') throw new Error(`SHA-256 not available: no ${UPDATER_MODULE} module in this build`);
+    return digester.sha256File({ filePath: path });
   }
   async delete(path: string): Promise<void> {
     new this.lib.File(pathToFileUri(path)).delete();

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
 import { saveIntoPublicDownloadFolder } from '../publicDownloadFolder';
 
@@ -94,6 +95,11 @@ export class FakeFileSystem implements FileSystem {
   }
   saveToPublicDownloads(name: string, bytes: Uint8Array) {
     return saveIntoPublicDownloadFolder(this, name, bytes);
+  }
+  async sha256(path: string) {
+    const f = this.files.get(path);
+    if (!f) throw new Error(`No such file: ${path}`);
+    return createHash('sha256').update(f).digest('hex');
   }
   async delete(path: string) {
     if (this.undeletable.has(path)) throw new Error(`Permission denied: ${path}`);

@@ -1,4 +1,5 @@
-import { promises as fs, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, promises as fs, statSync } from 'node:fs';
 import * as path from 'node:path';
 import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
 import { saveIntoPublicDownloadFolder } from '../publicDownloadFolder';
@@ -161,6 +162,11 @@ export class NodeFileSystem implements FileSystem {
         }
       },
     };
+  }
+  async sha256(p: string) {
+    const hash = createHash('sha256');
+    for await (const chunk of createReadStream(p, { highWaterMark: appendBufferBytes })) hash.update(chunk as Buffer);
+    return hash.digest('hex');
   }
   async delete(p: string) {
     await fs.unlink(p);

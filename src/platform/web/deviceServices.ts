@@ -167,6 +167,9 @@ export class WebFileSystem implements FileSystem {
       close: () => next(checkUnchanged),
     };
   }
+  sha256(path: string) {
+    return callDevice('files/sha256', { path });
+  }
   async delete(path: string) {
     await callDevice('files/delete', { path });
   }

@@ -12,6 +12,7 @@ import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
 
 private const val PACKAGE_MIME_TYPE = "application/vnd.android.package-archive"
 
@@ -71,6 +72,13 @@ class SarvikTunoUpdaterModule : Module() {
         .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
       start(intent, promise, "tidak ada aplikasi pemasang di HP ini")
     }.runOnQueue(Queues.MAIN)
+
+    // On the module's background queue: a package of tens of MiB takes a moment.
+    AsyncFunction("sha256File") { argument: Map<String, Any?> ->
+      val path = argument["filePath"] as? String
+      if (path.isNullOrBlank()) throw PackageRefused("lokasi file paket kosong")
+      sha256Hex(File(path))
+    }
   }
 
   /** Starts a system screen; resolves once it is up, without waiting for it to close. */
