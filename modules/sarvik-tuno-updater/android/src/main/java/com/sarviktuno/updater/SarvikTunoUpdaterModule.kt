@@ -28,8 +28,14 @@ class SarvikTunoUpdaterModule : Module() {
   private val fileProviderAuthority: String
     get() = "${context.packageName}.FileSystemFileProvider"
 
+  private val packageDownloads = PackageDownloads({ id, written ->
+    sendEvent(PACKAGE_PROGRESS_EVENT, mapOf("id" to id, "bytesWritten" to written.toDouble()))
+  })
+
   override fun definition() = ModuleDefinition {
     Name("SarvikTunoUpdater")
+
+    packageTransport(packageDownloads)
 
     AsyncFunction<Map<String, String?>>("getAppVersion") {
       @Suppress("DEPRECATION")
