@@ -151,6 +151,16 @@ export interface HttpResponse {
   header(name: string): string | null;
   /** The body as the chunks arrive; read it once. A chunk handed out is the reader's to keep. */
   body: AsyncIterable<Uint8Array>;
+  /**
+   * Offered by a binding that writes a body into a file without handing it through JavaScript
+   * (the Android package transport). Appends the whole body to the file at `path` (made when
+   * missing), which must hold exactly `expectedLength` bytes when writing starts; a file that does
+   * not, or that is deleted or replaced while it is written, ends it with FileReplacedError.
+   * `onProgress` hears the bytes this reply has put in the file so far, at most every 120 ms and
+   * last the whole; resolves with that total once the body has ended and is in the file. Closing
+   * the client ends it with an error. Take the body either this way or through `body`, once.
+   */
+  appendBodyTo?(path: string, expectedLength: number, onProgress: (written: number) => void): Promise<number>;
 }
 
 export interface HttpClient {

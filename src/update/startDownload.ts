@@ -154,7 +154,10 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
         new Promise<T>((resolve, reject) => {
           if (stallError) return reject(stallError);
           failPending = reject;
-          p.then(resolve, reject).finally(() => (failPending = null));
+          // Only its own: the wait after it may have begun before this one's clean-up runs.
+          p.then(resolve, reject).finally(() => {
+            if (failPending === reject) failPending = null;
+          });
         });
 
       try {
@@ -224,17 +227,10 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
           });
         }
 
-        output = await files.openForAppend(file);
-        // The file may have gone (or come) while the request was under way.
-        if (output.openedLength !== downloaded) throw new FileReplacedError(file);
-        const chunks = response.body[Symbol.asyncIterator]();
-        for (;;) {
-          const next = await unlessStalled(chunks.next());
-          if (next.done) break;
-          const chunk = next.value;
-          watch.touch(chunk.length);
-          await output.write(chunk);
-          downloaded += chunk.length;
+        /** One piece of the body is in the file: count it, sample the speed, redraw now and then. */
+        const counted = (n: number) => {
+          watch.touch(n);
+          downloaded += n;
           const now = clock.now();
 
           if (now - lastSpeedAt >= speedSampleMs) {
@@ -259,10 +255,32 @@ export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps):
             }
             lastRedrawAt = now;
           }
+        };
+
+        if (response.appendBodyTo) {
+          // The transport writes the bytes itself and says how many are in the file.
+          let told = 0;
+          await unlessStalled(
+            response.appendBodyTo(file, downloaded, (written) => {
+              if (written > told) counted(written - told);
+              told = Math.max(told, written);
+            }),
+          );
+        } else {
+          output = await files.openForAppend(file);
+          // The file may have gone (or come) while the request was under way.
+          if (output.openedLength !== downloaded) throw new FileReplacedError(file);
+          const chunks = response.body[Symbol.asyncIterator]();
+          for (;;) {
+            const next = await unlessStalled(chunks.next());
+            if (next.done) break;
+            await output.write(next.value);
+            counted(next.value.length);
+          }
+          await output.flush();
+          await output.close();
+          output = null;
         }
-        await output.flush();
-        await output.close();
-        output = null;
 
         // Completion is judged from the file itself: it must hold exactly what was counted.
         const fileLength = (await files.exists(file)) ? await files.length(file) : -1;
