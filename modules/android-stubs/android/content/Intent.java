@@ -4,6 +4,7 @@ package android.content;
 
 import android.net.Uri;
 import android.os.Parcelable;
+import androidx.annotation.Nullable;
 import java.util.ArrayList;
 
 public class Intent {
@@ -29,8 +30,8 @@ public class Intent {
     public Intent putExtra(String name, long value) { throw new RuntimeException("Stub!"); }
     public Intent putExtra(String name, double value) { throw new RuntimeException("Stub!"); }
     public Intent putExtra(String name, boolean value) { throw new RuntimeException("Stub!"); }
-    public Intent putExtra(String name, Parcelable value) { throw new RuntimeException("Stub!"); }
-    public Intent putParcelableArrayListExtra(String name, ArrayList<? extends Parcelable> value) { throw new RuntimeException("Stub!"); }
-    public void setClipData(ClipData clip) { throw new RuntimeException("Stub!"); }
+    public Intent putExtra(String name, @Nullable Parcelable value) { throw new RuntimeException("Stub!"); }
+    public Intent putParcelableArrayListExtra(String name, @Nullable ArrayList<? extends Parcelable> value) { throw new RuntimeException("Stub!"); }
+    public void setClipData(@Nullable ClipData clip) { throw new RuntimeException("Stub!"); }
     public static Intent createChooser(Intent target, CharSequence title) { throw new RuntimeException("Stub!"); }
 }

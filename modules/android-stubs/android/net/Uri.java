@@ -2,9 +2,7 @@
 // Only the members the modules use; nothing here runs.
 package android.net;
 
-import android.os.Parcelable;
-
-public abstract class Uri implements Parcelable {
+public abstract class Uri {
     public static Uri parse(String uriString) { throw new RuntimeException("Stub!"); }
     public abstract String getScheme();
     public abstract String toString();

@@ -2,6 +2,6 @@
 // Only the members the modules use; nothing here runs.
 package android.os;
 
-public final class Bundle implements Parcelable {
+public final class Bundle extends BaseBundle implements Cloneable, Parcelable {
     public Bundle() { throw new RuntimeException("Stub!"); }
 }

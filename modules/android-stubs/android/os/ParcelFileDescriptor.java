@@ -7,6 +7,7 @@ import java.io.FileDescriptor;
 import java.io.IOException;
 
 public class ParcelFileDescriptor implements Parcelable, Closeable {
+    public ParcelFileDescriptor(ParcelFileDescriptor wrapped) { throw new RuntimeException("Stub!"); }
     public FileDescriptor getFileDescriptor() { throw new RuntimeException("Stub!"); }
     public void close() throws IOException { throw new RuntimeException("Stub!"); }
 }

@@ -5,5 +5,6 @@ package android.print;
 import android.os.Parcelable;
 
 public final class PageRange implements Parcelable {
+    private PageRange() { throw new RuntimeException("Stub!"); }
     public static final PageRange ALL_PAGES = null;
 }

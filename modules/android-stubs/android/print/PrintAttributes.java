@@ -5,6 +5,8 @@ package android.print;
 import android.os.Parcelable;
 
 public final class PrintAttributes implements Parcelable {
+    private PrintAttributes() { throw new RuntimeException("Stub!"); }
+
     public static final class Builder {
         public Builder() { throw new RuntimeException("Stub!"); }
         public Builder setMediaSize(PrintAttributes.MediaSize mediaSize) { throw new RuntimeException("Stub!"); }
@@ -13,6 +15,7 @@ public final class PrintAttributes implements Parcelable {
     }
 
     public static final class MediaSize {
+        private MediaSize() { throw new RuntimeException("Stub!"); }
         public static final PrintAttributes.MediaSize ISO_A4 = null;
     }
 

@@ -5,6 +5,8 @@ package android.print;
 import android.os.Parcelable;
 
 public final class PrintDocumentInfo implements Parcelable {
+    private PrintDocumentInfo() { throw new RuntimeException("Stub!"); }
+
     public static final int CONTENT_TYPE_DOCUMENT = 0;
 
     public static final class Builder {

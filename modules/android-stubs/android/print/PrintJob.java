@@ -3,6 +3,7 @@
 package android.print;
 
 public final class PrintJob {
+    private PrintJob() { throw new RuntimeException("Stub!"); }
     public boolean isQueued() { throw new RuntimeException("Stub!"); }
     public boolean isStarted() { throw new RuntimeException("Stub!"); }
     public boolean isBlocked() { throw new RuntimeException("Stub!"); }

@@ -2,6 +2,9 @@
 // Only the members the modules use; nothing here runs.
 package android.print;
 
+import androidx.annotation.Nullable;
+
 public final class PrintManager {
-    public PrintJob print(String printJobName, PrintDocumentAdapter documentAdapter, PrintAttributes attributes) { throw new RuntimeException("Stub!"); }
+    private PrintManager() { throw new RuntimeException("Stub!"); }
+    public PrintJob print(String printJobName, PrintDocumentAdapter documentAdapter, @Nullable PrintAttributes attributes) { throw new RuntimeException("Stub!"); }
 }

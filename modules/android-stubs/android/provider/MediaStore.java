@@ -6,6 +6,8 @@ import android.net.Uri;
 
 public final class MediaStore {
     public static final class Downloads {
+        private Downloads() { throw new RuntimeException("Stub!"); }
+
         public static final Uri EXTERNAL_CONTENT_URI = null;
     }
 }

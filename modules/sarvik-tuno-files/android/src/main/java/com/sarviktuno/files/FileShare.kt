@@ -5,6 +5,7 @@ import android.content.ClipData
 import android.content.Context
 import android.content.Intent
 import android.net.Uri
+import android.os.Parcelable
 import androidx.core.content.FileProvider
 import java.io.File
 
@@ -30,10 +31,12 @@ fun shareIntent(context: Context, request: ShareFilesRequest): Intent {
   }
   if (uris.isEmpty()) throw NotShareableException("(tanpa file)")
   val intent = Intent(shareAction(uris.size)).setType(request.mimeType)
-  if (uris.size == 1) {
-    intent.putExtra(Intent.EXTRA_STREAM, uris[0])
+  // EXTRA_STREAM takes the URIs as Parcelables (android.net.Uri is one).
+  val streams = uris.map { it as Parcelable }
+  if (streams.size == 1) {
+    intent.putExtra(Intent.EXTRA_STREAM, streams[0])
   } else {
-    intent.putParcelableArrayListExtra(Intent.EXTRA_STREAM, uris)
+    intent.putParcelableArrayListExtra(Intent.EXTRA_STREAM, ArrayList(streams))
   }
   // The grant travels with the clip: the receiving app may read every file of it.
   val clip = ClipData("Files", arrayOf(request.mimeType), ClipData.Item(uris[0]))
