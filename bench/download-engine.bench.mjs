@@ -62,9 +62,8 @@ await build({
         await out.close();
         client.close();
       } else {
-        await startDownload(store, {
+        installed = await startDownload(store, {
           platform: { http: new NodeHttp(), files, clock: new NodeClock(), log: { log: (l) => lines.push(l) } },
-          triggerInstall: async (f) => { installed = f; },
         });
       }
       const ms = performance.now() - t0;
