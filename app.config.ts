@@ -14,7 +14,7 @@ import type * as ReleaseSigningModule from './plugins/withReleaseSigning';
 const load = <T>(file: string): T => tsxRequire(file, __filename) as T;
 const { resolveBuildSettings } = load<typeof BuildSettingsModule>('./src/config/buildSettings');
 const { appVersion, versionCodeFor } = load<typeof AppVersionModule>('./src/config/appVersion');
-const { isReleaseBuild, readCleartextHosts, releaseSettingProblems, releaseSettingsError } = load<typeof ReleaseSettingsModule>('./src/config/releaseSettings');
+const { isReleaseBuild, readCleartextHosts, releaseAnnouncement, releaseSettingProblems, releaseSettingsError } = load<typeof ReleaseSettingsModule>('./src/config/releaseSettings');
 const { withBrandSplash } = load<typeof BrandSplashModule>('./plugins/withBrandSplash');
 const { withNetworkSecurityConfig } = load<typeof NetworkSecurityModule>('./plugins/withNetworkSecurityConfig');
 const { withNoBackup } = load<typeof NoBackupModule>('./plugins/withNoBackup');
@@ -30,12 +30,6 @@ const isRelease = isReleaseBuild(process.env);
 if (isRelease) {
   const problems = releaseSettingProblems(settings, process.env);
   if (problems.length > 0) throw releaseSettingsError(problems);
-  // Expo reads the config several times per command; one line is enough.
-  const announced = globalThis as { sarvikTunoReleaseAnnounced?: boolean };
-  if (!announced.sarvikTunoReleaseAnnounced) {
-    announced.sarvikTunoReleaseAnnounced = true;
-    process.stderr.write(`Release build ${appVersion} (version code ${versionCode}) for site base URL ${settings.siteBaseUrl}\n`);
-  }
 }
 const cleartextHosts = readCleartextHosts(process.env);
 
@@ -169,5 +163,6 @@ export default ({ config: base }: ConfigContext): ExpoConfig => withPlugins({ ..
   [withBrandSplash, { backgroundColor: BRAND_COLOUR, logoDir: 'assets/splash' }],
   [withNetworkSecurityConfig, { cleartextHosts }],
   withNoBackup,
-  [withReleaseSigning, { isRelease, env: process.env }],
+  // Printed by the plugin once the keystore has been checked, never ahead of a failure.
+  [withReleaseSigning, { isRelease, env: process.env, announcement: isRelease ? releaseAnnouncement(appVersion, versionCode, settings, process.env) : null }],
 ]);

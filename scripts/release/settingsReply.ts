@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { versionCodeFor } from '../../src/config/appVersion';
 import { isHostName } from '../../src/config/releaseSettings';
-import { leastPackageBytes } from '../../src/update/startDownload';
+import { leastPackageBytes } from '../../src/update/downloadRules';
 
 /** What the operator publishes at "/api/get_settings.php": the update offer, or none. */
 export interface ReleaseOffer {

@@ -4,15 +4,8 @@ import * as path from 'node:path';
 import { FakeClock, FakeLog } from '../platform/fake';
 import { NodeClock, NodeFileSystem, NodeHttp } from '../platform/node';
 import type { AppendHandle, Http, HttpClientOptions } from '../platform/ports';
-import {
-  digestMalformedText,
-  digestMismatchText,
-  startDownload,
-  stallMessage,
-  trickleMessage,
-  userAgent,
-  type DownloadDeps,
-} from './startDownload';
+import { digestMalformedText, digestMismatchText, stallMessage, trickleMessage, userAgent } from './downloadRules';
+import { startDownload, type DownloadDeps } from './startDownload';
 import { timerStallWatch } from './stallWatch';
 import { packageBytes, sha256, startPackageServer, type PackageFault, type TestServer, type WrongRange } from './testServers';
 import { UpdateDialogStore, type UpdateDialogState } from './UpdateDialogStore';
@@ -84,7 +77,6 @@ function setup(bytes: Buffer, fault?: (i: number) => PackageFault, version = '8.
   const installs: string[] = [];
   const deps: DownloadDeps = {
     platform: { http, files, clock, log },
-    triggerInstall: async (file) => void installs.push(file),
   };
   return {
     clock,
@@ -98,7 +90,9 @@ function setup(bytes: Buffer, fault?: (i: number) => PackageFault, version = '8.
     run: async () => {
       server ??= await startPackageServer(bytes, fault);
       (store.offer as { apkUrl: string }).apkUrl = `${server.url}/SarvikTuno.apk`;
-      await startDownload(store, deps);
+      // The dialog hands an accepted package to the installer.
+      const accepted = await startDownload(store, deps);
+      if (accepted !== null) installs.push(accepted);
     },
     deps,
   };

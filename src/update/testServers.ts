@@ -62,19 +62,29 @@ export interface WrongRange {
   noContentRange?: boolean;
 }
 
-/** Deterministic bytes that do not repeat within a package. */
+/**
+ * Deterministic bytes that do not repeat within a package: a xorshift word per 4 bytes, little
+ * endian, the last one over the final 4 bytes when the size is not a multiple of 4. Made in a
+ * typed array: tens of milliseconds for 30 MiB, where a write per word took over a second.
+ */
 export function packageBytes(size: number, seed = 1): Buffer {
-  const out = Buffer.allocUnsafe(size);
+  const words = new Uint32Array(Math.ceil(size / 4));
   let x = seed * 2654435761 >>> 0;
-  for (let i = 0; i < size; i += 4) {
+  const next = () => {
     x ^= x << 13;
     x ^= x >>> 17;
     x ^= x << 5;
-    x >>>= 0;
-    out.writeUInt32LE(x, Math.min(i, size - 4));
-  }
+    return (x >>>= 0);
+  };
+  const whole = Math.floor(size / 4);
+  for (let i = 0; i < whole; i++) words[i] = next();
+  const out = Buffer.from(words.buffer, 0, size);
+  if (isBigEndian) for (let i = 0; i < whole; i++) out.writeUInt32LE(words[i], 4 * i);
+  if (size % 4 !== 0 && size >= 4) out.writeUInt32LE(next(), size - 4);
   return out;
 }
+
+const isBigEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 0;
 
 export function sha256(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');

@@ -106,15 +106,15 @@ test('the app engine resumes a broken package download and gets the exact packag
   const store = new UpdateDialogStore({ apkUrl: `${base}/downloads/SarvikTuno_v8.7.0.apk`, isForce: false, note: '', latestVersion: '8.7.0' });
   store.attach({ closed: new Promise(() => {}), close: () => {}, isOpen: true });
   const installs: string[] = [];
-  await startDownload(store, {
+  const accepted = await startDownload(store, {
     platform: {
       http: new NodeHttp(),
       files: new NodeFileSystem({ temporary: dir, cache: null, documents: dir, external: null }),
       clock: new FakeClock(),
       log: new FakeLog(),
     },
-    triggerInstall: async (f) => void installs.push(f),
   });
+  if (accepted !== null) installs.push(accepted);
   const state = (await call('/__preview/update')).json();
   expect(state.packageRequests.map((r: { range: string | null; status: number }) => [r.range, r.status])).toEqual([
     [null, 200],
@@ -134,15 +134,15 @@ test.each([
   const store = new UpdateDialogStore({ apkUrl: config.link, isForce: false, note: '', latestVersion: '8.7.0', sha256: config.sha256 });
   store.attach({ closed: new Promise(() => {}), close: () => {}, isOpen: true });
   const installs: string[] = [];
-  await startDownload(store, {
+  const accepted = await startDownload(store, {
     platform: {
       http: new NodeHttp(),
       files: new NodeFileSystem({ temporary: dir, cache: null, documents: dir, external: null }),
       clock: new FakeClock(),
       log: new FakeLog(),
     },
-    triggerInstall: async (f) => void installs.push(f),
   });
+  if (accepted !== null) installs.push(accepted);
   expect(installs).toHaveLength(isInstalled ? 1 : 0);
 });
 

@@ -53,18 +53,16 @@ async function download(bytes: Buffer, fault: (i: number) => PackageFault, tune?
   store.attach({ closed: new Promise(() => {}), close: () => (isOpen = false), get isOpen() { return isOpen; } });
   server = await startPackageServer(bytes, fault);
   (store.offer as { apkUrl: string }).apkUrl = `${server.url}/SarvikTuno.apk`;
-  const installs: string[] = [];
-  await startDownload(store, {
+  const accepted = await startDownload(store, {
     platform: {
       http: new AndroidHttp(undefined, () => transport),
       files: new NoAppendFileSystem({ temporary: dir, cache: null, documents: dir, external: null }),
       clock: new TickingClock(),
       log,
     },
-    triggerInstall: async (f) => void installs.push(f),
     ...(stallMs ? { startStallWatch: timerStallWatch({ silenceMs: stallMs, windowMs: 60_000, leastBytesPerWindow: 0 }, new NodeClock()) } : {}),
   });
-  return { transport, file, log, store, installs, requests: server.requests };
+  return { transport, file, log, store, installs: accepted === null ? [] : [accepted], requests: server.requests };
 }
 
 test('a break after 5 MiB resumes with Range and If-Range as the engine sets them; the file ends byte-identical', async () => {
