@@ -71,13 +71,13 @@ export class FakeReactNativePermissions implements PermissionsLibrary {
   }
 
   async checkNotifications(): Promise<NotificationsResponse> {
-    // RPA:63-71 from Android 13 the POST_NOTIFICATIONS permission; before it RPM:131-140.
+    // RPA:67-75 from Android 13 the POST_NOTIFICATIONS permission; before it RPM:131-140.
     if (this.apiLevel >= 33) return { status: await this.check('android.permission.POST_NOTIFICATIONS' as Permission), settings: {} };
     return { status: this.notificationsEnabled ? 'granted' : 'denied', settings: {} };
   }
 
   async requestNotifications(): Promise<NotificationsResponse> {
-    // RPA:73-81; before Android 13 RPM:209-218 answers "blocked" whenever the switch is off.
+    // RPA:77-85; before Android 13 RPM:209-218 answers "blocked" whenever the switch is off.
     if (this.apiLevel >= 33) return { status: await this.request('android.permission.POST_NOTIFICATIONS' as Permission), settings: {} };
     return { status: this.notificationsEnabled ? 'granted' : 'blocked', settings: {} };
   }

@@ -35,13 +35,13 @@ export class FakeSarvikTunoFiles implements SarvikTunoFilesModule {
     const bytes = await this.readSource(request.sourcePath).catch(() => undefined);
     if (!bytes) throw Object.assign(new Error(`file sumber tidak ada: ${request.sourcePath}`), { code: 'E_SAVE_FAILED' });
     if (this.apiLevel >= 29) {
-      // D:38-46 the app's own entry of that name is written over.
+      // D:40-47 the app's own entry of that name is written over.
       const own = this.downloads.find((e) => e.name === request.name && e.owner === this.ownPackage);
       if (own) {
         own.bytes = Uint8Array.from(bytes);
         return { name: own.name, uri: `content://media/external/downloads/${own.id}`, path: null };
       }
-      // D:47-62 a new entry; MediaStore picks a free name when another's entry has it.
+      // D:48-62 a new entry; MediaStore picks a free name when another's entry has it.
       let name = request.name;
       const dot = name.lastIndexOf('.');
       for (let n = 1; this.downloads.some((e) => e.name === name); n++) {
@@ -51,7 +51,7 @@ export class FakeSarvikTunoFiles implements SarvikTunoFilesModule {
       this.downloads.push(entry);
       return { name, uri: `content://media/external/downloads/${entry.id}`, path: null };
     }
-    // D:96-109 before Android 10 a plain file, which the system refuses without the grant.
+    // D:100-115 before Android 10 a plain file, which the system refuses without the grant.
     if (!this.hasWriteGrant) throw Object.assign(new Error('gagal menyimpan ke folder Download: open failed: EACCES (Permission denied)'), { code: 'E_SAVE_FAILED' });
     const path = `/storage/emulated/0/Download/${request.name}`;
     this.files.set(path, Uint8Array.from(bytes));
@@ -77,14 +77,14 @@ export class FakeSarvikTunoFiles implements SarvikTunoFilesModule {
   }
 
   printPdf(request: { filePath: string; jobName: string }): Promise<'queued' | 'cancelled'> {
-    // M:86-91 one dialog at a time; PrintManager needs the app's screen.
+    // M:75-77 one dialog at a time; PrintManager needs the app's screen.
     if (this.openPrint) return Promise.reject(Object.assign(new Error('pencetakan sebelumnya masih terbuka'), { code: 'E_PRINT_BUSY' }));
     if (!this.hasActivity) return Promise.reject(Object.assign(new Error('aplikasi tidak sedang tampil untuk mencetak'), { code: 'E_NO_ACTIVITY' }));
     this.printed.push(request);
     return new Promise((resolve, reject) => (this.openPrint = { resolve, reject }));
   }
 
-  /** The user closes the print dialog: M:96-107 answers only now. */
+  /** The user closes the print dialog: M:83-95 (the adapter's onFinish) answers only now. */
   closePrintDialog(outcome: 'queued' | 'cancelled' | Error): void {
     const open = this.openPrint;
     this.openPrint = null;

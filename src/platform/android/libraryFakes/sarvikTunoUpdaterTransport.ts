@@ -34,7 +34,7 @@ export class FakePackageTransport implements PackageTransport {
   }
 
   openPackageRequest(r: { id: number; url: string; headers: Record<string, string>; connectionTimeoutMs: number }): Promise<PackageHead> {
-    // T:PackageConnection.head exactly the caller's headers, identity encoding when none is given.
+    // T:126-134 exactly the caller's headers, identity encoding when none is given.
     const headers = { ...r.headers };
     if (!Object.keys(headers).some((k) => k.toLowerCase() === 'accept-encoding')) headers['Accept-Encoding'] = 'identity';
     this.sentHeaders.push(headers);
@@ -58,7 +58,7 @@ export class FakePackageTransport implements PackageTransport {
     const response = entry?.response;
     if (!entry || !response) return Promise.reject(failure('E_CANCELLED', `permintaan tidak terbuka: ${r.id}`));
     return new Promise((resolve, reject) => {
-      // T:appendStream the file must hold what the engine counted.
+      // T:57-60 the file must hold what the engine counted.
       if ((existsSync(r.filePath) ? statSync(r.filePath).size : 0) !== r.expectedLength) {
         this.open.delete(r.id);
         response.destroy();
@@ -70,6 +70,7 @@ export class FakePackageTransport implements PackageTransport {
       let lastReportAt = -Infinity;
       let lastReported = -1;
       let isSettled = false;
+      // T:64-69, 88-92 every MiB and at the end the file must still be the one written.
       const checkUnchanged = () => {
         const size = fstatSync(fd).size;
         if (size !== r.expectedLength + written || !existsSync(r.filePath) || statSync(r.filePath).size !== size) {
@@ -80,14 +81,14 @@ export class FakePackageTransport implements PackageTransport {
         if (isSettled) return;
         isSettled = true;
         this.open.delete(r.id);
-        // T:appendStream's finally: what reached the file is told, however it ended.
+        // T:97-100 what reached the file is told, however it ended.
         if (written !== lastReported) this.report(r.id, written);
         closeSync(fd);
         response.destroy();
         if (error) reject(error);
         else resolve({ bytesWritten: written });
       };
-      // D:close answers at once.
+      // D:75-79 a close answers at once.
       entry.cancel = () => settle(failure('E_CANCELLED', 'unduhan dibatalkan'));
       response.on('data', (chunk: Buffer) => {
         if (isSettled) return;
@@ -99,7 +100,7 @@ export class FakePackageTransport implements PackageTransport {
             checkUnchanged();
             sinceCheck = 0;
           }
-          // T:ProgressThrottle at most every 120 ms.
+          // T:32-40 at most every 120 ms.
           const now = Date.now();
           if (now - lastReportAt >= 120) {
             lastReportAt = now;
