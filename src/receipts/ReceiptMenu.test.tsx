@@ -114,7 +114,8 @@ test('the saved-file notice is drawn green with a white "Buka"', async () => {
   const t = createTestPage();
   render(<OverlayHost store={t.ui} />);
   await act(() => t.page._downloadFileFromBase64('data:image/png;base64,QUJD', 'a.png'));
-  expect(StyleSheet.flatten(screen.getByTestId('snackbar').props.style).backgroundColor).toBe('rgb(16, 185, 129)');
+  // The notice's green 0xFF10B981, darkened to the nearest shade that carries white text at 4.5:1.
+  expect(StyleSheet.flatten(screen.getByTestId('snackbar').props.style).backgroundColor).toBe('rgb(12, 135, 94)');
   expect(StyleSheet.flatten(screen.getByText('Buka').props.style).color).toBe('rgb(255, 255, 255)');
   const notice = t.ui.getSnapshot().snackbar!;
   act(() => t.ui.dismissSnackbar(notice.id));
