@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { createTestPage } from '../testing/createTestPage';
 import { loadIconFonts } from '../testing/loadIconFonts';
@@ -35,12 +35,18 @@ test.each([
 
 test('the four tiles come in order with their subtitles', () => {
   openMenu();
-  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+  // Each tile is named by its own texts, the title first, as a screen reader reads it.
+  const tiles = screen.getAllByRole('button');
+  expect(tiles).toHaveLength(4);
+  [
     'Cetak Sistem Android / Simpan PDF',
     'Cetak Thermal Bluetooth / Kasir POS',
     'Ekspor File PDF ke Download',
     'Bagikan Gambar Struk',
-  ]);
+  ].forEach((title, i) => {
+    expect(tiles[i].props.accessibilityLabel).toBeUndefined();
+    expect(within(tiles[i]).getByText(title)).toBeTruthy();
+  });
   for (const subtitle of [
     'Mendukung semua printer Wi-Fi, LAN, Bluetooth, dan Simpan ke PDF',
     'Kirim ke RawBT atau aplikasi printer thermal Bluetooth Anda',

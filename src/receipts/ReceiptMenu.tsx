@@ -19,7 +19,8 @@ export interface PrintOptionTileProps {
 
 function PrintOptionTile({ title, subtitle, icon, lightTint, strongTint, onTap }: PrintOptionTileProps) {
   return (
-    <Pressable role="button" aria-label={title} accessibilityHint={subtitle} onPress={onTap} style={styles.tile}>
+    // Named by its texts, title then subtitle, as they are read on screen.
+    <Pressable role="button" onPress={onTap} style={styles.tile}>
       <View style={[styles.tileIcon, { backgroundColor: cssColor(lightTint) }]}>
         <MaterialIcon name={icon} size={24} color={cssColor(strongTint)} />
       </View>

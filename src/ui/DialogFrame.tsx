@@ -27,7 +27,8 @@ export function DialogFrame({ title, message, children, actions, radius = 16, te
       ) : null}
       {message !== undefined || children ? (
         // A long page message, or large text, scrolls inside the dialog; the title and buttons stay in view.
-        <ScrollView style={styles.body}>
+        // Reachable from the keyboard, so it can be scrolled without a finger.
+        <ScrollView style={styles.body} tabIndex={0}>
           {message !== undefined ? <Text style={styles.message}>{message}</Text> : null}
           {children}
         </ScrollView>

@@ -285,7 +285,8 @@ const styles = StyleSheet.create({
     boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.2), 0px 6px 10px rgba(0, 0, 0, 0.14)',
   },
   snackbarLead: { marginRight: 12 },
-  snackbarText: { flex: 1, color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
+  // minWidth 0: a long file name breaks inside the bar instead of pushing the action off screen.
+  snackbarText: { flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
   bold: { fontWeight: '700' },
   // At least 48 by 48, the smallest target a finger hits reliably.
   snackbarAction: { marginLeft: 8, paddingHorizontal: 8, minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },

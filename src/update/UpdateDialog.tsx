@@ -34,8 +34,9 @@ export function UpdateDialog({ props }: OverlayComponentProps<UpdateDialogProps,
 
   return (
     <View testID="update-dialog" {...a11y.card} style={styles.card}>
-      {/* Scrolls when large text no longer fits the screen. */}
-      <ScrollView style={styles.scroll}>
+      {/* Scrolls when large text no longer fits the screen; while it downloads there is no button
+          inside to take the keyboard there, so it takes the focus itself. */}
+      <ScrollView style={styles.scroll} tabIndex={panel === 'progress' ? 0 : undefined}>
       <View style={styles.header}>
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
           <Defs>
@@ -72,7 +73,8 @@ export function UpdateDialog({ props }: OverlayComponentProps<UpdateDialogProps,
 
         {offer.note !== '' && isIdle ? (
           <View testID="update-notes" style={styles.notesBox}>
-            <ScrollView nestedScrollEnabled contentContainerStyle={styles.notesContent}>
+            {/* Reachable from the keyboard, so a note longer than the box can be scrolled without a finger. */}
+            <ScrollView nestedScrollEnabled tabIndex={0} contentContainerStyle={styles.notesContent}>
               <Text style={styles.notesTitle}>Catatan Pembaruan:</Text>
               <Text style={styles.notesText}>{offer.note}</Text>
             </ScrollView>
@@ -282,8 +284,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // Its two ends go on two lines when large text no longer fits them on one.
   wrapRow: { flexWrap: 'wrap', gap: 4 },
-  rowEnd: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  statusText: { color: brand, fontWeight: '700', fontSize: 14 },
+  rowEnd: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, flexShrink: 1, maxWidth: '100%' },
+  // minWidth 0: a long status wraps and leaves the percentage its place at the end of the row.
+  statusText: { color: brand, fontWeight: '700', fontSize: 14, minWidth: 0 },
   percent: { color: brand, fontWeight: '800', fontSize: 14, marginLeft: 8 },
   bar: { height: 10, borderRadius: 5, backgroundColor: '#E5E7EB', overflow: 'hidden' },
   barFill: { height: 10, borderRadius: 5, backgroundColor: brand },
