@@ -122,6 +122,7 @@ export function LoadingBar({ progress }: { progress: number }) {
   return (
     <View
       testID="loading-bar"
+      accessible
       role="progressbar"
       aria-label={loadingBarLabel}
       aria-valuemin={0}

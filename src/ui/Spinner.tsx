@@ -32,7 +32,7 @@ export function Spinner({ size, color, strokeWidth, label, testID }: SpinnerProp
   return (
     <Animated.View
       testID={testID}
-      {...(label !== undefined ? { role: 'progressbar' as const, 'aria-label': label, 'aria-busy': true } : { importantForAccessibility: 'no' as const })}
+      {...(label !== undefined ? { accessible: true, role: 'progressbar' as const, 'aria-label': label, 'aria-busy': true } : { importantForAccessibility: 'no' as const })}
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
       <Svg width={size} height={size}>

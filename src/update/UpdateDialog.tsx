@@ -180,6 +180,7 @@ function DownloadBar({ progress, isIndeterminate, valueText }: { progress: numbe
   return (
     <View
       testID="update-progress-bar"
+      accessible
       role="progressbar"
       aria-label={downloadBarLabel}
       aria-busy={isIndeterminate}
