@@ -162,7 +162,9 @@ for (const scale of [1, 2]) {
       await expectNoSeriousViolations(page, bar, 'loading bar');
       await expect(site.locator('#slowTitle')).toBeVisible();
 
-      await siteFrame(page, preview).evaluate(() => history.back());
+      // Back from inside the page, after the evaluation has returned: the page goes away with it.
+      await siteFrame(page, preview).evaluate(() => void setTimeout(() => history.back(), 0));
+      await expect(site.locator('#homeTitle')).toBeVisible();
       await site.locator('#linkDead').click();
       const offline = page.getByTestId('offline-screen');
       await expect(offline).toBeVisible();
