@@ -100,6 +100,8 @@ export interface PlatformWebView {
   controller: ConfigurableWebViewController;
   /** Fills its parent; it shows whatever the controller loads. */
   View: ComponentType<Record<string, never>>;
+  /** Gives the page the screen reader's and the keyboard's focus, as when a dialog over it closes. */
+  focus(): void;
   /**
    * For a web view whose touches do not reach the views around it (a browser frame): passes on
    * the pointer events of the page, screen positions in logical pixels. Returns the unsubscribe.
@@ -519,6 +521,17 @@ export interface SystemBack {
   listen(onBack: () => Promise<void>): () => void;
 }
 
+/**
+ * How much larger than their set size the app must draw its own texts. A phone applies its font
+ * size setting to every text by itself, so there this stays 1; the preview has no such setting of
+ * its own and takes the device panel's.
+ */
+export interface TextScale {
+  current(): number;
+  /** Calls `onChange` after each change; returns the unsubscribe. */
+  subscribe(onChange: () => void): () => void;
+}
+
 /** The app process itself. */
 export interface AppShell {
   /** Leaves the app (its only page closes). */
@@ -548,5 +561,6 @@ export interface Platform {
   clock: Clock;
   log: DebugLog;
   systemBack: SystemBack;
+  textScale: TextScale;
   app: AppShell;
 }

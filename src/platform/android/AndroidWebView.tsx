@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useEffect, useState, useSyncExternalStore, type ComponentProps, type ElementRef } from 'react';
-import { StyleSheet, View, findNodeHandle } from 'react-native';
+import { AccessibilityInfo, StyleSheet, View, findNodeHandle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import NativeWebViewComponent, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
@@ -154,6 +154,16 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
   mountUrl(): string | null {
     return this.lastRequestedUrl;
   }
+  /** TalkBack's focus on the page, which the system web view then hands to the page's own content. */
+  focus(): void {
+    if (this.native === null) return;
+    try {
+      AccessibilityInfo.sendAccessibilityEvent(this.native as unknown as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
+    } catch {
+      // A view that has just gone: nothing to focus.
+    }
+  }
+
   attachNative(ref: NativeRef | null): void {
     this.native = ref;
     if (ref === null) {
@@ -456,7 +466,7 @@ export function createAndroidWebView(
     );
   }
 
-  return { controller, View: AndroidWebViewView };
+  return { controller, View: AndroidWebViewView, focus: () => controller.focus() };
 }
 
 export function createAndroidWebViewFactory(log: DebugLog, options: AndroidWebViewOptions = {}): WebViewFactory {

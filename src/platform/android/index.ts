@@ -13,7 +13,7 @@ import { AndroidPermissions } from './AndroidPermissions';
 import { AndroidPrintService } from './AndroidPrintService';
 import { AndroidPushSdk } from './AndroidPushSdk';
 import { AndroidShareSheet } from './AndroidShareSheet';
-import { AndroidHaptics, AndroidSystemBars, androidAppShell, androidDebugLog } from './AndroidSmallServices';
+import { AndroidHaptics, AndroidSystemBars, androidAppShell, androidDebugLog, androidTextScale } from './AndroidSmallServices';
 import { AndroidSystemBack } from './AndroidSystemBack';
 import { AndroidUpdaterChannel } from './AndroidUpdaterChannel';
 import { createAndroidWebViewFactory } from './AndroidWebView';
@@ -44,6 +44,7 @@ export function createAndroidPlatform(): Platform {
     clock: androidClock,
     log,
     systemBack: new AndroidSystemBack(),
+    textScale: androidTextScale,
     app: androidAppShell,
   };
 }

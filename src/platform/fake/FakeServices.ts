@@ -35,6 +35,7 @@ import {
   type ShareSheet,
   type SystemBarStyle,
   type SystemBars,
+  type TextScale,
   type UpdaterChannel,
   type UpdaterMethod,
 } from '../ports';
@@ -431,6 +432,23 @@ export class FakeLog implements DebugLog {
 }
 
 /** Back actions happen only when a test calls `press`. */
+/** The font size setting a test chooses; 1 unless set. */
+export class FakeTextScale implements TextScale {
+  private scale = 1;
+  private readonly listeners = new Set<() => void>();
+  current(): number {
+    return this.scale;
+  }
+  subscribe(onChange: () => void): () => void {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+  set(scale: number): void {
+    this.scale = scale;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 export class FakeSystemBack implements SystemBack {
   private readonly handlers: (() => Promise<void>)[] = [];
   listen(onBack: () => Promise<void>) {
