@@ -297,9 +297,10 @@ export class WebPushSdk implements PushSdk {
   }
 }
 
-// The preview's device server takes the channel's method calls as they go over the wire.
-const updaterCall = (method: UpdaterMethod, argument?: Record<string, unknown>): Promise<never> =>
-  callDevice('updater/invoke', argument === undefined ? { method } : { method, argument }) as Promise<never>;
+// The preview's device server takes the channel's method calls as they go over the wire; its
+// replies are the native host's as the app reads them (the update logic checks their shape).
+const updaterCall = <T>(method: UpdaterMethod, argument?: Record<string, unknown>): Promise<T> =>
+  callDevice('updater/invoke', argument === undefined ? { method } : { method, argument }) as Promise<T>;
 export const webUpdater: UpdaterChannel = {
   getAppVersion: () => updaterCall('getAppVersion'),
   checkInstallPermission: () => updaterCall('checkInstallPermission'),
