@@ -452,9 +452,19 @@ export class MissingPluginError extends Error {
   }
 }
 
+/**
+ * One function per method of the channel. A reply is what the native host sent, which the app
+ * reads by the channel's rules: undefined or null when it answered without a value.
+ */
 export interface UpdaterChannel {
-  /** The native host's reply; undefined or null when it answered without a value. */
-  invoke(method: UpdaterMethod, argument?: Record<string, unknown>): Promise<unknown>;
+  /** A map whose "versionName" holds the installed version name. */
+  getAppVersion(): Promise<{ versionName?: unknown } | null | undefined>;
+  /** true when the app may install packages, false when not. */
+  checkInstallPermission(): Promise<boolean | null | undefined>;
+  /** Brings up the system screen on which the user allows this app to install unknown apps. */
+  requestInstallPermission(): Promise<unknown>;
+  /** Opens the system installer on the package file; an error means it could not be opened. */
+  installApk(argument: { filePath: string }): Promise<unknown>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -101,7 +101,7 @@ export async function refreshInstalledVersion(
   page: Pick<UpdatePage, 'platform' | '_currentVersion' | '_lastInstalledVersion'>,
 ): Promise<void> {
   try {
-    const reply = await page.platform.updater.invoke('getAppVersion');
+    const reply: unknown = await page.platform.updater.getAppVersion();
     if (typeof reply === 'object' && reply !== null) {
       const name = (reply as Record<string, unknown>).versionName;
       if (name !== undefined && name !== null) page._currentVersion = String(name).trim();

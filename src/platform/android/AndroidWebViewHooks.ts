@@ -1,6 +1,4 @@
-import { requireOptionalNativeModule } from 'expo';
-import {
-  WEB_VIEW_HOOKS_MODULE,
+import webViewHooksModule, {
   type AttachOptions,
   type HookAnswer,
   type HookRequest,
@@ -18,7 +16,7 @@ export type { SarvikTunoWebViewHooksModule };
 
 /** The app's own web view hooks module, or null in a build without it. */
 export function findWebViewHooksModule(): SarvikTunoWebViewHooksModule | null {
-  return requireOptionalNativeModule<SarvikTunoWebViewHooksModule>(WEB_VIEW_HOOKS_MODULE);
+  return webViewHooksModule;
 }
 
 /** The app's handlers, as the web view controller was given them. */
@@ -54,6 +52,7 @@ const SETTLED_BY: Record<RequestsSettledEvent['reason'], string> = {
   renderProcessGone: 'render process gone',
   tearDown: 'tear-down',
   noListener: 'no listener',
+  withdrawn: 'withdrawal by the page',
 };
 
 /**
@@ -122,6 +121,10 @@ export class WebViewHookSession {
       await this.module.answer(request.id, answer);
     } catch (error) {
       this.log.log(`WebView: answer to ${request.kind} request ${request.id} not delivered: ${errorText(error)}`);
+      // An answer the module could not read still owes the web view one: the refusal.
+      if (answer !== REFUSALS[request.kind]) {
+        await this.module.answer(request.id, REFUSALS[request.kind]).catch((e: unknown) => this.log.log(`WebView: refusal of ${request.kind} request ${request.id} not delivered: ${errorText(e)}`));
+      }
     }
   }
 

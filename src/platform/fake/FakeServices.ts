@@ -322,7 +322,19 @@ export class FakeUpdaterChannel implements UpdaterChannel {
     installApk: null,
   };
   readonly calls: { method: UpdaterMethod; argument?: Record<string, unknown> }[] = [];
-  async invoke(method: UpdaterMethod, argument?: Record<string, unknown>) {
+  getAppVersion() {
+    return this.reply('getAppVersion') as Promise<{ versionName?: unknown } | null | undefined>;
+  }
+  checkInstallPermission() {
+    return this.reply('checkInstallPermission') as Promise<boolean | null | undefined>;
+  }
+  requestInstallPermission() {
+    return this.reply('requestInstallPermission');
+  }
+  installApk(argument: { filePath: string }) {
+    return this.reply('installApk', argument);
+  }
+  private async reply(method: UpdaterMethod, argument?: Record<string, unknown>): Promise<unknown> {
     this.calls.push(argument === undefined ? { method } : { method, argument });
     return answer(this.replies[method] as Answer<unknown>);
   }

@@ -25,6 +25,7 @@ import {
   type ShareSheet,
   type SystemBars,
   type UpdaterChannel,
+  type UpdaterMethod,
 } from '../ports';
 import { httpAnswerHeaders, type PhoneFolderPaths } from './deviceContract';
 import { callDevice, fetchBytes, onDeviceEvent, postBytes, postHttpGet, remotePort } from './deviceRpc';
@@ -296,8 +297,15 @@ export class WebPushSdk implements PushSdk {
   }
 }
 
+// The preview's device server takes the channel's method calls as they go over the wire; its
+// replies are the native host's as the app reads them (the update logic checks their shape).
+const updaterCall = <T>(method: UpdaterMethod, argument?: Record<string, unknown>): Promise<T> =>
+  callDevice('updater/invoke', argument === undefined ? { method } : { method, argument }) as Promise<T>;
 export const webUpdater: UpdaterChannel = {
-  invoke: (method, argument) => callDevice('updater/invoke', argument === undefined ? { method } : { method, argument }),
+  getAppVersion: () => updaterCall('getAppVersion'),
+  checkInstallPermission: () => updaterCall('checkInstallPermission'),
+  requestInstallPermission: () => updaterCall('requestInstallPermission'),
+  installApk: (argument) => updaterCall('installApk', argument),
 };
 
 export const webHaptics: Haptics = remotePort('haptics', {
