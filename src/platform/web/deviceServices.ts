@@ -26,6 +26,7 @@ import {
   type SystemBars,
   type UpdaterChannel,
 } from '../ports';
+import { MiB } from '../../shared/sizes';
 import { httpAnswerHeaders, type PhoneFolderPaths } from './deviceContract';
 import { callDevice, fetchBytes, onDeviceEvent, postBytes, postHttpGet, remotePort } from './deviceRpc';
 
@@ -157,7 +158,7 @@ export class WebFileSystem implements FileSystem {
       openedLength,
       write: (b: Uint8Array) =>
         next(async () => {
-          if (unchecked >= 1048576) await checkUnchanged();
+          if (unchecked >= MiB) await checkUnchanged();
           await postBytes('files/append', { path }, b);
           expected += b.length;
           unchecked += b.length;
