@@ -1,6 +1,6 @@
 import type { BridgeReading, ChannelMessage } from '../platform/ports';
 import type { PageBasics, PageOperations } from '../shared/pageTypes';
-import { isSiteOrigin } from '../webhost/webPermissions';
+import { isSiteOrigin } from '../shared/origin';
 import { isTelegramLink } from '../webhost/navigationRules';
 import { parseUriLenient } from '../webhost/uriParse';
 import { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON } from '../features/biometrics';

@@ -15,9 +15,9 @@ import { AndroidPushSdk } from './AndroidPushSdk';
 import { AndroidShareSheet } from './AndroidShareSheet';
 import { AndroidHaptics, AndroidSystemBars, androidAppShell, androidDebugLog } from './AndroidSmallServices';
 import { AndroidSystemBack } from './AndroidSystemBack';
+import { siteOrigin } from '../../shared/origin';
 import { AndroidUpdaterChannel } from './AndroidUpdaterChannel';
 import { createAndroidWebViewFactory } from './AndroidWebView';
-import { originOf } from './webViewPageScript';
 
 /** Every port bound to the React Native and Expo libraries of the phone build. */
 export function createAndroidPlatform(): Platform {
@@ -25,7 +25,7 @@ export function createAndroidPlatform(): Platform {
   const log = androidDebugLog;
   return {
     // NativeBridge at document start for the site's own pages only.
-    webView: createAndroidWebViewFactory(log, { documentStartOrigins: [originOf(buildSettings.siteBaseUrl)] }),
+    webView: createAndroidWebViewFactory(log, { documentStartOrigins: [siteOrigin(buildSettings)] }),
     permissions: new AndroidPermissions(),
     http: new AndroidHttp(),
     hostLookup: new AndroidHostLookup(),
