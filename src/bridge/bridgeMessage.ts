@@ -1,4 +1,4 @@
-import { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON } from '../features/biometrics';
+import { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON } from './protocol';
 import { topLevelLiterals } from './jsonLiterals';
 
 /**

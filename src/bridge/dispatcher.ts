@@ -3,7 +3,6 @@ import type { PageBasics, PageOperations } from '../shared/pageTypes';
 import { isSiteOrigin } from '../shared/origin';
 import { isTelegramLink } from '../webhost/navigationRules';
 import { parseUriLenient } from '../webhost/uriParse';
-import { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON } from '../features/biometrics';
 import {
   isJsonMessage,
   plainCommandOf,
@@ -12,6 +11,7 @@ import {
   type PlainCommand,
 } from './bridgeMessage';
 import { callIfFunction, guarded } from './pageCallback';
+import { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON } from './protocol';
 import { replyToAsker } from './pageReply';
 
 /** The operations a bridge message can start. */

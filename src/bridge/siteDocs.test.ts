@@ -10,7 +10,7 @@ import ts from 'typescript';
 import { defaultBuildSettings } from '../config/buildSettings';
 import { clientScriptFor } from './clientScript';
 import { dispatchBridgeMessage } from './dispatcher';
-import * as biometrics from '../features/biometrics';
+import * as protocol from './protocol';
 import * as bridgeMessage from './bridgeMessage';
 import { createRecordingBridgePage } from './testing/recordingBridgePage';
 
@@ -83,8 +83,8 @@ interface MemberRead {
 /** The JSON actions the dispatcher reads, each with its members, how they are read and their defaults. */
 function dispatcherActions(): Map<string, MemberRead[]> {
   const file = parse('src/bridge/bridgeMessage.ts');
-  // Defaults named by a constant: bridgeMessage.ts defines some and imports the fingerprint ones.
-  const exported = { ...biometrics, ...bridgeMessage } as unknown as Record<string, unknown>;
+  // Defaults named by a constant: bridgeMessage.ts defines some and imports the others from the protocol.
+  const exported = { ...protocol, ...bridgeMessage } as unknown as Record<string, unknown>;
   const actions = new Map<string, MemberRead[]>();
   const readDefault = (e: ts.Expression | undefined): Pick<MemberRead, 'fallback' | 'isPrefix'> => {
     if (!e) return {};
