@@ -65,12 +65,6 @@ function functionNamed(file: ts.SourceFile, name: string): ts.FunctionDeclaratio
   return fn;
 }
 
-function variableNamed(file: ts.SourceFile, name: string): ts.Expression {
-  const v = find(file, ts.isVariableDeclaration).find((d) => ts.isIdentifier(d.name) && d.name.text === name);
-  if (!v?.initializer) throw new Error(`${file.fileName} has no constant ${name}; point this test at the code that replaced it`);
-  return v.initializer;
-}
-
 type MemberKind = 'text' | 'any';
 interface MemberRead {
   name: string;
@@ -82,54 +76,23 @@ interface MemberRead {
 
 /** The JSON actions the dispatcher reads, each with its members, how they are read and their defaults. */
 function dispatcherActions(): Map<string, MemberRead[]> {
-  const file = parse('src/bridge/bridgeMessage.ts');
-  // Defaults named by a constant: bridgeMessage.ts defines some and imports the others from the protocol.
-  const exported = { ...protocol, ...bridgeMessage } as unknown as Record<string, unknown>;
-  const actions = new Map<string, MemberRead[]>();
-  const readDefault = (e: ts.Expression | undefined): Pick<MemberRead, 'fallback' | 'isPrefix'> => {
-    if (!e) return {};
-    if (ts.isStringLiteralLike(e)) return { fallback: e.text };
-    if (ts.isTemplateExpression(e)) return { fallback: e.head.text, isPrefix: true };
-    if (ts.isIdentifier(e) && typeof exported[e.text] === 'string') return { fallback: exported[e.text] as string };
-    throw new Error(`Cannot read the default ${e.getText()} in bridgeMessage.ts`);
+  const readFallback = (fallback: protocol.MemberSpec['fallback']): Pick<MemberRead, 'fallback' | 'isPrefix'> => {
+    if (fallback === undefined) return {};
+    if (typeof fallback === 'string') return { fallback };
+    // A default made at run time: its fixed beginning is what the guide can give.
+    const made = fallback(1234);
+    if (!made.endsWith('1234')) throw new Error(`A default that does not end in the time: ${made}`);
+    return { fallback: made.slice(0, -4), isPrefix: true };
   };
-  const sw = find(functionNamed(file, 'readJsonAction'), ts.isSwitchStatement)[0];
-  let sharing: string[] = [];
-  for (const clause of sw.caseBlock.clauses) {
-    if (!ts.isCaseClause(clause)) continue;
-    if (!ts.isStringLiteralLike(clause.expression)) continue;
-    sharing.push(clause.expression.text);
-    if (clause.statements.length === 0) continue;
-    const members: MemberRead[] = [];
-    for (const s of clause.statements) {
-      for (const call of find(s, ts.isCallExpression)) {
-        const fn = calleeName(call);
-        if (fn !== 'strictText' && fn !== 'lenientText') continue;
-        const name = stringArg(call, 1);
-        if (!name) throw new Error(`A member read without a literal name: ${call.getText()}`);
-        members.push({ name, kind: fn === 'strictText' ? 'text' : 'any', ...readDefault(call.arguments[2]) });
-      }
-    }
-    for (const action of sharing) actions.set(action, members);
-    sharing = [];
-  }
-  // The action type names the same set: an action added there and not read is caught too.
-  const typed = find(file, ts.isTypeAliasDeclaration).find((t) => t.name.text === 'BridgeAction');
-  for (const lit of find(typed ?? file, ts.isLiteralTypeNode)) {
-    if (ts.isStringLiteral(lit.literal) && !actions.has(lit.literal.text)) actions.set(lit.literal.text, []);
-  }
-  return actions;
+  const actions: [string, protocol.ActionSpec][] = Object.entries(protocol.BRIDGE_ACTIONS);
+  return new Map(
+    actions.map(([action, spec]) => [action, Object.entries(spec.members).map(([name, m]) => ({ name, kind: m.read, ...readFallback(m.fallback) }))]),
+  );
 }
 
 /** The dispatcher's plain-word rules, in order, each with its words. */
 function plainWordRules(): string[][] {
-  const table = variableNamed(parse('src/bridge/bridgeMessage.ts'), 'PLAIN_WORDS');
-  if (!ts.isArrayLiteralExpression(table)) throw new Error('PLAIN_WORDS is not a table literal');
-  return table.elements.map((row) => {
-    const words = ts.isArrayLiteralExpression(row) ? row.elements.find(ts.isArrayLiteralExpression) : undefined;
-    if (!words) throw new Error(`Unreadable plain-word rule ${row.getText()}`);
-    return words.elements.filter(ts.isStringLiteralLike).map((w) => w.text);
-  });
+  return protocol.PLAIN_WORD_RULES.map((rule) => [...rule.words]);
 }
 
 const CLIENT_SCRIPT = 'src/bridge/client/clientScript.js';
