@@ -95,7 +95,8 @@ function plainWordRules(): string[][] {
   return protocol.PLAIN_WORD_RULES.map((rule) => [...rule.words]);
 }
 
-const CLIENT_SCRIPT = 'src/bridge/client/clientScript.js';
+// The client script as the app injects it: every file of src/bridge/client/ and what they take from the protocol.
+const CLIENT_SCRIPT = clientScriptFor('8.6.0', defaultBuildSettings);
 
 interface ClientScriptNames {
   windowGlobals: Set<string>;
@@ -110,7 +111,7 @@ interface ClientScriptNames {
 }
 
 function clientScriptNames(): ClientScriptNames {
-  const file = parse(CLIENT_SCRIPT);
+  const file = ts.createSourceFile('clientScript.js', CLIENT_SCRIPT, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
   const names: ClientScriptNames = {
     windowGlobals: new Set(),
     navigatorMembers: new Set(),
@@ -136,7 +137,7 @@ function clientScriptNames(): ClientScriptNames {
     if (ts.isCallExpression(n)) {
       const fn = calleeName(n);
       const first = stringArg(n, 0);
-      if (fn === 'post' && first !== undefined) names.postedWords.add(first);
+      if (fn === 'postWord' && first !== undefined) names.postedWords.add(first);
       if (fn === 'getElementById' && first !== undefined) names.elementIds.add(first);
       if (fn === 'querySelector' && first !== undefined) names.selectors.add(first);
     }
@@ -470,8 +471,8 @@ describe('the site declarations (site-bridge.d.ts)', () => {
     const used = new Set([...clientScriptNames().elementIds, ...callbackNames(scripts).ids]);
     // Every id the code names is declared (the probe above checks it too), and every declared id is named in the code.
     expect([...used].filter((id) => !declared.includes(id))).toEqual([]);
-    const code = [readText(CLIENT_SCRIPT), ...scripts];
-    expect(declared.filter((id) => !code.some((c) => c.includes(`'${id}'`)))).toEqual([]);
+    const code = [CLIENT_SCRIPT, ...scripts];
+    expect(declared.filter((id) => !code.some((c) => c.includes(`'${id}'`) || c.includes(`"${id}"`)))).toEqual([]);
   });
 
   test('the probe fails on a name the declarations lack', () => {
