@@ -1,4 +1,4 @@
-import { guarded, jsString } from '../bridge/pageCallback';
+import { clientGlobal, elementById, guarded, jsString } from '../bridge/pageCallback';
 import { replyToAsker } from '../bridge/pageReply';
 import type { PageBasics } from '../shared/pageTypes';
 import { errorText } from '../shared/errorText';
@@ -19,20 +19,22 @@ export function normalizePhoneNumber(stored: string): string {
 
 // The phone goes to the first of these only, in this order.
 const PHONE_INPUT_LOOKUP =
-  "document.getElementById('noHpInput')" +
+  elementById('noHpInput') +
   " || document.querySelector('input[type=\"tel\"]')" +
   " || document.querySelector('input[placeholder*=\"Contoh: 6032\"]')" +
   " || document.querySelector('input[placeholder*=\"Nomor\"]')" +
   " || document.querySelector('input[placeholder*=\"Ketik\"]')";
+
+const CONTACT_CALLBACK = clientGlobal('__contactCallback');
 
 /** The script that hands a picked contact to the page: the pending picker promise, the phone input, the page's own hooks. */
 export function contactCallbackScript(phone: string, name: string): string {
   return guarded(
     [
       `var phone = ${jsString(phone)}; var name = ${jsString(name)};`,
-      'if (window.__contactCallback) {',
-      '  try { window.__contactCallback([{ name: [name], tel: [phone] }]); } catch (e) {}',
-      '  window.__contactCallback = null;',
+      `if (${CONTACT_CALLBACK}) {`,
+      `  try { ${CONTACT_CALLBACK}([{ name: [name], tel: [phone] }]); } catch (e) {}`,
+      `  ${CONTACT_CALLBACK} = null;`,
       '}',
       `var input = ${PHONE_INPUT_LOOKUP};`,
       'if (input) {',
