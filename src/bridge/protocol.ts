@@ -136,6 +136,9 @@ export type ClientWord = keyof typeof CLIENT_WORDS;
 // ---------------------------------------------------------------------------------------------
 // Page globals
 
+/** The app's channel: set by the app itself, in its main frame, before the page's own scripts run. */
+export const CHANNEL_GLOBAL = 'NativeBridge';
+
 /** The site's own functions that the app's scripts call, each only when it is a function at that moment. */
 export const SITE_FUNCTIONS = {
   onBiometricStatus: 'After CHECK_BIOMETRIC: true or false, whether the phone can confirm with a fingerprint.',

@@ -1,8 +1,9 @@
 /**
  * The site integration guide (docs/site-integration.md) and the site's type declarations
- * (docs/site-bridge.d.ts) are written for the operator's web developers. Every name below is read
- * from the code, never listed by hand, so a new action, member, plain word, page global or element
- * id in the code fails here until both documents describe it.
+ * (docs/site-bridge.d.ts) are written for the operator's web developers. The bridge protocol
+ * (protocol.ts) names every action, member, plain word, page global and element id; the code is
+ * read here to hold it to the protocol, and the protocol holds both documents, so a name new in
+ * the code fails here until the protocol and both documents have it.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -357,6 +358,41 @@ describe('what the code tells the site, read from the code', () => {
   });
 });
 
+const keys = (table: object) => Object.keys(table).sort();
+const sorted = (names: Iterable<string>) => [...names].sort();
+
+describe('the protocol names what the code uses', () => {
+  test('the client script sets and reads the globals the protocol lists, and no others', () => {
+    const client = clientScriptNames();
+    const own = [...keys(protocol.CLIENT_GLOBALS), ...keys(protocol.CLIENT_STATE), ...keys(protocol.SITE_USER_GLOBALS)];
+    const known = new Set([...own, ...keys(protocol.SITE_FUNCTIONS), protocol.CHANNEL_GLOBAL]);
+    expect(sorted(client.windowGlobals).filter((g) => !known.has(g))).toEqual([]);
+    expect(own.filter((g) => !client.windowGlobals.has(g))).toEqual([]);
+    expect(sorted(client.navigatorMembers)).toEqual(keys(protocol.CLIENT_NAVIGATOR_MEMBERS));
+    expect(sorted(client.anchorMembers)).toEqual([protocol.ANCHOR_HOOK_FLAG]);
+    expect(sorted(androidBridgeMembers())).toEqual(keys(protocol.ANDROID_BRIDGE_MEMBERS));
+  });
+
+  test("the callbacks call the site's functions and use the client script's state, as listed", async () => {
+    const { globals } = callbackNames((await pageCallbackScripts()).scripts);
+    const known = new Set([...keys(protocol.SITE_FUNCTIONS), ...keys(protocol.CLIENT_STATE)]);
+    expect(sorted(globals).filter((g) => !known.has(g))).toEqual([]);
+    // Each site function is called by a callback or by the client script.
+    const called = new Set([...globals, ...clientScriptNames().windowGlobals]);
+    expect(keys(protocol.SITE_FUNCTIONS).filter((f) => !called.has(f))).toEqual([]);
+  });
+
+  test('the element ids are those the client script and the callbacks read or write', async () => {
+    const { scripts } = await pageCallbackScripts();
+    expect(sorted(new Set([...clientScriptNames().elementIds, ...callbackNames(scripts).ids]))).toEqual(keys(protocol.ELEMENT_IDS));
+  });
+
+  test("the client script posts the protocol's words, each read by the rule it names", () => {
+    expect(sorted(clientScriptNames().postedWords)).toEqual(keys(protocol.CLIENT_WORDS));
+    for (const [word, command] of Object.entries(protocol.CLIENT_WORDS)) expect([word, bridgeMessage.plainCommandOf(word)]).toEqual([word, command]);
+  });
+});
+
 describe('the integration guide', () => {
   test.each([...dispatcherActions()].map(([action, members]) => [action, members] as const))(
     'documents the action %s with each member, how it is read and its default',
@@ -377,16 +413,17 @@ describe('the integration guide', () => {
       const row = section.split('\n').find((l) => l.startsWith(`| ${i + 1} |`)) ?? '';
       expect([i + 1, missingFrom(row, words, (w) => [`"${w}"`])]).toEqual([i + 1, []]);
     });
-    expect(missingFrom(guide, clientScriptNames().postedWords, code)).toEqual([]);
+    expect(missingFrom(guide, keys(protocol.CLIENT_WORDS), code)).toEqual([]);
   });
 
-  test('names every global, bridge member and element id of the client script', () => {
+  test('names every global, bridge member and element id of the protocol, and the texts of the client script', () => {
     const client = clientScriptNames();
-    expect(missingFrom(guide, client.windowGlobals, code)).toEqual([]);
-    expect(missingFrom(guide, [...client.navigatorMembers].map((n) => `navigator.${n}`), code)).toEqual([]);
-    expect(missingFrom(guide, [...client.anchorMembers].map((n) => `HTMLAnchorElement.prototype.${n}`), code)).toEqual([]);
-    expect(missingFrom(guideSection('2.2 `AndroidBridge`'), androidBridgeMembers(), (n) => [`\`${n}(`, `\`${n}\``])).toEqual([]);
-    expect(missingFrom(guide, client.elementIds, code)).toEqual([]);
+    const globals = [protocol.CHANNEL_GLOBAL, ...keys(protocol.CLIENT_GLOBALS), ...keys(protocol.CLIENT_STATE), ...keys(protocol.SITE_USER_GLOBALS)];
+    expect(missingFrom(guide, globals, code)).toEqual([]);
+    expect(missingFrom(guide, keys(protocol.CLIENT_NAVIGATOR_MEMBERS).map((n) => `navigator.${n}`), code)).toEqual([]);
+    expect(missingFrom(guide, [`HTMLAnchorElement.prototype.${protocol.ANCHOR_HOOK_FLAG}`], code)).toEqual([]);
+    expect(missingFrom(guideSection('2.2 `AndroidBridge`'), keys(protocol.ANDROID_BRIDGE_MEMBERS), (n) => [`\`${n}(`, `\`${n}\``])).toEqual([]);
+    expect(missingFrom(guide, keys(protocol.ELEMENT_IDS), code)).toEqual([]);
     expect(missingFrom(guide, client.selectors, code)).toEqual([]);
     expect(missingFrom(guide, client.listedTexts, quotedOrCode)).toEqual([]);
   });
@@ -395,11 +432,11 @@ describe('the integration guide', () => {
     expect(missingFrom(guideSection('2.3 Click rules'), clientScriptNames().clickWords, quotedOrCode)).toEqual([]);
   });
 
-  test('names every page global, element id and input placeholder of the callbacks', async () => {
+  test("names every site function the app calls, and the callbacks' input placeholders", async () => {
     const names = callbackNames((await pageCallbackScripts()).scripts);
     const callbacks = guideSection('4. Callbacks');
-    expect(missingFrom(callbacks, names.globals, code)).toEqual([]);
-    expect(missingFrom(guide, names.ids, code)).toEqual([]);
+    expect(missingFrom(callbacks, [...names.globals].filter((g) => g in protocol.SITE_FUNCTIONS), code)).toEqual([]);
+    expect(missingFrom(guide, keys(protocol.SITE_FUNCTIONS), code)).toEqual([]);
     expect(missingFrom(callbacks, names.placeholders, (p) => [`"${p}"`])).toEqual([]);
   });
 
@@ -437,10 +474,8 @@ describe('the integration guide', () => {
 });
 
 describe('the site declarations (site-bridge.d.ts)', () => {
-  test('declare every action, member, plain word, global and bridge member, and type-check', async () => {
+  test('declare every action, member, plain word, global and bridge member, and type-check', () => {
     const actions = dispatcherActions();
-    const client = clientScriptNames();
-    const callbacks = callbackNames((await pageCallbackScripts()).scripts);
     const lines: string[] = [];
     let n = 0;
     for (const [action, members] of actions) {
@@ -453,26 +488,22 @@ describe('the site declarations (site-bridge.d.ts)', () => {
         lines.push(`const m${n++}: ${type} = { action: '${action}', ${m.name}: 1 };`);
       }
     }
-    for (const word of [...plainWordRules().flat(), ...client.postedWords]) lines.push(`const m${n++}: SarvikPlainWord = '${word}';`);
-    for (const g of new Set([...client.windowGlobals, ...callbacks.globals])) lines.push(`void window.${g};`);
-    for (const m of client.navigatorMembers) lines.push(`void navigator.${m};`);
-    for (const m of client.anchorMembers) lines.push(`void HTMLAnchorElement.prototype.${m};`);
-    for (const m of androidBridgeMembers()) lines.push(`void AndroidBridge.${m};`, `void window.AndroidBridge.${m};`);
-    for (const id of new Set([...client.elementIds, ...callbacks.ids])) lines.push(`const m${n++}: SarvikElementId = '${id}';`);
+    for (const word of [...plainWordRules().flat(), ...keys(protocol.CLIENT_WORDS)]) lines.push(`const m${n++}: SarvikPlainWord = '${word}';`);
+    const globals = [protocol.CHANNEL_GLOBAL, ...keys(protocol.CLIENT_GLOBALS), ...keys(protocol.CLIENT_STATE), ...keys(protocol.SITE_USER_GLOBALS), ...keys(protocol.SITE_FUNCTIONS)];
+    for (const g of globals) lines.push(`void window.${g};`);
+    for (const m of keys(protocol.CLIENT_NAVIGATOR_MEMBERS)) lines.push(`void navigator.${m};`);
+    lines.push(`void HTMLAnchorElement.prototype.${protocol.ANCHOR_HOOK_FLAG};`);
+    for (const m of keys(protocol.ANDROID_BRIDGE_MEMBERS)) lines.push(`void AndroidBridge.${m};`, `void window.AndroidBridge.${m};`);
+    for (const id of keys(protocol.ELEMENT_IDS)) lines.push(`const m${n++}: SarvikElementId = '${id}';`);
     lines.push('window.NativeBridge?.postMessage(JSON.stringify(m0));', 'NativeBridge?.postMessage("BUKA_KONTAK");');
     expect(describeDiagnostics(compileWithProbe(lines.join('\n') + '\nexport {};\n'))).toEqual([]);
   });
 
-  test('name as element ids exactly those the code reads or writes', async () => {
+  test("name as element ids exactly the protocol's", () => {
     const dts = ts.createSourceFile(DTS_PATH, readText(DTS_PATH), ts.ScriptTarget.Latest, true);
     const union = find(dts, ts.isTypeAliasDeclaration).find((t) => t.name.text === 'SarvikElementId');
     const declared = find(union ?? dts, ts.isLiteralTypeNode).flatMap((l) => (ts.isStringLiteral(l.literal) ? [l.literal.text] : []));
-    const { scripts } = await pageCallbackScripts();
-    const used = new Set([...clientScriptNames().elementIds, ...callbackNames(scripts).ids]);
-    // Every id the code names is declared (the probe above checks it too), and every declared id is named in the code.
-    expect([...used].filter((id) => !declared.includes(id))).toEqual([]);
-    const code = [CLIENT_SCRIPT, ...scripts];
-    expect(declared.filter((id) => !code.some((c) => c.includes(`'${id}'`) || c.includes(`"${id}"`)))).toEqual([]);
+    expect(sorted(declared)).toEqual(keys(protocol.ELEMENT_IDS));
   });
 
   test('the probe fails on a name the declarations lack', () => {

@@ -5,20 +5,21 @@ import { renderedText } from './helpers';
 
 var HR = '--------------------------------';
 
+/** @param {HTMLElement | null} el */
+function shownText(el) {
+  return el ? renderedText(el) : '';
+}
+
 export function installReceiptPrint() {
   window.printThermal = async function () {
     try {
-      var read = function (id) {
-        var el = document.getElementById(id);
-        return el ? renderedText(el) : '';
-      };
-      var reference = read('stInv') || 'TRX_' + Date.now();
-      var time = read('stWaktu');
-      var status = read('stStatus');
-      var product = read('stProduk');
-      var destination = read('stTujuan');
-      var serial = read('stSN');
-      var price = read('stHarga');
+      var reference = shownText(document.getElementById('stInv')) || 'TRX_' + Date.now();
+      var time = shownText(document.getElementById('stWaktu'));
+      var status = shownText(document.getElementById('stStatus'));
+      var product = shownText(document.getElementById('stProduk'));
+      var destination = shownText(document.getElementById('stTujuan'));
+      var serial = shownText(document.getElementById('stSN'));
+      var price = shownText(document.getElementById('stHarga'));
 
       var lines = ['SARVIK TUNO', 'Solusi Pembayaran Digital', HR];
       lines.push('Waktu   : ' + time, 'No. Ref : ' + reference, 'Status  : ' + status, HR);
