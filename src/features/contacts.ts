@@ -68,15 +68,12 @@ export async function handleKontak(page: ContactsPage): Promise<void> {
     }
     const picked = await contacts.openPicker();
     if (!picked) return;
-    // The picker's own list is good enough when the full record cannot be read.
-    const record = await contacts.getContact(picked.id).catch(() => null);
-    const phones = record && record.phones.length > 0 ? record.phones : picked.phones;
-    if (phones.length === 0) {
+    if (picked.phones.length === 0) {
       notify(page, 'Kontak terpilih tidak memiliki nomor telepon');
       return;
     }
     // The first entry as stored, not the one marked primary.
-    const phone = normalizePhoneNumber(phones[0].number);
+    const phone = normalizePhoneNumber(picked.phones[0].number);
     await reply.run(contactCallbackScript(phone, picked.displayName));
   } catch (error) {
     notify(page, `Gagal memilih kontak: ${errorText(error)}`);

@@ -22,17 +22,18 @@ import { createAndroidWebViewFactory } from './AndroidWebView';
 /** Every port bound to the React Native and Expo libraries of the phone build. */
 export function createAndroidPlatform(): Platform {
   const files = new AndroidFileSystem();
+  const permissions = new AndroidPermissions();
   const log = androidDebugLog;
   return {
     // NativeBridge at document start for the site's own pages only.
     webView: createAndroidWebViewFactory(log, { documentStartOrigins: [siteOrigin(buildSettings)] }),
-    permissions: new AndroidPermissions(),
+    permissions,
     http: new AndroidHttp(),
     hostLookup: new AndroidHostLookup(),
     files,
     launcher: new AndroidLauncher(),
     share: new AndroidShareSheet(),
-    contacts: new AndroidContacts(),
+    contacts: new AndroidContacts(permissions),
     nfc: new AndroidNfc(),
     imagePicker: new AndroidImagePicker((path) => files.readBytes(path)),
     localAuth: new AndroidLocalAuth(),

@@ -187,7 +187,6 @@ export const webShareSheet: ShareSheet = {
 export const webContacts: Contacts = remotePort('contacts', {
   requestPermission: () => ({}),
   openPicker: () => ({}),
-  getContact: (id) => ({ id }),
 });
 
 export class WebNfc implements Nfc {
