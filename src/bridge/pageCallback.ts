@@ -63,6 +63,11 @@ export function callIfFunction(name: SiteFunction, ...argLiterals: string[]): st
   return `if (typeof window.${name} === 'function') { window.${name}(${argLiterals.join(', ')}); }`;
 }
 
+/** Like `callIfFunction`, but an error thrown by the page global stays inside this one call. */
+export function tryCallIfFunction(name: SiteFunction, ...argLiterals: string[]): string {
+  return `try { ${callIfFunction(name, ...argLiterals)} } catch (e) {}`;
+}
+
 /** The expression for one of the client script's own globals that the callbacks use. */
 export function clientGlobal(name: ClientStateGlobal): string {
   return `window.${name}`;

@@ -1,8 +1,7 @@
-import { clientGlobal, elementById, guarded, jsString } from '../bridge/pageCallback';
+import { clientGlobal, elementById, guarded, jsString, tryCallIfFunction } from '../bridge/pageCallback';
 import { replyToAsker } from '../bridge/pageReply';
 import type { PageBasics } from '../shared/pageTypes';
 import { errorText } from '../shared/errorText';
-import { tryCallIfFunction } from './tryCallIfFunction';
 
 export type ContactsPage = Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller' | '_pageDocument'>;
 

@@ -1,10 +1,9 @@
-import { clientGlobal, elementById, guarded, jsString } from '../bridge/pageCallback';
+import { clientGlobal, elementById, guarded, jsString, tryCallIfFunction } from '../bridge/pageCallback';
 import { replyToAsker } from '../bridge/pageReply';
 import { PlatformError, type NfcAvailability, type NfcPollingOption, type NfcTag } from '../platform/ports';
 import type { PageBasics, PageOperations, PageReply } from '../shared/pageTypes';
 import { Colors } from '../ui/Ui';
 import { errorText } from '../shared/errorText';
-import { tryCallIfFunction } from './tryCallIfFunction';
 
 export type NfcPage = Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller' | '_pageDocument'> &
   Pick<PageOperations, '_onNfcCardRead'>;
