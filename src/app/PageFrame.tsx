@@ -7,7 +7,7 @@ import { cssColor } from '../shared/cssColor';
 import { Spinner } from '../ui/Spinner';
 import { Colors } from '../ui/Ui';
 import { appBarDefaults } from './appTheme';
-import { OfflineScreen, type OfflinePage } from './offline/OfflineScreen';
+import { _buildOfflineScreen, type OfflinePage } from './offline/OfflineScreen';
 import { handleBackAction } from './pageFrameHandlers';
 import { arrowTurn, indicatorTop } from './pullToRefresh';
 import { MaterialIcon } from '../ui/MaterialIcon';
@@ -92,7 +92,7 @@ export function PageFrame({ page, ui }: { page: FramePage; ui: { handleBack(): b
         ) : null}
         {fields._isOffline ? (
           <View style={StyleSheet.absoluteFill}>
-            <OfflineScreen page={page} isRetrying={fields._isRetrying} />
+            {_buildOfflineScreen(page, fields._isRetrying)}
           </View>
         ) : null}
       </View>
