@@ -19,7 +19,7 @@ export default defineConfig({
   // One more try on CI, where a loaded machine can starve a browser; a test that needs it is reported as flaky.
   retries: process.env.CI ? 1 : 0,
   // A worker per two cores: each drives a Chromium of several processes and often a preview
-  // server beside it. At least 2, and past 8 the suite gains nothing more.
+  // server beside it. At least 2; at most 8, the most the suite has been timed with.
   workers: Math.min(8, Math.max(2, Math.ceil(availableParallelism() / 2))),
   reporter: [['list']],
   use: {
