@@ -1,15 +1,8 @@
 // Reading a large bridge message in the Hermes VM, as on a phone: a 4 MiB receipt message
 // (MENU_CETAK with its PNG data URL) whose invoice is an integer too long for a JS number, so
 // its digits are read from the message text, beside the same message with a text invoice.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import * as esbuild from 'esbuild';
+import { MEDIAN_SOURCE, runInHermes } from './hermes.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const hermes = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 const MiB = 1048576;
 
 const entry = `
@@ -32,7 +25,7 @@ function message(invoiceJson) {
 }
 
 const run = `
-function median(a) { var s = a.slice().sort(function (x, y) { return x - y; }); return s[Math.floor(s.length / 2)]; }
+${MEDIAN_SOURCE}
 function time(work) {
   work();
   var times = [];
@@ -48,32 +41,14 @@ print('TEXT ' + time(function () { bridgeBench.readJsonAction(textInvoice, 0); }
 print('SCAN ' + time(function () { bridgeBench.topLevelLiterals(longInvoice); }));
 `;
 
-const dir = mkdtempSync(path.join(tmpdir(), 'bridge-bench-'));
-try {
-  const bundled = await esbuild.build({
-    stdin: { contents: entry, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    format: 'iife',
-    target: 'es2016',
-    write: false,
-    logLevel: 'error',
-  });
-  const longInvoice = message('123456789012345678901234');
-  const textInvoice = message('"123456789012345678901234"');
-  const script = path.join(dir, 'bench.js');
-  writeFileSync(
-    script,
-    `${bundled.outputFiles[0].text}\n${run.replace('__LONG__', JSON.stringify(longInvoice)).replace('__TEXT__', JSON.stringify(textInvoice))}`,
-  );
-  const out = execFileSync(hermes, [script], { encoding: 'utf8', maxBuffer: 1 << 24 });
-  const long = out.match(/LONG (\d+)/);
-  const text = out.match(/TEXT (\d+)/);
-  const scan = out.match(/SCAN (\d+)/);
-  if (!long || !text || !scan) throw new Error(`Hermes run gave no figures:\n${out}`);
-  const mib = (longInvoice.length / MiB).toFixed(1);
-  console.log(`bridge_message_long_integer_hermes: ${long[1]} ms for ${mib} MiB (goal <= 1.5 x the text-invoice read, ${Math.round(Number(text[1]) * 1.5)} ms)`);
-  console.log(`bridge_message_text_invoice_hermes: ${text[1]} ms for ${mib} MiB (reference)`);
-  console.log(`bridge_message_literal_scan_hermes: ${scan[1]} ms for ${mib} MiB (goal <= 10 ms)`);
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
+const longInvoice = message('123456789012345678901234');
+const textInvoice = message('"123456789012345678901234"');
+const out = await runInHermes(entry, run.replace('__LONG__', JSON.stringify(longInvoice)).replace('__TEXT__', JSON.stringify(textInvoice)));
+const long = out.match(/LONG (\d+)/);
+const text = out.match(/TEXT (\d+)/);
+const scan = out.match(/SCAN (\d+)/);
+if (!long || !text || !scan) throw new Error(`Hermes run gave no figures:\n${out}`);
+const mib = (longInvoice.length / MiB).toFixed(1);
+console.log(`bridge_message_long_integer_hermes: ${long[1]} ms for ${mib} MiB (goal <= 1.5 x the text-invoice read, ${Math.round(Number(text[1]) * 1.5)} ms)`);
+console.log(`bridge_message_text_invoice_hermes: ${text[1]} ms for ${mib} MiB (reference)`);
+console.log(`bridge_message_literal_scan_hermes: ${scan[1]} ms for ${mib} MiB (goal <= 10 ms)`);
