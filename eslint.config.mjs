@@ -24,8 +24,13 @@ export default tseslint.config(
   },
   {
     // Browser code that runs inside the site's pages: plain JavaScript, no modules.
-    files: ['src/bridge/client/**/*.js', 'demo-site/**/*.js', 'preview/agent/**/*.js', 'preview/checkSite/page/**/*.js'],
+    files: ['demo-site/**/*.js', 'preview/agent/**/*.js', 'preview/checkSite/page/**/*.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+  },
+  {
+    // The client script: browser code too, in modules that are bundled into the one injected text.
+    files: ['src/bridge/client/**/*.js'],
+    languageOptions: { sourceType: 'module', globals: { ...globals.browser } },
   },
   {
     files: ['*.js', '*.cjs', 'scripts/**/*.{js,mjs,cjs}', 'bench/**/*.{js,mjs}', '.ci/**/*.js'],

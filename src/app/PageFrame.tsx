@@ -8,7 +8,7 @@ import type { FocusableView } from '../ui/screenReader';
 import { Spinner } from '../ui/Spinner';
 import { Colors } from '../ui/Ui';
 import { appBarDefaults } from './appTheme';
-import { OfflineScreen, type OfflinePage } from './offline/OfflineScreen';
+import { _buildOfflineScreen, type OfflinePage } from './offline/OfflineScreen';
 import { handleBackAction } from './pageFrameHandlers';
 import { arrowTurn, indicatorTop } from './pullToRefresh';
 import { MaterialIcon } from '../ui/MaterialIcon';
@@ -105,7 +105,7 @@ export function PageFrame({
         ) : null}
         {fields._isOffline ? (
           <View style={StyleSheet.absoluteFill}>
-            <OfflineScreen page={page} isRetrying={fields._isRetrying} titleRef={offlineTitleRef} />
+            {_buildOfflineScreen(page, fields._isRetrying, offlineTitleRef)}
           </View>
         ) : null}
       </View>

@@ -288,12 +288,6 @@ export interface PhoneEntry {
   isPrimary?: boolean;
 }
 
-export interface PickedContact {
-  id: string;
-  displayName: string;
-  phones: PhoneEntry[];
-}
-
 export interface ContactRecord {
   id: string;
   displayName: string;
@@ -303,10 +297,11 @@ export interface ContactRecord {
 export interface Contacts {
   /** Read-only access; true when reading contacts is allowed. */
   requestPermission(): Promise<boolean>;
-  /** The system picker; null when the user backs out. */
-  openPicker(): Promise<PickedContact | null>;
-  /** The full record with its phones, or null. */
-  getContact(id: string): Promise<ContactRecord | null>;
+  /**
+   * The system picker: the picked contact with its name and numbers as stored, read once; null
+   * when the user backs out. A pick whose details cannot be read still counts, with no numbers.
+   */
+  openPicker(): Promise<ContactRecord | null>;
 }
 
 // ---------------------------------------------------------------------------------------------

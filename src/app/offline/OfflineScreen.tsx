@@ -33,8 +33,8 @@ export const offlineTexts = {
 } as const;
 
 /** The offline screen's content for the current fields. */
-export function _buildOfflineScreen(page: OfflinePage, isRetrying: boolean) {
-  return <OfflineScreen page={page} isRetrying={isRetrying} />;
+export function _buildOfflineScreen(page: OfflinePage, isRetrying: boolean, titleRef?: { current: FocusableView }) {
+  return <OfflineScreen page={page} isRetrying={isRetrying} titleRef={titleRef} />;
 }
 
 /** Covers the page while the site cannot be reached, with a way to try again. */

@@ -27,7 +27,8 @@ import type {
   WebViewFactory,
 } from '../ports';
 import { WebViewHookSession, findWebViewHooksModule, type HookHandlers, type SarvikTunoWebViewHooksModule } from './AndroidWebViewHooks';
-import { NATIVE_BRIDGE_SCRIPT, newAckToken, originOf, pageDownloadHandOff, readEnvelope, scriptDoneAck } from './webViewPageScript';
+import { NATIVE_BRIDGE_SCRIPT, newAckToken, pageDownloadHandOff, readEnvelope, scriptDoneAck } from './webViewPageScript';
+import { OPAQUE_ORIGIN, originOf } from '../../shared/origin';
 import { cssColor } from '../../shared/cssColor';
 import { androidClock } from './AndroidClock';
 
@@ -447,7 +448,7 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
       this.pendingScripts.delete(envelope.id);
       return;
     }
-    this.onChannel?.({ message: envelope.message, senderOrigin: originOf(e.nativeEvent.url) });
+    this.onChannel?.({ message: envelope.message, senderOrigin: originOf(e.nativeEvent.url) ?? OPAQUE_ORIGIN });
   };
 }
 

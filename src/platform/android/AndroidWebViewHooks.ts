@@ -9,8 +9,8 @@ import webViewHooksModule, {
   type SubResourceErrorEvent,
 } from '../../../modules/sarvik-tuno-webview-hooks';
 import { errorText } from '../../shared/errorText';
+import { OPAQUE_ORIGIN, originOf } from '../../shared/origin';
 import type { DebugLog, FileSelectorParams, GeolocationAnswer, WebPermissionAnswer, WebPermissionRequest } from '../ports';
-import { originOf } from './webViewPageScript';
 
 export type { SarvikTunoWebViewHooksModule };
 
@@ -161,12 +161,12 @@ export class WebViewHookSession {
       case 'permission': {
         if (!h.permissionRequest) throw new Error('no permission handler');
         // The rule judges the origin the web view reports for the request, not the page address.
-        const answer = await h.permissionRequest({ origin: originOf(request.origin ?? ''), kinds: request.resources });
+        const answer = await h.permissionRequest({ origin: originOf(request.origin) ?? OPAQUE_ORIGIN, kinds: request.resources });
         return { grant: answer === 'grant' };
       }
       case 'geolocation': {
         if (!h.geolocation) throw new Error('no geolocation handler');
-        const answer = await h.geolocation(originOf(request.origin ?? ''));
+        const answer = await h.geolocation(originOf(request.origin) ?? OPAQUE_ORIGIN);
         return { allow: answer.allow === true, retain: answer.allow === true && answer.retain === true };
       }
     }

@@ -15,24 +15,25 @@ import { AndroidPushSdk } from './AndroidPushSdk';
 import { AndroidShareSheet } from './AndroidShareSheet';
 import { AndroidHaptics, AndroidSystemBars, androidAppShell, androidDebugLog, androidTextScale } from './AndroidSmallServices';
 import { AndroidSystemBack } from './AndroidSystemBack';
+import { siteOrigin } from '../../shared/origin';
 import { AndroidUpdaterChannel } from './AndroidUpdaterChannel';
 import { createAndroidWebViewFactory } from './AndroidWebView';
-import { originOf } from './webViewPageScript';
 
 /** Every port bound to the React Native and Expo libraries of the phone build. */
 export function createAndroidPlatform(): Platform {
   const files = new AndroidFileSystem();
+  const permissions = new AndroidPermissions();
   const log = androidDebugLog;
   return {
     // NativeBridge at document start for the site's own pages only.
-    webView: createAndroidWebViewFactory(log, { documentStartOrigins: [originOf(buildSettings.siteBaseUrl)] }),
-    permissions: new AndroidPermissions(),
+    webView: createAndroidWebViewFactory(log, { documentStartOrigins: [siteOrigin(buildSettings)] }),
+    permissions,
     http: new AndroidHttp(),
     hostLookup: new AndroidHostLookup(),
     files,
     launcher: new AndroidLauncher(),
     share: new AndroidShareSheet(),
-    contacts: new AndroidContacts(),
+    contacts: new AndroidContacts(permissions),
     nfc: new AndroidNfc(),
     imagePicker: new AndroidImagePicker((path) => files.readBytes(path)),
     localAuth: new AndroidLocalAuth(),

@@ -25,7 +25,6 @@ import {
   type PermissionStatus,
   type Permissions,
   type PickImageOptions,
-  type PickedContact,
   type PickedImage,
   type PrintJob,
   type PrintService,
@@ -149,9 +148,7 @@ export class FakeShareSheet implements ShareSheet {
 
 export class FakeContacts implements Contacts {
   permission: Answer<boolean> = true;
-  picked: Answer<PickedContact | null> = null;
-  readonly records = new Map<string, ContactRecord>();
-  fetchError: Error | null = null;
+  picked: Answer<ContactRecord | null> = null;
   readonly calls: string[] = [];
   async requestPermission() {
     this.calls.push('requestPermission');
@@ -160,11 +157,6 @@ export class FakeContacts implements Contacts {
   async openPicker() {
     this.calls.push('openPicker');
     return answer(this.picked);
-  }
-  async getContact(id: string) {
-    this.calls.push(`getContact:${id}`);
-    if (this.fetchError) throw this.fetchError;
-    return this.records.get(id) ?? null;
   }
 }
 

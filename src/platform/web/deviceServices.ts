@@ -27,6 +27,7 @@ import {
   type UpdaterChannel,
   type UpdaterMethod,
 } from '../ports';
+import { MiB } from '../../shared/sizes';
 import { httpAnswerHeaders, type PhoneFolderPaths } from './deviceContract';
 import { callDevice, fetchBytes, onDeviceEvent, postBytes, postHttpGet, remotePort } from './deviceRpc';
 
@@ -158,7 +159,7 @@ export class WebFileSystem implements FileSystem {
       openedLength,
       write: (b: Uint8Array) =>
         next(async () => {
-          if (unchecked >= 1048576) await checkUnchanged();
+          if (unchecked >= MiB) await checkUnchanged();
           await postBytes('files/append', { path }, b);
           expected += b.length;
           unchecked += b.length;
@@ -187,7 +188,6 @@ export const webShareSheet: ShareSheet = {
 export const webContacts: Contacts = remotePort('contacts', {
   requestPermission: () => ({}),
   openPicker: () => ({}),
-  getContact: (id) => ({ id }),
 });
 
 export class WebNfc implements Nfc {
