@@ -1,7 +1,7 @@
 import { FileReplacedError, type AppendHandle, type HttpClient, type HttpResponse, type Platform } from '../platform/ports';
+import { MiB } from '../shared/sizes';
 import {
   AttemptFailure,
-  MiB,
   PackageRefusal,
   RangeMismatchError,
   completeWithoutLengthBytes,

@@ -1,6 +1,6 @@
-import { requireOptionalNativeModule } from 'expo';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
-import { UPDATER_MODULE, type SarvikTunoUpdaterModule } from '../../../modules/sarvik-tuno-updater';
+import updaterModule, { UPDATER_MODULE, type SarvikTunoUpdaterModule } from '../../../modules/sarvik-tuno-updater';
+import { MiB } from '../../shared/sizes';
 import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
 import { fileUriToPath, pathToFileUri, trimTrailingSlash } from './fileUri';
 
@@ -14,7 +14,7 @@ export interface FileSystemLibrary {
 
 const UNMAPPED_MIME_TYPE = 'application/x-sarvik-tuno-file';
 /** An append handle checks its file at least this often. */
-const appendCheckBytes = 1048576;
+const appendCheckBytes = MiB;
 /** A name looked up inside a folder to learn where the folder really is; it need not exist. */
 const probeName = '.sarvik-tuno-probe';
 
@@ -40,8 +40,7 @@ export class AndroidFileSystem implements FileSystem {
   constructor(
     private readonly lib: FileSystemLibrary = expoFileSystemLibrary,
     // The app's updater module hashes natively: Hermes would take seconds for a package.
-    private readonly findDigester: () => Pick<SarvikTunoUpdaterModule, 'sha256File'> | null = () =>
-      requireOptionalNativeModule<SarvikTunoUpdaterModule>(UPDATER_MODULE),
+    private readonly findDigester: () => Pick<SarvikTunoUpdaterModule, 'sha256File'> | null = () => updaterModule,
   ) {}
 
   async temporaryDirectory(): Promise<string> {

@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import { createReadStream, promises as fs, statSync } from 'node:fs';
 import * as path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { MiB } from '../../shared/sizes';
 import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
 
-const appendBufferBytes = 1048576;
+const appendBufferBytes = MiB;
 /** A follower that hears nothing for this long is let go; its file's digest is then read anew. */
 const followerIdleMs = 30_000;
 
@@ -14,7 +15,7 @@ const { parentPort, workerData } = require('node:worker_threads');
 const fs = require('node:fs');
 const hash = require('node:crypto').createHash('sha256');
 const fd = fs.openSync(workerData.path, 'r');
-const buffer = Buffer.allocUnsafe(1048576);
+const buffer = Buffer.allocUnsafe(${MiB});
 let hashed = 0;
 parentPort.on('message', (m) => {
   try {
