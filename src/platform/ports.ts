@@ -212,6 +212,11 @@ export interface AppendHandle {
   close(): Promise<void>;
 }
 
+export interface AppendOptions {
+  /** The caller asks for the file's SHA-256 once it is complete: a binding may take it as the bytes go out. */
+  isDigestWanted?: boolean;
+}
+
 /** Paths are plain absolute strings; folders the platform lacks are null. */
 export interface FileSystem {
   temporaryDirectory(): Promise<string>;
@@ -233,7 +238,7 @@ export interface FileSystem {
   /** Replaces an existing file; never creates folders. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Opens a file for appending, creating it when missing. */
-  openForAppend(path: string): Promise<AppendHandle>;
+  openForAppend(path: string, options?: AppendOptions): Promise<AppendHandle>;
   /** SHA-256 of a file's bytes as 64 lower-case hexadecimal digits; read in pieces, never whole. */
   sha256(path: string): Promise<string>;
   delete(path: string): Promise<void>;

@@ -72,7 +72,7 @@ export async function runAttempt(c: AttemptContext, run: DownloadRun): Promise<v
   try {
     const response = await requestPackage(c, run, client, stall);
     showSize(c.dialog, run);
-    output = await files.openForAppend(c.file);
+    output = await files.openForAppend(c.file, { isDigestWanted: c.dialog.offer.sha256 != null });
     // The file may have gone (or come) while the request was under way.
     if (output.openedLength !== run.downloaded) throw new FileReplacedError(c.file);
     await appendBody(c, run, response, output, stall);
