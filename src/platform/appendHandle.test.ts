@@ -6,8 +6,8 @@ import * as path from 'node:path';
 import { FakeFileSystem } from './fake';
 import { NodeFileSystem } from './node';
 import { FileReplacedError, type FileSystem } from './ports';
+import { MiB } from '../shared/sizes';
 
-const MiB = 1048576;
 
 interface Folder {
   files: FileSystem;
@@ -107,7 +107,8 @@ describe.each([
   const pieces = (n: number, seed: number) => Array.from({ length: n }, (_, i) => new Uint8Array(300_000 + i * 1000).fill((seed + i) % 256));
   const sha = (chunks: Uint8Array[]) => chunks.reduce((h, c) => h.update(c), createHash('sha256')).digest('hex');
   const append = async (chunks: Uint8Array[]) => {
-    const h = await f.files.openForAppend(f.file);
+    // As the download engine opens a package whose digest is published.
+    const h = await f.files.openForAppend(f.file, { isDigestWanted: true });
     for (const c of chunks) await h.write(c);
     await h.close();
   };

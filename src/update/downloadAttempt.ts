@@ -1,7 +1,7 @@
 import { FileReplacedError, type AppendHandle, type HttpClient, type HttpResponse, type Platform } from '../platform/ports';
+import { MiB } from '../shared/sizes';
 import {
   AttemptFailure,
-  MiB,
   PackageRefusal,
   RangeMismatchError,
   completeWithoutLengthBytes,
@@ -75,7 +75,7 @@ export async function runAttempt(c: AttemptContext, run: DownloadRun): Promise<v
     if (response.appendBodyTo) {
       await appendBodyNatively(c, run, response, response.appendBodyTo, stall);
     } else {
-      output = await files.openForAppend(c.file);
+      output = await files.openForAppend(c.file, { isDigestWanted: c.dialog.offer.sha256 != null });
       // The file may have gone (or come) while the request was under way.
       if (output.openedLength !== run.downloaded) throw new FileReplacedError(c.file);
       await appendBody(c, run, response, output, stall);

@@ -1,8 +1,8 @@
 // The download engine's limits, its texts and the failures it tells apart.
 import { errorText } from '../shared/errorText';
+import { MiB } from '../shared/sizes';
 import { megabytesText } from './downloadTexts';
 
-export const MiB = 1048576;
 export const maxAttempts = 6;
 export const pauseBeforeRetryMs = 1000;
 export const connectionTimeoutMs = 30_000;

@@ -1,7 +1,5 @@
-/**
- * The JavaScript face of the SarvikTunoFiles native module (Android only): the app's files going
- * out of it, and folder listings. The app reaches it from src/platform/android/.
- */
+import { requireOptionalNativeModule } from 'expo';
+
 export const FILES_MODULE = 'SarvikTunoFiles';
 
 /** A file saved into the public Download folder. */
@@ -14,6 +12,7 @@ export interface SavedToDownloads {
   path: string | null;
 }
 
+/** The app's files going out of it, and folder listings (Android only). */
 export interface SarvikTunoFilesModule {
   /**
    * Copies a file of the app's cache folder into the public Download folder under `name`: through
@@ -32,3 +31,6 @@ export interface SarvikTunoFilesModule {
    */
   printPdf(request: { filePath: string; jobName: string }): Promise<'queued' | 'cancelled'>;
 }
+
+/** The module, or null in a build without it and on other hosts. */
+export default requireOptionalNativeModule<SarvikTunoFilesModule>(FILES_MODULE);

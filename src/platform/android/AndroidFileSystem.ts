@@ -1,8 +1,8 @@
-import { requireOptionalNativeModule } from 'expo';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
-import { FILES_MODULE, type SarvikTunoFilesModule } from '../../../modules/sarvik-tuno-files';
-import { UPDATER_MODULE, type SarvikTunoUpdaterModule } from '../../../modules/sarvik-tuno-updater';
+import filesModule, { type SarvikTunoFilesModule } from '../../../modules/sarvik-tuno-files';
+import updaterModule, { UPDATER_MODULE, type SarvikTunoUpdaterModule } from '../../../modules/sarvik-tuno-updater';
+import { MiB } from '../../shared/sizes';
 import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem, type SavedFile } from '../ports';
 import { saveIntoPublicDownloadFolder } from '../publicDownloadFolder';
 import { fileUriToPath, pathToFileUri, trimTrailingSlash } from './fileUri';
@@ -18,7 +18,7 @@ export interface FileSystemLibrary {
 
 const UNMAPPED_MIME_TYPE = 'application/x-sarvik-tuno-file';
 /** An append handle checks its file at least this often. */
-const appendCheckBytes = 1048576;
+const appendCheckBytes = MiB;
 /** A name looked up inside a folder to learn where the folder really is; it need not exist. */
 const probeName = '.sarvik-tuno-probe';
 
@@ -68,10 +68,10 @@ export class AndroidFileSystem implements FileSystem {
     private readonly lib: FileSystemLibrary = expoFileSystemLibrary,
     options: AndroidFileSystemOptions = {},
   ) {
-    this.findModule = options.findModule ?? (() => requireOptionalNativeModule<SarvikTunoFilesModule>(FILES_MODULE));
+    this.findModule = options.findModule ?? (() => filesModule);
     this.askStorageWrite = options.askStorageWrite ?? (async () => false);
     this.apiLevel = options.apiLevel ?? (typeof Platform.Version === 'number' ? Platform.Version : 0);
-    this.findDigester = options.findDigester ?? (() => requireOptionalNativeModule<SarvikTunoUpdaterModule>(UPDATER_MODULE));
+    this.findDigester = options.findDigester ?? (() => updaterModule);
   }
 
   /**

@@ -1,6 +1,5 @@
-import { requireOptionalNativeModule } from 'expo';
 import { fetch as expoFetch } from 'expo/fetch';
-import { PACKAGE_PROGRESS_EVENT, UPDATER_MODULE, type SarvikTunoUpdaterModule } from '../../../modules/sarvik-tuno-updater';
+import updaterModule, { PACKAGE_PROGRESS_EVENT, type SarvikTunoUpdaterModule } from '../../../modules/sarvik-tuno-updater';
 import { FileReplacedError, type Http, type HttpClient, type HttpClientOptions, type HttpResponse } from '../ports';
 
 export interface StreamingResponse {
@@ -132,7 +131,7 @@ function packageClient(transport: PackageTransport, options: HttpClientOptions):
 export class AndroidHttp implements Http {
   constructor(
     private readonly fetchImpl: StreamingFetch = expoFetch as unknown as StreamingFetch,
-    private readonly findTransport: () => PackageTransport | null = () => requireOptionalNativeModule<SarvikTunoUpdaterModule>(UPDATER_MODULE),
+    private readonly findTransport: () => PackageTransport | null = () => updaterModule,
   ) {}
 
   createClient(options: HttpClientOptions): HttpClient {

@@ -1,6 +1,5 @@
-import { requireOptionalNativeModule } from 'expo';
 import * as ExpoPrint from 'expo-print';
-import { FILES_MODULE, type SarvikTunoFilesModule } from '../../../modules/sarvik-tuno-files';
+import filesModule, { type SarvikTunoFilesModule } from '../../../modules/sarvik-tuno-files';
 import type { FileSystem, PrintJob, PrintPageFormat, PrintService } from '../ports';
 import { pathToFileUri } from './fileUri';
 
@@ -27,8 +26,7 @@ export class AndroidPrintService implements PrintService {
   constructor(
     private readonly files: FileSystem,
     private readonly library: PrintLibrary = ExpoPrint,
-    private readonly findModule: () => Pick<SarvikTunoFilesModule, 'printPdf'> | null = () =>
-      requireOptionalNativeModule<SarvikTunoFilesModule>(FILES_MODULE),
+    private readonly findModule: () => Pick<SarvikTunoFilesModule, 'printPdf'> | null = () => filesModule,
   ) {}
 
   async layoutPdf(job: PrintJob): Promise<void> {

@@ -1,6 +1,5 @@
-import { requireOptionalNativeModule } from 'expo';
 import RNShare, { type ShareOptions } from 'react-native-share';
-import { FILES_MODULE, type SarvikTunoFilesModule } from '../../../modules/sarvik-tuno-files';
+import filesModule, { type SarvikTunoFilesModule } from '../../../modules/sarvik-tuno-files';
 import { checkShareRequest, type ShareFile, type ShareRequest, type ShareSheet } from '../ports';
 import { pathToFileUri } from './fileUri';
 import { mimeTypeForPath } from './mimeTypes';
@@ -62,7 +61,7 @@ export class AndroidShareSheet implements ShareSheet {
     private readonly library: ShareLibrary = RNShare,
     private readonly options: AndroidShareSheetOptions = {},
   ) {
-    this.findModule = options.findModule ?? (() => requireOptionalNativeModule<SarvikTunoFilesModule>(FILES_MODULE));
+    this.findModule = options.findModule ?? (() => filesModule);
   }
 
   async share(request: ShareRequest): Promise<void> {

@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 import { createReadStream, promises as fs, statSync } from 'node:fs';
 import * as path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
+import { MiB } from '../../shared/sizes';
+import { FileReplacedError, type AppendHandle, type AppendOptions, type FileEntry, type FileSystem } from '../ports';
 import { saveIntoPublicDownloadFolder } from '../publicDownloadFolder';
 
-const appendBufferBytes = 1048576;
+const appendBufferBytes = MiB;
 /** A follower that hears nothing for this long is let go; its file's digest is then read anew. */
 const followerIdleMs = 30_000;
 
@@ -15,7 +16,7 @@ const { parentPort, workerData } = require('node:worker_threads');
 const fs = require('node:fs');
 const hash = require('node:crypto').createHash('sha256');
 const fd = fs.openSync(workerData.path, 'r');
-const buffer = Buffer.allocUnsafe(1048576);
+const buffer = Buffer.allocUnsafe(${MiB});
 let hashed = 0;
 parentPort.on('message', (m) => {
   try {
@@ -165,7 +166,7 @@ export class NodeFileSystem implements FileSystem {
    * each write-out one `stat` of the path checks that it is still the opened file (same inode,
    * the length the handle has put there). A failed write-out is reported by the next call.
    */
-  async openForAppend(p: string): Promise<AppendHandle> {
+  async openForAppend(p: string, options: AppendOptions = {}): Promise<AppendHandle> {
     const handle = await fs.open(p, 'a');
     let opened;
     try {
@@ -176,14 +177,14 @@ export class NodeFileSystem implements FileSystem {
     }
     const { ino, dev } = opened;
     let onDisk = opened.size;
-    // A new file is followed from its first byte; a resumed one keeps the follower that has seen
-    // exactly what is in it.
+    // A new file whose digest is wanted is followed from its first byte; a resumed one keeps the
+    // follower that has seen exactly what is in it.
     let follower = this.followers.get(p) ?? null;
     if (follower && !(follower.ino === ino && follower.dev === dev && follower.length === onDisk)) {
       this.dropFollower(p);
       follower = null;
     }
-    if (!follower && onDisk === 0) {
+    if (!follower && onDisk === 0 && options.isDigestWanted === true) {
       const created: DigestFollower = new DigestFollower(ino, dev, p, () => {
         if (this.followers.get(p) === created) this.dropFollower(p);
       });

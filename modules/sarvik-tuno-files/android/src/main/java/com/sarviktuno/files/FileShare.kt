@@ -1,6 +1,5 @@
 package com.sarviktuno.files
 
-import android.app.Activity
 import android.content.ClipData
 import android.content.Context
 import android.content.Intent
@@ -46,13 +45,4 @@ fun shareIntent(context: Context, request: ShareFilesRequest): Intent {
   request.text?.let { intent.putExtra(Intent.EXTRA_TEXT, it) }
   request.subject?.let { intent.putExtra(Intent.EXTRA_SUBJECT, it) }
   return Intent.createChooser(intent, null)
-}
-
-/** Starts a screen from the app's own screen, or as a new task when none is up. */
-fun startScreen(context: Context, activity: Activity?, intent: Intent) {
-  if (activity != null) {
-    activity.startActivity(intent)
-  } else {
-    context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
-  }
 }

@@ -1,10 +1,10 @@
 package com.sarviktuno.files
 
-import android.content.ActivityNotFoundException
 import android.content.Context
 import android.print.PrintAttributes
 import android.print.PrintJob
 import android.print.PrintManager
+import com.sarviktuno.launcher.startScreen
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
@@ -50,15 +50,8 @@ class SarvikTunoFilesModule : Module() {
       }
     }
 
-    AsyncFunction("shareFiles") { request: ShareFilesRequest, promise: Promise ->
-      try {
-        startScreen(context, appContext.currentActivity, shareIntent(context, request))
-        promise.resolve(null)
-      } catch (e: CodedException) {
-        promise.reject(e)
-      } catch (e: ActivityNotFoundException) {
-        promise.reject(NoAppException("berbagi file", e))
-      }
+    AsyncFunction("shareFiles") { request: ShareFilesRequest ->
+      if (!startScreen(appContext, shareIntent(context, request))) throw NoAppException("berbagi file")
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("printPdf") { request: PrintPdfRequest, promise: Promise ->

@@ -1,7 +1,6 @@
 package com.sarviktuno.updater
 
 import expo.modules.kotlin.Promise
-import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.modules.ModuleDefinitionBuilder
 import java.io.File
 
@@ -9,7 +8,7 @@ const val PACKAGE_PROGRESS_EVENT = "onPackageProgress"
 
 private fun Promise.rejectTransfer(error: Throwable) {
   val failure = error as? PackageTransferFailure
-  reject(CodedException(failure?.code ?: TRANSFER_BROKEN, error.message ?: error.toString(), error))
+  reject(PackageTransferException(failure?.code ?: TRANSFER_BROKEN, error.message ?: error.toString(), error))
 }
 
 /**
