@@ -14,7 +14,7 @@ import type * as ReleaseSigningModule from './plugins/withReleaseSigning';
 const load = <T>(file: string): T => tsxRequire(file, __filename) as T;
 const { resolveBuildSettings } = load<typeof BuildSettingsModule>('./src/config/buildSettings');
 const { appVersion, versionCodeFor } = load<typeof AppVersionModule>('./src/config/appVersion');
-const { isReleaseBuild, readCleartextHosts, releaseSettingProblems, releaseSettingsError } = load<typeof ReleaseSettingsModule>('./src/config/releaseSettings');
+const { isReleaseBuild, readCleartextHosts, releaseAnnouncement, releaseSettingProblems, releaseSettingsError } = load<typeof ReleaseSettingsModule>('./src/config/releaseSettings');
 const { withBrandSplash } = load<typeof BrandSplashModule>('./plugins/withBrandSplash');
 const { withNetworkSecurityConfig } = load<typeof NetworkSecurityModule>('./plugins/withNetworkSecurityConfig');
 const { withNoBackup } = load<typeof NoBackupModule>('./plugins/withNoBackup');
@@ -30,12 +30,6 @@ const isRelease = isReleaseBuild(process.env);
 if (isRelease) {
   const problems = releaseSettingProblems(settings, process.env);
   if (problems.length > 0) throw releaseSettingsError(problems);
-  // Expo reads the config several times per command; one line is enough.
-  const announced = globalThis as { sarvikTunoReleaseAnnounced?: boolean };
-  if (!announced.sarvikTunoReleaseAnnounced) {
-    announced.sarvikTunoReleaseAnnounced = true;
-    process.stderr.write(`Release build ${appVersion} (version code ${versionCode}) for site base URL ${settings.siteBaseUrl}\n`);
-  }
 }
 const cleartextHosts = readCleartextHosts(process.env);
 
@@ -52,7 +46,7 @@ const ANDROID_PERMISSIONS = [
   'android.permission.READ_CONTACTS',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_EXTERNAL_STORAGE',
-  // Saving into the shared Download folder on Android 9 and older.
+  // Saving into the shared Download folder on Android 9 and older (declared up to API 28 below).
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.NFC',
   'android.permission.USE_BIOMETRIC',
@@ -104,8 +98,8 @@ const BUILD_PROPERTIES: BuildProperties = {
 
 /**
  * Manifest entries no library plugin writes: NFC stays optional hardware (phones without it still
- * install the app), and OneSignal leaves a tapped push's link to the app, which opens it in its
- * own web view instead of the browser.
+ * install the app), the storage write grant ends at Android 9, and OneSignal leaves a tapped
+ * push's link to the app, which opens it in its own web view instead of the browser.
  */
 const withSarvikTunoManifest: ConfigPlugin = (config) =>
   withAndroidManifest(config, (c) => {
@@ -113,6 +107,13 @@ const withSarvikTunoManifest: ConfigPlugin = (config) =>
     const features = (manifest['uses-feature'] ??= []);
     if (!features.some((f) => f.$['android:name'] === 'android.hardware.nfc')) {
       features.push({ $: { 'android:name': 'android.hardware.nfc', 'android:required': 'false' } });
+    }
+    // From Android 10 the Download folder is written through MediaStore, which needs no grant;
+    // the libraries' own entries (up to API 32) are overridden so nobody asks for it there.
+    for (const p of manifest['uses-permission'] ?? []) {
+      if (p.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE') {
+        Object.assign(p.$, { 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' });
+      }
     }
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
     AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, 'com.onesignal.suppressLaunchURLs', 'true');
@@ -162,5 +163,6 @@ export default ({ config: base }: ConfigContext): ExpoConfig => withPlugins({ ..
   [withBrandSplash, { backgroundColor: BRAND_COLOUR, logoDir: 'assets/splash' }],
   [withNetworkSecurityConfig, { cleartextHosts }],
   withNoBackup,
-  [withReleaseSigning, { isRelease, env: process.env }],
+  // Printed by the plugin once the keystore has been checked, never ahead of a failure.
+  [withReleaseSigning, { isRelease, env: process.env, announcement: isRelease ? releaseAnnouncement(appVersion, versionCode, settings, process.env) : null }],
 ]);

@@ -1,10 +1,12 @@
 // The download engine against curl, both fetching the same package from one local node:http
 // server (its own process) in the same run, and the engine process's memory while it runs. The
 // engine goes through NodeHttp, the binding the device server makes the preview's requests with,
-// and NodeFileSystem.
+// and NodeFileSystem. Beside curl, the figure the engine answers for: the whole engine (with the
+// published SHA-256 checked) against the same client writing the same file with no engine, the
+// two alternated, and the memory the engine adds to that client's.
 import { build } from 'esbuild';
 import { spawn } from 'node:child_process';
-import { randomFillSync } from 'node:crypto';
+import { createHash, randomFillSync } from 'node:crypto';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,16 +17,23 @@ const MiB = 1048576;
 const work = mkdtempSync(path.join(tmpdir(), 'download-bench-'));
 const runs = 5;
 
+/** Writes a package of random bytes; returns its SHA-256. */
 function makePackage(name, size) {
   const file = path.join(work, name);
   const fd = openSync(file, 'w');
   const block = Buffer.allocUnsafe(MiB);
-  for (let done = 0; done < size; done += MiB) writeSync(fd, randomFillSync(block), 0, Math.min(MiB, size - done));
+  const hash = createHash('sha256');
+  for (let done = 0; done < size; done += MiB) {
+    const piece = randomFillSync(block).subarray(0, Math.min(MiB, size - done));
+    hash.update(piece);
+    writeSync(fd, piece);
+  }
   closeSync(fd);
-  return file;
+  return hash.digest('hex');
 }
 
-// The child: the engine with a dialog store, timed from the first request to the accepted file.
+// The child: the engine with a dialog store, timed from the first request to the accepted file;
+// or ("client") the same HTTP client and file appends with nothing of the engine around them.
 const child = path.join(work, 'engine-child.mjs');
 await build({
   stdin: {
@@ -32,8 +41,8 @@ await build({
       import { startDownload } from './src/update/startDownload';
       import { UpdateDialogStore } from './src/update/UpdateDialogStore';
       import { NodeClock, NodeFileSystem, NodeHttp } from './src/platform/node';
-      const [url, dir] = process.argv.slice(2);
-      const store = new UpdateDialogStore({ apkUrl: url, isForce: false, note: '', latestVersion: 'bench' });
+      const [url, dir, mode, sha256] = process.argv.slice(2);
+      const store = new UpdateDialogStore({ apkUrl: url, isForce: false, note: '', latestVersion: 'bench', sha256: sha256 || null });
       store.attach({ closed: new Promise(() => {}), close() {}, isOpen: true });
       let redraws = 0;
       store.subscribe(() => redraws++);
@@ -43,10 +52,20 @@ await build({
       await new Promise((r) => setTimeout(r, 400));
       const t0 = performance.now();
       let installed = null;
-      await startDownload(store, {
-        platform: { http: new NodeHttp(), files, clock: new NodeClock(), log: { log: (l) => lines.push(l) } },
-        triggerInstall: async (f) => { installed = f; },
-      });
+      if (mode === 'client') {
+        const client = new NodeHttp().createClient({ connectionTimeoutMs: 30000, idleTimeoutMs: 45000, autoDecompress: false });
+        const response = await client.get(url, { 'user-agent': 'bench', 'accept-encoding': 'identity' });
+        installed = dir + '/client.apk';
+        const out = await files.openForAppend(installed);
+        for await (const chunk of response.body) await out.write(chunk);
+        await out.flush();
+        await out.close();
+        client.close();
+      } else {
+        installed = await startDownload(store, {
+          platform: { http: new NodeHttp(), files, clock: new NodeClock(), log: { log: (l) => lines.push(l) } },
+        });
+      }
       const ms = performance.now() - t0;
       process.stdout.write(JSON.stringify({ ms, installed, redraws, errorText: store.state.errorText, lines }) + '\\n');
     `,
@@ -98,11 +117,14 @@ function rssBytes(pid) {
   }
 }
 
-/** One engine run in its own process; its RSS is sampled every 5 ms from "ready" to the end. */
-function runEngine(url, size) {
+/**
+ * One run in its own process, of the engine (checking `sha256` when given) or of the bare client;
+ * its RSS is sampled every 5 ms from "ready" to the end.
+ */
+function runEngine(url, size, mode = 'engine', sha256 = '') {
   const dir = mkdtempSync(path.join(work, 'engine-'));
   return new Promise((resolve, reject) => {
-    const p = spawn(process.execPath, [child, url, dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const p = spawn(process.execPath, [child, url, dir, mode, sha256], { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     let baseline = 0;
     let peak = 0;
@@ -146,22 +168,35 @@ try {
   for (const sizeMiB of [64, 256]) {
     const size = sizeMiB * MiB;
     const url = `${base}/p${sizeMiB}.apk`;
-    makePackage(`p${sizeMiB}.apk`, size);
+    const sha256 = makePackage(`p${sizeMiB}.apk`, size);
     const engine = [];
     const curl = [];
+    const bare = [];
+    const checked = [];
     for (let i = 0; i < runs; i++) {
-      // Alternate so both see the same page cache and machine load.
+      // Alternate so all see the same page cache and machine load.
       curl.push(await runCurl(url, size));
       engine.push(await runEngine(url, size));
+      bare.push(await runEngine(url, size, 'client'));
+      checked.push(await runEngine(url, size, 'engine', sha256));
     }
+    const best = (list) => Math.min(...list.map((e) => e.seconds));
+    const peak = (list) => Math.max(...list.map((e) => e.growth)) / MiB;
     results[sizeMiB] = {
-      engineMiBps: sizeMiB / Math.min(...engine.map((e) => e.seconds)),
-      curlMiBps: sizeMiB / Math.min(...curl.map((c) => c.seconds)),
-      growthMiB: Math.max(...engine.map((e) => e.growth)) / MiB,
+      engineMiBps: sizeMiB / best(engine),
+      curlMiBps: sizeMiB / best(curl),
+      growthMiB: peak(engine),
       redraws: engine[0].redraws,
+      checkedVsClient: best(bare) / best(checked),
+      engineVsClient: best(bare) / best(engine),
+      clientGrowthMiB: peak(bare),
+      checkedGrowthMiB: peak(checked),
     };
   }
   const r256 = results[256];
+  const r64 = results[64];
+  console.log(`download_engine_vs_client_ratio: ${r256.checkedVsClient.toFixed(2)} (goal >= 0.95; the engine with the SHA-256 check against the bare client, 256 MiB; 64 MiB: ${r64.checkedVsClient.toFixed(2)}; without a digest: ${r256.engineVsClient.toFixed(2)})`);
+  console.log(`download_engine_own_memory: ${Math.max(0, r256.checkedGrowthMiB - r256.clientGrowthMiB).toFixed(1)} MiB (goal none; the engine's peak growth over the bare client's, ${r256.checkedGrowthMiB.toFixed(1)} against ${r256.clientGrowthMiB.toFixed(1)} MiB)`);
   console.log(`download_throughput_ratio: ${(r256.engineMiBps / r256.curlMiBps).toFixed(2)} (goal >= 0.8)`);
   console.log(`download_peak_memory_growth: ${r256.growthMiB.toFixed(1)} MiB (goal <= 32 MiB)`);
   console.log(`download_peak_memory_growth_64mib: ${results[64].growthMiB.toFixed(1)} MiB (goal: no more than at 256 MiB plus noise)`);

@@ -7,6 +7,8 @@ export interface ReleaseSigningOptions {
   isRelease: boolean;
   /** The build's environment, read for the keystore at prebuild. */
   env: Record<string, string | undefined>;
+  /** The "Release build ..." line, printed once the release's signing has been checked. */
+  announcement?: string | null;
 }
 
 const signingScriptName = 'release-signing.gradle';
@@ -70,7 +72,7 @@ export function recordSigning(items: PropertiesItem[], recorded: RecordedSigning
  * is signed with the debug key. A later mod records where the keystore is; the Gradle script
  * re-reads everything at build time and refuses a release without it.
  */
-export const withReleaseSigning: ConfigPlugin<ReleaseSigningOptions> = (config, { isRelease, env }) => {
+export const withReleaseSigning: ConfigPlugin<ReleaseSigningOptions> = (config, { isRelease, env, announcement = null }) => {
   const signing = (projectRoot: string): RecordedSigning | null => {
     if (!isRelease || env.EAS_BUILD) return null;
     const result = readReleaseSigning(env, projectRoot);
@@ -91,6 +93,7 @@ export const withReleaseSigning: ConfigPlugin<ReleaseSigningOptions> = (config, 
   ]);
   return withGradleProperties(config, (c) => {
     c.modResults = recordSigning(c.modResults, signing(c.modRequest.projectRoot));
+    if (announcement) process.stderr.write(`${announcement}\n`);
     return c;
   });
 };

@@ -54,6 +54,10 @@ const checks = [
     new RegExp(`<intent>\\s*<action android:name="android\\.intent\\.action\\.VIEW"/>\\s*<data android:scheme="${s}"/>\\s*</intent>`).test(queries),
   ]),
   ['query DIAL intent for tel:', /<action android:name="android\.intent\.action\.DIAL"\/>\s*<data android:scheme="tel"\/>/.test(queries)],
+  [
+    'WRITE_EXTERNAL_STORAGE up to API 28 only, over the libraries\' own entries',
+    /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"\/>/.test(manifest),
+  ],
   ['NFC feature, optional', manifest.includes('<uses-feature android:name="android.hardware.nfc" android:required="false"/>')],
   ['OneSignal leaves launch URLs to the app', manifest.includes('<meta-data android:name="com.onesignal.suppressLaunchURLs" android:value="true"/>')],
   ['OneSignal notification accent colour (its plugin ran)', strings.includes('<string name="onesignal_notification_accent_color">FF2B3990</string>')],

@@ -15,6 +15,7 @@ ${['org.telegram.messenger', 'com.whatsapp', 'ru.a402d.rawbtprinter', 'com.andro
 ${['tg', 'whatsapp', 'rawbt', 'tel', 'mailto', 'market'].map(view).join('\n')}
 <intent><action android:name="android.intent.action.DIAL"/><data android:scheme="tel"/></intent>
 </queries>
+<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>
 <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
 <uses-permission android:name="android.permission.WRITE_CONTACTS" tools:node="remove"/>
 <application android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules" android:networkSecurityConfig="@xml/network_security_config"><meta-data android:name="com.onesignal.suppressLaunchURLs" android:value="true"/></application>
@@ -56,6 +57,11 @@ test.each([
   ['the camera permission', '<uses-permission android:name="android.permission.CAMERA"/>', 'permission CAMERA'],
   ['the OneSignal meta-data', '<meta-data android:name="com.onesignal.suppressLaunchURLs" android:value="true"/>', 'OneSignal leaves launch URLs to the app'],
   ['allowBackup off', 'android:allowBackup="false"', 'no backup: allowBackup="false"'],
+  [
+    'the storage write grant up to API 28 only',
+    '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>',
+    "WRITE_EXTERNAL_STORAGE up to API 28 only, over the libraries' own entries",
+  ],
   ['the removal of WRITE_CONTACTS', '<uses-permission android:name="android.permission.WRITE_CONTACTS" tools:node="remove"/>', 'no WRITE_CONTACTS (removed)'],
   ['the network security config', 'android:networkSecurityConfig="@xml/network_security_config"', 'network security config: no clear-text http by default'],
 ])('a manifest without %s fails, naming it', (_name, entry, line) => {

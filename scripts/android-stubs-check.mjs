@@ -2,8 +2,9 @@
 // Native and Expo members against their sources in node_modules, android.* and androidx members
 // against the declarations of the real SDK that @nativescript/types-android ships (generated from
 // the platform's jars), and the androidx.webkit members, which no package here declares, against
-// a short list read from the library's reference for the version react-native-webview builds with
-// (counted apart). Each stub member that is missing from its class or differs from it is one line;
+// a short list read from the library's reference for the version react-native-webview builds with,
+// and android.print, which that package lacks, against a list read from the platform's reference
+// (both counted apart). Each stub member that is missing from its class or differs from it is one line;
 // the check fails on any, and on anything it cannot judge.
 // Usage: node scripts/android-stubs-check.mjs [--stubs DIR] [--source PREFIX=DIR[,DIR]]...
 //          [--dts PREFIX=FILE]... [--listed PREFIX=FILE]...
@@ -33,6 +34,8 @@ function defaultSources() {
     ],
     dts: [
       { prefix: 'androidx.webkit.', file: join(ROOT, 'scripts/android-stubs/androidx-webkit-1.14.0.txt'), label: 'androidx.webkit 1.14.0 (listed)', apart: true },
+      // The SDK declarations package has no android.print.
+      { prefix: 'android.print.', file: join(ROOT, 'scripts/android-stubs/android-print-36.txt'), label: 'android.print, SDK 36 (listed)', apart: true },
       { prefix: 'androidx.', file: join(types, 'androidx-32.d.ts'), label: `androidx (@nativescript/types-android ${typesVersion})` },
       { prefix: 'android.', file: join(types, 'android-platform-37.d.ts'), label: `the Android SDK (@nativescript/types-android ${typesVersion}, API 37)` },
     ],

@@ -31,6 +31,9 @@ TARBALL=$(find "$PACK" -name '*.tgz' | head -n 1)
 echo "android prebuild template: $NAME@$VERSION (react-native $TEMPLATE_RN, expo $TEMPLATE_EXPO)"
 LOG=${LOG:-$PACK/prebuild.log}
 (cd "$APP" && EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo prebuild --platform android --no-install --template "$TARBALL") > "$LOG" 2>&1 || {
-  cat "$LOG" >&2; exit 1; }
+  # A release's "Release build ..." line belongs to a prebuild that went through.
+  grep -v '^Release build ' "$LOG" >&2; exit 1; }
 # Expo names the react-native its template recommends when the app's differs.
 if grep -q 'instead of recommended' "$LOG"; then grep 'instead of recommended' "$LOG" >&2; exit 1; fi
+# A release prebuild names the version and the site it built for.
+grep '^Release build ' "$LOG" || true

@@ -39,6 +39,11 @@ expect_text() {
   grep -qF -- "$text" "$log" || { echo "FAIL: the output lacks \"$text\""; cat "$log"; exit 1; }
   echo "ok   says: $text"
 }
+expect_no_text() {
+  local log=$1 text=$2
+  ! grep -qF -- "$text" "$log" || { echo "FAIL: the output has \"$text\""; cat "$log"; exit 1; }
+  echo "ok   does not say: $text"
+}
 
 APP_ID=4f0c6b52-8a7d-4e1b-9c3f-2d5e6a7b8c9d
 VERSION=$(node -p "require('./package.json').version")
@@ -55,7 +60,8 @@ expect_text "$WORK/settings.log" 'CLEARTEXT_HOSTS: "http://x" is not a host name
 echo "== release: a release prebuild without a keystore stops, saying what to set"
 expect_refused keystore "$WORK/keystore.log" RELEASE_BUILD=1 ONESIGNAL_APP_ID=$APP_ID
 expect_text "$WORK/keystore.log" "Release signing needs the operator's keystore; a release is never signed with the debug key."
-expect_text "$WORK/keystore.log" 'Missing: RELEASE_KEYSTORE (the keystore file); RELEASE_KEYSTORE_PASSWORD; RELEASE_KEY_ALIAS; RELEASE_KEY_PASSWORD.'
+expect_text "$WORK/keystore.log" 'Missing: RELEASE_KEYSTORE (the keystore file); RELEASE_KEYSTORE_PASSWORD; RELEASE_KEY_ALIAS.'
+expect_no_text "$WORK/keystore.log" 'Release build '
 # What the stopped prebuild left behind must not build a debug-signed release either.
 node -e "
 const g = require('fs').readFileSync(process.argv[1], 'utf8');

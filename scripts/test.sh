@@ -6,6 +6,7 @@ cd "$(dirname "$0")/.."
 CHROMIUM_PATH=$(bash scripts/ensure-chromium.sh)
 export CHROMIUM_PATH
 bash scripts/ensure-pdf-tools.sh
+bash scripts/ensure-java-tools.sh
 echo "== types"; npx tsc --noEmit -p .
 echo "== lint"; npx eslint .
 echo "== unit"; npx jest --ci

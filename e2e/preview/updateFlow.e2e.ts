@@ -7,6 +7,9 @@ test('an update switched on in the panel is offered, downloaded with progress, h
   await expect(page.locator('#cardUpdateSite summary .state')).toHaveText('no offer');
   await page.locator('#offerStatus').selectOption('ON');
   await expect(page.locator('#cardUpdateSite summary .state')).toHaveText('offers v8.7.0');
+  // The offer publishes the demo package's SHA-256: the phone checks its download against it.
+  await page.locator('#btnOfferDigest').click();
+  await expect(page.locator('#offerSha256')).toHaveValue('package');
 
   await p.site.locator('#linkPulsa').click();
   await p.site.locator('#linkUpdate').evaluate((el: HTMLElement) => setTimeout(() => el.click(), 0));

@@ -1,2 +1,2 @@
 // The app reaches the module from src/platform/android/ only.
-export { default, UPDATER_MODULE, type SarvikTunoUpdaterModule } from './src/SarvikTunoUpdaterModule';
+export { default, PACKAGE_PROGRESS_EVENT, UPDATER_MODULE, type PackageHead, type SarvikTunoUpdaterModule } from './src/SarvikTunoUpdaterModule';

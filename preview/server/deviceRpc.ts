@@ -1,4 +1,5 @@
-import { createWriteStream, promises as fs } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, createWriteStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -114,6 +115,11 @@ export function createDeviceHandlers({ device, dialogs, liveHttp }: DeviceRpcCon
     'files/delete': async (a) => {
       await fs.unlink(f.toReal(text(a, 'path')));
       return null;
+    },
+    'files/sha256': async (a) => {
+      const hash = createHash('sha256');
+      for await (const chunk of createReadStream(f.toReal(text(a, 'path')))) hash.update(chunk as Buffer);
+      return hash.digest('hex');
     },
 
     'launcher/canLaunch': (a) => device.launcher.canLaunch(text(a, 'url')),

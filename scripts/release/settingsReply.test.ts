@@ -1,6 +1,6 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -11,6 +11,7 @@ import { startTestServer, type TestServer } from '../../src/update/testServers';
 import type { UpdateDialogProps } from '../../src/update/updateDialogs';
 import { parseSettingsBody, readUpdateSettings } from '../../src/update/updateSettings';
 import { version as packageVersion } from '../../package.json';
+import { makeKey, sign, storedZip, unsignedApk, type TestKey } from './testApks';
 
 const run = promisify(execFile);
 const tool = path.join(__dirname, '../release-settings.mjs');
@@ -71,27 +72,81 @@ describe('the settings reply, read back by the app', () => {
   });
 });
 
-describe('the package', () => {
+describe('the package (--apk): checked before its offer is printed', () => {
+  const MiB = 1048576;
   const dir = mkdtempSync(path.join(tmpdir(), 'release-settings-'));
+  const manifest = { package: 'com.sarviktuno.app', versionCode: 80700, versionName: '8.7.0' };
+  const big = 10 * MiB + 4096;
+  let releaseKey: TestKey;
+  let debugKey: TestKey;
+  const apks: Record<'release' | 'releaseV1' | 'debug' | 'small', string> = { release: '', releaseV1: '', debug: '', small: '' };
+  beforeAll(() => {
+    releaseKey = makeKey(dir, 'release', 'CN=Sarvik Tuno, O=Sarvik Tuno, C=ID');
+    debugKey = makeKey(dir, 'androiddebugkey', 'CN=Android Debug,O=Android,C=US');
+    apks.release = sign(unsignedApk(path.join(dir, 'release.apk'), manifest, big), releaseKey, 'v2v3');
+    apks.releaseV1 = sign(unsignedApk(path.join(dir, 'release-v1.apk'), manifest, big), releaseKey, 'v1');
+    apks.debug = sign(unsignedApk(path.join(dir, 'debug.apk'), manifest, big), debugKey, 'v2v3');
+    apks.small = sign(unsignedApk(path.join(dir, 'small.apk'), manifest, 10 * MiB - 65536), releaseKey, 'v2v3');
+  }, 60_000);
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('its size and SHA-256 go to standard error, the reply alone to standard output', async () => {
-    const apk = path.join(dir, 'app-release.apk');
-    const bytes = Buffer.alloc(10 * 1048576 + 1, 7);
-    writeFileSync(apk, bytes);
-    const { code, stdout, stderr } = await releaseSettings('--version', '8.7.0', '--link', link, '--apk', apk);
+  /** The key's certificate fingerprint as keytool prints it. */
+  const fingerprintOf = (key: TestKey) =>
+    /SHA256: ([0-9A-F:]{95})/.exec(execFileSync('keytool', ['-list', '-v', '-keystore', key.keystore, '-storepass', key.password, '-alias', key.alias], { encoding: 'utf8' }))![1];
+  const offerArgs = (apk: string, ...more: string[]) => ['--version', '8.7.0', '--link', link, '--apk', apk, ...more];
+
+  test.each([
+    ['signed v2/v3 with the release key', 'release', [], 'v3'],
+    ['signed v1 only (read from META-INF)', 'releaseV1', [], 'v1'],
+    ['signed with a debug key, allowed for a trial', 'debug', ['--allow-debug'], 'v3'],
+  ] as const)('%s: the reply carries its SHA-256, standard error its signer', async (_name, which, more, scheme) => {
+    const apk = apks[which];
+    const { code, stdout, stderr } = await releaseSettings(...offerArgs(apk, ...more));
     expect(code).toBe(0);
-    expect(stderr).toContain(`package: ${apk}, ${bytes.length} bytes, SHA-256 ${createHash('sha256').update(bytes).digest('hex')}`);
-    expect(() => JSON.parse(stdout)).not.toThrow();
+    const digest = createHash('sha256').update(readFileSync(apk)).digest('hex');
+    expect(JSON.parse(stdout).data.app_update_config.sha256).toBe(digest);
+    expect(stderr).toContain(`package: ${apk}, ${statSync(apk).size} bytes, SHA-256 ${digest}`);
+    expect(stderr).toContain(`(${scheme} signature), certificate SHA-256 ${fingerprintOf(which === 'debug' ? debugKey : releaseKey)}`);
+    expect(await phoneSees(stdout)).toEqual({ apkUrl: link, isForce: false, note: '', latestVersion: '8.7.0', sha256: digest });
   });
 
-  test('a package the phone would refuse (10 MiB or smaller) prints no reply', async () => {
-    const apk = path.join(dir, 'small.apk');
-    writeFileSync(apk, Buffer.alloc(10 * 1048576));
-    const { code, stdout, stderr } = await releaseSettings('--version', '8.7.0', '--link', link, '--apk', apk);
+  test.each([
+    ['a file that is not a zip', () => writeBytes('plain.apk', Buffer.alloc(11 * MiB, 7)), 'is not a zip file'],
+    ['a zip without a manifest', () => writeBytes('nomanifest.apk', storedZip([['classes.dex', Buffer.from('dex')]])), 'is not an APK'],
+    ['another app', () => unsignedApk(path.join(dir, 'other.apk'), { ...manifest, package: 'com.other.app' }), 'is the package "com.other.app", not this app\'s "com.sarviktuno.app"'],
+    ['another version', () => unsignedApk(path.join(dir, 'v860.apk'), { ...manifest, versionName: '8.6.0' }), 'has versionName "8.6.0", not --version 8.7.0'],
+    ['a hand-numbered version code', () => unsignedApk(path.join(dir, 'code.apk'), { ...manifest, versionCode: 87 }), 'has versionCode 87; version 8.7.0 is built as 80700'],
+    ['an unsigned package', () => unsignedApk(path.join(dir, 'unsigned.apk'), manifest, big), 'is not signed'],
+    ['a debug-signed package', () => apks.debug, 'is signed with a debug certificate (C=US, O=Android, CN=Android Debug)'],
+    ['a package the phone would refuse (10 MiB or smaller)', () => apks.small, 'the app accepts only a package larger than 10485760 bytes'],
+  ])('refuses %s in one line, printing no reply', async (_name, make, message) => {
+    const { code, stdout, stderr } = await releaseSettings(...offerArgs(make()));
     expect(code).toBe(1);
     expect(stdout).toBe('');
-    expect(stderr).toContain('the app accepts only a package larger than 10485760 bytes');
+    expect(stderr).toContain(message);
+    expect(stderr.trimEnd().split('\n')).toHaveLength(1);
+  });
+
+  function writeBytes(name: string, bytes: Buffer): string {
+    writeFileSync(path.join(dir, name), bytes);
+    return path.join(dir, name);
+  }
+});
+
+describe('standard output that cannot take the reply', () => {
+  test.each([
+    ['a full disk', 'ENOSPC'],
+    ['a pipe whose reader has gone', 'EPIPE'],
+  ])('%s: one line and exit 1, no stack trace', async (_name, code) => {
+    const out = code === 'ENOSPC' ? openSync('/dev/full', 'w') : 'pipe';
+    const child = spawn('node', [tool, '--version', '8.7.0', '--link', link], { stdio: ['ignore', out, 'pipe'] });
+    if (out === 'pipe') child.stdout!.destroy();
+    let stderr = '';
+    child.stderr!.on('data', (d) => (stderr += d));
+    const exit = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    if (typeof out === 'number') closeSync(out);
+    expect(exit).toBe(1);
+    expect(stderr).toBe(`release-settings: cannot write the reply to standard output: ${code}\n`);
   });
 });
 

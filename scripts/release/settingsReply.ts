@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { versionCodeFor } from '../../src/config/appVersion';
 import { isHostName } from '../../src/config/releaseSettings';
-import { leastPackageBytes } from '../../src/update/startDownload';
+import { leastPackageBytes } from '../../src/update/downloadRules';
 
 /** What the operator publishes at "/api/get_settings.php": the update offer, or none. */
 export interface ReleaseOffer {
@@ -14,18 +14,21 @@ export interface ReleaseOffer {
 }
 
 export interface ReleaseSettingsRequest extends ReleaseOffer {
-  /** The built package, for its size and SHA-256. */
+  /** The built package: checked, and its size and SHA-256 taken. */
   apk: string | null;
+  /** A package signed with a debug certificate may be published (a trial fleet, never the operator's). */
+  allowDebug: boolean;
 }
 
 export const usage =
-  'usage: npm run --silent release-settings -- --version 8.7.0 --link https://host/SarvikTuno_v8.7.0.apk [--forced] [--note TEXT] [--apk FILE]\n' +
+  'usage: npm run --silent release-settings -- --version 8.7.0 --link https://host/SarvikTuno_v8.7.0.apk [--forced] [--note TEXT] [--apk FILE [--allow-debug]]\n' +
   '       npm run --silent release-settings -- --off\n' +
-  '--version defaults to package.json\'s; the reply goes to standard output, notes and the package\'s SHA-256 to standard error.';
+  '--version defaults to package.json\'s; --apk checks the package (this app, that version, signed, not with a debug key) and puts its SHA-256 into the reply;\n' +
+  'the reply goes to standard output, notes, the package\'s size and its signer\'s fingerprint to standard error.';
 
 /** Reads the command line; throws with a message naming the problem. */
 export function parseReleaseArgs(argv: readonly string[], packageVersion: string): ReleaseSettingsRequest {
-  const out: ReleaseSettingsRequest = { isOn: true, version: packageVersion, link: '', isForced: false, note: '', apk: null };
+  const out: ReleaseSettingsRequest = { isOn: true, version: packageVersion, link: '', isForced: false, note: '', apk: null, allowDebug: false };
   const valueOf = (i: number, flag: string) => {
     const v = argv[i + 1];
     if (v === undefined || v.startsWith('--')) throw new Error(`${flag} needs a value`);
@@ -38,6 +41,7 @@ export function parseReleaseArgs(argv: readonly string[], packageVersion: string
     else if (a === '--note') out.note = valueOf(i++, a).trim();
     else if (a === '--apk') out.apk = valueOf(i++, a);
     else if (a === '--forced') out.isForced = true;
+    else if (a === '--allow-debug') out.allowDebug = true;
     else if (a === '--off') out.isOn = false;
     else throw new Error(`unknown argument "${a}"`);
   }
@@ -61,10 +65,13 @@ export function parseReleaseArgs(argv: readonly string[], packageVersion: string
   return out;
 }
 
-/** The settings reply in the shape the app reads: every value a text, as the site sends them. */
-export function settingsReply(offer: ReleaseOffer): string {
+/**
+ * The settings reply in the shape the app reads: every value a text, as the site sends them, with
+ * the package's SHA-256 when it is known (apps before it ignore the key).
+ */
+export function settingsReply(offer: ReleaseOffer, sha256: string | null = null): string {
   const config = offer.isOn
-    ? { status: 'ON', version: offer.version, link: offer.link, is_force: offer.isForced ? 'YES' : 'NO', note: offer.note }
+    ? { status: 'ON', version: offer.version, link: offer.link, is_force: offer.isForced ? 'YES' : 'NO', note: offer.note, ...(sha256 ? { sha256 } : {}) }
     : { status: 'OFF', version: '', link: '', is_force: 'NO', note: '' };
   return JSON.stringify({ status: 'success', data: { app_update_config: config } }, null, 2) + '\n';
 }

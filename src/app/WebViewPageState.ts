@@ -353,8 +353,8 @@ export class _WebViewPageState implements ScreenFields, PageOperations {
   _showUpToDateDialog(): void {
     showUpToDateDialog(this);
   }
-  _showUpdateDialog(apkUrl: string, isForce: boolean, note: string, latestVersion: string): void {
-    showUpdateDialog(this, { apkUrl, isForce, note, latestVersion });
+  _showUpdateDialog(apkUrl: string, isForce: boolean, note: string, latestVersion: string, sha256?: string | null): void {
+    showUpdateDialog(this, { apkUrl, isForce, note, latestVersion, ...(sha256 == null ? {} : { sha256 }) });
   }
 
   // --- Maintenance ---------------------------------------------------------------------------

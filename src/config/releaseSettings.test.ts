@@ -1,5 +1,5 @@
 import { defaultBuildSettings, type BuildSettings } from './buildSettings';
-import { isReleaseBuild, readCleartextHosts, releaseSettingProblems, releaseSettingsError } from './releaseSettings';
+import { isReleaseBuild, readCleartextHosts, releaseAnnouncement, releaseSettingProblems, releaseSettingsError } from './releaseSettings';
 
 const appId = '4f0c6b52-8a7d-4e1b-9c3f-2d5e6a7b8c9d';
 const ready: BuildSettings = { ...defaultBuildSettings, oneSignalAppId: appId };
@@ -75,4 +75,12 @@ describe('clear-text hosts', () => {
       expect(() => readCleartextHosts({ CLEARTEXT_HOSTS: value })).toThrow('is not a host name');
     },
   );
+});
+
+test.each([
+  ['given', { SITE_BASE_URL: 'https://pay.example.test' }, 'https://pay.example.test', 'Release build 8.7.0 (version code 80700) for site base URL https://pay.example.test'],
+  ['unset: the line says the built-in one was used', {}, 'https://sarviktuno.com', 'Release build 8.7.0 (version code 80700) for site base URL https://sarviktuno.com (the built-in one: SITE_BASE_URL is not set)'],
+  ['blank counts as unset', { SITE_BASE_URL: ' ' }, 'https://sarviktuno.com', 'Release build 8.7.0 (version code 80700) for site base URL https://sarviktuno.com (the built-in one: SITE_BASE_URL is not set)'],
+])('the release line with the site base URL %s', (_name, env, siteBaseUrl, line) => {
+  expect(releaseAnnouncement('8.7.0', 80700, { siteBaseUrl }, env)).toBe(line);
 });

@@ -94,6 +94,16 @@ export function releaseSettingProblems(settings: BuildSettings, env: Env): strin
   return problems;
 }
 
+/**
+ * The line a release prebuild prints once it has gone through: the version, its code and the site
+ * the package is built for, saying so when that is the built-in site because none was given.
+ */
+export function releaseAnnouncement(version: string, versionCode: number, settings: Pick<BuildSettings, 'siteBaseUrl'>, env: Env): string {
+  const name = buildSettingEnvNames.siteBaseUrl;
+  const isBuiltIn = (env[name] ?? '').trim() === '';
+  return `Release build ${version} (version code ${versionCode}) for site base URL ${settings.siteBaseUrl}${isBuiltIn ? ` (the built-in one: ${name} is not set)` : ''}`;
+}
+
 /** The error a release build stops with, listing every problem. */
 export function releaseSettingsError(problems: readonly string[]): Error {
   return new Error(

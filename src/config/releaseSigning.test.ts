@@ -50,11 +50,12 @@ describe('the keystore a release prebuild wires in', () => {
   });
 
   test.each([
-    ['nothing set', {}, ['RELEASE_KEYSTORE (the keystore file)', 'RELEASE_KEYSTORE_PASSWORD', 'RELEASE_KEY_ALIAS', 'RELEASE_KEY_PASSWORD']],
+    // The key password defaults to the store password, so it is never missing on its own.
+    ['nothing set', {}, ['RELEASE_KEYSTORE (the keystore file)', 'RELEASE_KEYSTORE_PASSWORD', 'RELEASE_KEY_ALIAS']],
     ['a keystore that is not there', { RELEASE_KEYSTORE: 'keys/gone.jks', RELEASE_KEYSTORE_PASSWORD: 'pw', RELEASE_KEY_ALIAS: 'a' }, [`RELEASE_KEYSTORE: no keystore at ${path.join(keys, 'gone.jks')}`]],
     ['a folder as keystore', { RELEASE_KEYSTORE: keys, RELEASE_KEYSTORE_PASSWORD: 'pw', RELEASE_KEY_ALIAS: 'a' }, [`RELEASE_KEYSTORE: no keystore at ${keys}`]],
-    ['blank passwords', { RELEASE_KEYSTORE: store, RELEASE_KEYSTORE_PASSWORD: '  ', RELEASE_KEY_ALIAS: 'a' }, ['RELEASE_KEYSTORE_PASSWORD', 'RELEASE_KEY_PASSWORD']],
-    ['a properties file that is not there', { RELEASE_KEYSTORE_PROPERTIES: 'nope.properties' }, [`RELEASE_KEYSTORE_PROPERTIES: no file at ${path.join(dir, 'nope.properties')}`, 'RELEASE_KEYSTORE (the keystore file)', 'RELEASE_KEYSTORE_PASSWORD', 'RELEASE_KEY_ALIAS', 'RELEASE_KEY_PASSWORD']],
+    ['blank passwords', { RELEASE_KEYSTORE: store, RELEASE_KEYSTORE_PASSWORD: '  ', RELEASE_KEY_ALIAS: 'a' }, ['RELEASE_KEYSTORE_PASSWORD']],
+    ['a properties file that is not there', { RELEASE_KEYSTORE_PROPERTIES: 'nope.properties' }, [`RELEASE_KEYSTORE_PROPERTIES: no file at ${path.join(dir, 'nope.properties')}`, 'RELEASE_KEYSTORE (the keystore file)', 'RELEASE_KEYSTORE_PASSWORD', 'RELEASE_KEY_ALIAS']],
   ])('%s: lists what is missing', (_name, env, missing) => {
     expect(readReleaseSigning(env, dir)).toEqual({ ok: false, missing });
   });

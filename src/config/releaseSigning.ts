@@ -106,7 +106,8 @@ export function readReleaseSigning(env: Env, cwd: string): SigningResult {
   else if (!existsSync(storeFile) || !statSync(storeFile).isFile()) missing.push(`${names.storeFile}: no keystore at ${storeFile}`);
   if (!storePassword) missing.push(names.storePassword);
   if (!keyAlias) missing.push(names.keyAlias);
-  if (!keyPassword) missing.push(names.keyPassword);
+  // Named only when the store password is there: setting that one gives the key's too.
+  if (storePassword && !keyPassword) missing.push(names.keyPassword);
   if (missing.length > 0 || !storeFile || !keyAlias) return { ok: false, missing };
   return { ok: true, recorded: { storeFile, keyAlias, propertiesFile } };
 }

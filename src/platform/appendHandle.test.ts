@@ -1,4 +1,5 @@
 // The append handle's promise to its callers, on the Node binding (a real folder) and the fake.
+import { createHash } from 'node:crypto';
 import { appendFileSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -93,5 +94,61 @@ describe.each([
       await expect(h.close()).rejects.toThrow(FileReplacedError);
       await f.files.writeBytes(f.file, new Uint8Array(0));
     }
+  });
+});
+
+describe.each([
+  ['Node', nodeFolder],
+  ['fake', fakeFolder],
+])('sha256 of a file (%s)', (_name, makeFolder) => {
+  let f: Folder;
+  beforeEach(() => (f = makeFolder()));
+  afterEach(() => f.done());
+  const pieces = (n: number, seed: number) => Array.from({ length: n }, (_, i) => new Uint8Array(300_000 + i * 1000).fill((seed + i) % 256));
+  const sha = (chunks: Uint8Array[]) => chunks.reduce((h, c) => h.update(c), createHash('sha256')).digest('hex');
+  const append = async (chunks: Uint8Array[]) => {
+    // As the download engine opens a package whose digest is published.
+    const h = await f.files.openForAppend(f.file, { isDigestWanted: true });
+    for (const c of chunks) await h.write(c);
+    await h.close();
+  };
+
+  test.each([
+    ['written by two handles in turn (a resumed download)', async () => {
+      const [a, b] = [pieces(7, 1), pieces(6, 2)];
+      await append(a);
+      await append(b);
+      return [...a, ...b];
+    }],
+    ['written again after a delete', async () => {
+      await append(pieces(5, 3));
+      await f.files.delete(f.file);
+      const c = pieces(4, 4);
+      await append(c);
+      return c;
+    }],
+    ['grown behind the handles\' back', async () => {
+      const a = pieces(5, 5);
+      await append(a);
+      const other = new Uint8Array(1000).fill(9);
+      f.appendOther(other);
+      return [...a, other];
+    }],
+    ['replaced behind their back by one of the same length', async () => {
+      const a = pieces(5, 6);
+      await append(a);
+      const b = pieces(5, 7);
+      f.writeAnew(new Uint8Array(Buffer.concat(b)));
+      return b;
+    }],
+  ])('is the digest of its bytes when %s', async (_case, make) => {
+    const content = await make();
+    const digest = await f.files.sha256(f.file);
+    expect(digest).toBe(sha(content));
+    expect(digest).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  test('of a missing file fails', async () => {
+    await expect(f.files.sha256(`${f.file}.gone`)).rejects.toThrow();
   });
 });

@@ -153,6 +153,16 @@ export interface HttpResponse {
   header(name: string): string | null;
   /** The body as the chunks arrive; read it once. A chunk handed out is the reader's to keep. */
   body: AsyncIterable<Uint8Array>;
+  /**
+   * Offered by a binding that writes a body into a file without handing it through JavaScript
+   * (the Android package transport). Appends the whole body to the file at `path` (made when
+   * missing), which must hold exactly `expectedLength` bytes when writing starts; a file that does
+   * not, or that is deleted or replaced while it is written, ends it with FileReplacedError.
+   * `onProgress` hears the bytes this reply has put in the file so far, at most every 120 ms and
+   * last the whole; resolves with that total once the body has ended and is in the file. Closing
+   * the client ends it with an error. Take the body either this way or through `body`, once.
+   */
+  appendBodyTo?(path: string, expectedLength: number, onProgress: (written: number) => void): Promise<number>;
 }
 
 export interface HttpClient {
@@ -212,6 +222,11 @@ export interface AppendHandle {
   close(): Promise<void>;
 }
 
+export interface AppendOptions {
+  /** The caller asks for the file's SHA-256 once it is complete: a binding may take it as the bytes go out. */
+  isDigestWanted?: boolean;
+}
+
 /** Paths are plain absolute strings; folders the platform lacks are null. */
 export interface FileSystem {
   temporaryDirectory(): Promise<string>;
@@ -233,8 +248,24 @@ export interface FileSystem {
   /** Replaces an existing file; never creates folders. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Opens a file for appending, creating it when missing. */
-  openForAppend(path: string): Promise<AppendHandle>;
+  openForAppend(path: string, options?: AppendOptions): Promise<AppendHandle>;
+  /** SHA-256 of a file's bytes as 64 lower-case hexadecimal digits; read in pieces, never whole. */
+  sha256(path: string): Promise<string>;
   delete(path: string): Promise<void>;
+  /**
+   * Saves a file into the phone's public Download folder, replacing the app's own earlier file of
+   * that name. Resolves with the file as saved: the system may give it another, free name when a
+   * file of that name there is not the app's to replace. Resolves null when the folder cannot take
+   * it on this phone (there is none, or the user refused the storage permission), so the caller
+   * saves it elsewhere. Rejects when the save itself failed.
+   */
+  saveToPublicDownloads(name: string, bytes: Uint8Array): Promise<SavedFile | null>;
+}
+
+/** A file saved for the user: the name it got, and how to hand it on. */
+export interface SavedFile {
+  name: string;
+  file: ShareFile;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -248,11 +279,19 @@ export interface Launcher {
   launch(url: string, mode: LaunchMode): Promise<boolean>;
 }
 
-export interface ShareFile {
-  path: string;
-  /** Inferred from the file name when absent. */
-  mimeType?: string;
-}
+/** A file to share: by its path, or by its content URI (a file saved through the system's media store). */
+export type ShareFile =
+  | {
+      path: string;
+      /** Inferred from the file name when absent. */
+      mimeType?: string;
+    }
+  | {
+      contentUri: string;
+      /** The file's name, from which its type is inferred when absent. */
+      name: string;
+      mimeType?: string;
+    };
 
 export interface ShareRequest {
   files?: ShareFile[];
@@ -263,7 +302,8 @@ export interface ShareRequest {
 export interface ShareSheet {
   /**
    * Opens the system share sheet. A request with neither a file nor a non-empty text is refused
-   * with an error (see `checkShareRequest`). Resolves when the sheet has closed.
+   * with an error (see `checkShareRequest`). Resolves once the sheet is up (a binding may wait
+   * until it has closed); what the user did with it is not reported.
    */
   share(request: ShareRequest): Promise<void>;
 }
@@ -406,7 +446,11 @@ export interface PrintJob {
 }
 
 export interface PrintService {
-  /** Resolves when the service is done with the request (printed or cancelled). */
+  /**
+   * Resolves when the service is done with the request: the job is queued, or the user cancelled
+   * it. Rejects when the document could not be handed over or the job failed, and for a request
+   * made while the print dialog of another one is still open.
+   */
   layoutPdf(job: PrintJob): Promise<void>;
 }
 

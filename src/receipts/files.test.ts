@@ -61,14 +61,34 @@ describe('saving a file', () => {
   test.each([
     ['an invalid payload', 'data:image/png;base64,QU JD', () => undefined],
     ['a refused write', png, (fs: { unwritable: Set<string> }) => fs.unwritable.add(`${download}/a.png`)],
-  ])('%s writes one log line and shows nothing', async (_what, url, breakIt) => {
+  ])('%s writes one log line and tells the user', async (_what, url, breakIt) => {
     const { page, platform, ui } = createTestPage();
     breakIt(platform.files);
     await page._downloadFileFromBase64(url, 'a.png');
     expect(platform.log.lines).toHaveLength(1);
     expect(platform.log.lines[0]).toMatch(/^Error unduh struk: /);
-    expect(ui.snackbarHistory).toEqual([]);
+    expect(ui.snackbarHistory.map((s) => s.text)).toEqual([expect.stringMatching(/^Gagal menyimpan file: /)]);
+    expect(ui.snackbarHistory[0]).toMatchObject({ durationMs: 4000 });
     expect(platform.files.files.size).toBe(0);
+  });
+
+  test('a file the system saved under another name is shown and shared under that name', async () => {
+    const { page, platform, ui } = createTestPage();
+    platform.files.saveToPublicDownloads = async () => ({ name: 'a (1).pdf', file: { contentUri: 'content://media/external/downloads/9', name: 'a (1).pdf' } });
+    await page._downloadFileFromBase64(pdf, 'a.pdf', 'Struk A');
+    const notice = ui.getSnapshot().snackbar!;
+    expect(notice.text).toBe('Struk tersimpan di folder Download:\na (1).pdf');
+    ui.pressSnackbarAction(notice.id);
+    await Promise.resolve();
+    expect(platform.share.requests).toEqual([{ files: [{ contentUri: 'content://media/external/downloads/9', name: 'a (1).pdf' }], text: 'Struk A' }]);
+  });
+
+  test('the Download folder refused (no storage permission): the app\'s own folder takes it, with the same words', async () => {
+    const { page, platform, ui } = createTestPage();
+    platform.files.saveToPublicDownloads = async () => null;
+    await page._downloadFileFromBase64(png, 'a.png');
+    expect([...platform.files.files.keys()]).toEqual(['/storage/emulated/0/Android/data/com.sarviktuno.app/files/a.png']);
+    expect(ui.getSnapshot().snackbar?.text).toBe('Struk tersimpan di folder Download:\na.png');
   });
 
   test('a page that has left the screen gets the file but no notice', async () => {

@@ -1,4 +1,5 @@
 import { errorText } from '../shared/errorText';
+import type { FileSystem, SavedFile } from '../platform/ports';
 import type { PageBasics } from '../shared/pageTypes';
 import { Colors } from '../ui/Ui';
 import { decodeBase64 } from '../shared/base64';
@@ -6,15 +7,17 @@ import { fileNameFor, fileTypeFor, parseDataUrl, type FileExtension } from './da
 
 export type FilesPage = Pick<PageBasics, 'mounted' | 'ui' | 'platform'>;
 
-export const publicDownloadFolder = '/storage/emulated/0/Download';
-
-/** The public Download folder, else the app's folder on external storage, else its documents folder. */
-export async function chooseSaveFolder(page: Pick<PageBasics, 'platform'>): Promise<string> {
-  const { files } = page.platform;
-  if (await files.isDirectory(publicDownloadFolder)) return publicDownloadFolder;
-  const external = await files.externalStorageDirectory();
-  if (external !== null) return external;
-  return files.documentsDirectory();
+/**
+ * Saves into the public Download folder, else the app's folder on external storage, else its
+ * documents folder.
+ */
+async function saveFile(files: FileSystem, name: string, bytes: Uint8Array): Promise<SavedFile> {
+  const saved = await files.saveToPublicDownloads(name, bytes);
+  if (saved !== null) return saved;
+  const folder = (await files.externalStorageDirectory()) ?? (await files.documentsDirectory());
+  const path = `${folder}/${name}`;
+  await files.writeBytes(path, bytes);
+  return { name, file: { path } };
 }
 
 function shareTypeFor(extension: FileExtension): string {
@@ -23,19 +26,18 @@ function shareTypeFor(extension: FileExtension): string {
   return 'image/png';
 }
 
-/** Saves a page-given file in the Download folder (or its fallbacks) and offers to pass it on. */
+/** Saves a page-given file in the Download folder (or its fallbacks) and offers to pass it on; a failure is told. */
 export async function downloadFileFromBase64(page: FilesPage, dataUrl: string, fileName: string, title?: string): Promise<void> {
   const { files, share, log } = page.platform;
   try {
     const { header, payload } = parseDataUrl(dataUrl);
     const bytes = decodeBase64(payload);
     const name = fileNameFor(fileName, fileTypeFor(header).extension);
-    const path = `${await chooseSaveFolder(page)}/${name}`;
-    await files.writeBytes(path, bytes);
+    const saved = await saveFile(files, name, bytes);
     if (!page.mounted) return;
     page.ui.showSnackbar({
-      // The same words whichever folder took the file.
-      text: `Struk tersimpan di folder Download:\n${name}`,
+      // The same words whichever folder took the file; the name is the one it got.
+      text: `Struk tersimpan di folder Download:\n${saved.name}`,
       backgroundColor: Colors.green,
       icon: 'download-done',
       bold: true,
@@ -45,12 +47,14 @@ export async function downloadFileFromBase64(page: FilesPage, dataUrl: string, f
         color: 0xffffffff,
         onPress: () => {
           // The outcome of this share is never used; a refused request (an empty title) shows nothing.
-          share.share({ files: [{ path }], text: title ?? 'Struk Sarvik Tuno' }).catch(() => undefined);
+          share.share({ files: [saved.file], text: title ?? 'Struk Sarvik Tuno' }).catch(() => undefined);
         },
       },
     });
   } catch (error) {
     log.log(`Error unduh struk: ${String(error)}`);
+    // A file the user asked for and did not get is said, not only logged.
+    if (page.mounted) page.ui.showSnackbar({ text: `Gagal menyimpan file: ${errorText(error)}` });
   }
 }
 

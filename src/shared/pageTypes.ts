@@ -148,7 +148,8 @@ export interface PageOperations {
   _getLastInstalledVersion(): Promise<string | null>;
   _saveLastInstalledVersion(version: string, apkUrl: string): Promise<void>;
   _showUpToDateDialog(): void;
-  _showUpdateDialog(apkUrl: string, isForce: boolean, note: string, latestVersion: string): void;
+  /** `sha256`: the package's published digest, when the settings reply names one. */
+  _showUpdateDialog(apkUrl: string, isForce: boolean, note: string, latestVersion: string, sha256?: string | null): void;
 
   // Maintenance
   _clearAppCache(): Promise<void>;

@@ -2,17 +2,19 @@ import { NodeHttp } from '../platform/node';
 import { MissingPluginError } from '../platform/ports';
 import { createTestPage, flush, type TestPage } from '../testing/createTestPage';
 import { Colors } from '../ui/Ui';
-import { checkAppUpdate, refreshInstalledVersion } from './checkAppUpdate';
+import { checkAppUpdate, refreshInstalledVersion, settingsReadTimeoutMs } from './checkAppUpdate';
 import { startTestServer, type TestServer } from './testServers';
 import { triggerInstall } from './triggerInstall';
 import type { UpdateDialogProps } from './updateDialogs';
 
 let server: TestServer;
-let reply: { status: number; body: string | Buffer } = { status: 200, body: '{}' };
+/** `stalls`: the body stops after its first bytes and the connection stays open. */
+let reply: { status: number; body: string | Buffer; stalls?: boolean } = { status: 200, body: '{}' };
 beforeAll(async () => {
   server = await startTestServer((req, res) => {
     res.writeHead(reply.status, { 'content-type': 'application/json' });
-    res.end(reply.body);
+    if (reply.stalls) res.write(reply.body.slice(0, 5));
+    else res.end(reply.body);
   });
 });
 afterAll(() => server.close());
@@ -96,6 +98,19 @@ describe('settings replies from a local server', () => {
     expect(seen(t).offer).toEqual({ apkUrl: link, isForce: expected, note: 'Catatan', latestVersion: '8.7.0' });
   });
 
+  const digest = 'A'.repeat(64);
+  test.each([
+    ['a digest goes to the download as given, trimmed', `  ${digest} `, digest],
+    ['a malformed one too: the download refuses what it cannot check', 'abc', 'abc'],
+    ['an empty one names none', '', undefined],
+    ['none in an older reply', undefined, undefined],
+  ])('"sha256": %s', async (_name, sha256, expected) => {
+    reply = { status: 200, body: config({ status: 'ON', version: '8.7.0', link, is_force: 'NO', note: '', sha256 }) };
+    const t = setup();
+    await checkAppUpdate(t.page, false);
+    expect(seen(t).offer?.sha256).toBe(expected);
+  });
+
   test('asks the endpoint with a time stamp and no headers of its own', async () => {
     reply = { status: 200, body: '{}' };
     const t = setup();
@@ -104,6 +119,24 @@ describe('settings replies from a local server', () => {
     const req = server.requests[before];
     expect(req.url).toBe(`/api/get_settings.php?_t=${t.platform.clock.nowMs}`);
     expect(Object.keys(req.headers).sort()).toEqual(['connection', 'host']);
+  });
+
+  test('a body that stalls after the headers ends the check at the read limit, with the failure snackbar when asked', async () => {
+    reply = { status: 200, body: offer870, stalls: true };
+    for (const userRequested of [false, true]) {
+      const t = setup();
+      let isDone = false;
+      const check = checkAppUpdate(t.page, userRequested).then(() => (isDone = true));
+      // The limit's timer starts once the headers are in: move the page's clock until it has run.
+      for (let i = 0; i < 200 && !isDone; i++) {
+        await new Promise((r) => setTimeout(r, 10));
+        t.platform.clock.advance(settingsReadTimeoutMs);
+      }
+      await check;
+      expect(seen(t)).toMatchObject({ dialog: null, snackbars: userRequested ? [checking] : [], logs: [expect.stringContaining('tidak selesai dalam 8 detik')] });
+      expect(t.page._isCheckingUpdate).toBe(false);
+    }
+    reply = { status: 200, body: '{}' };
   });
 
   test('no server at all: log line, and the red snackbar only when asked', async () => {

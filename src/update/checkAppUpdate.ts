@@ -1,3 +1,4 @@
+import type { Clock } from '../platform/ports';
 import type { PageOperations } from '../shared/pageTypes';
 import { Colors } from '../ui/Ui';
 import { deleteOldPackages } from './deleteOldPackages';
@@ -6,6 +7,11 @@ import { errorText } from '../shared/errorText';
 import { parseSettingsBody, readUpdateSettings } from './updateSettings';
 
 const settingsConnectionTimeoutMs = 8000;
+/**
+ * Time allowed for the whole body once the headers are in: the HTTP clients have no read limit
+ * of their own, and a server that stalls mid-body would otherwise hold the check for good.
+ */
+export const settingsReadTimeoutMs = 8000;
 
 /** The check goes through the page's own operations for the version, the comparison and the dialogs. */
 export type CheckPage = UpdatePage &
@@ -39,7 +45,8 @@ export async function checkAppUpdate(page: CheckPage, userRequested: boolean): P
         }
         return;
       }
-      const config = readUpdateSettings(parseSettingsBody(await readWhole(response.body)));
+      const body = await readWithin(response.body, settingsReadTimeoutMs, clock, () => client.close());
+      const config = readUpdateSettings(parseSettingsBody(body));
       if (config === null) {
         if (userRequested && page.mounted) page._showUpToDateDialog();
         return;
@@ -52,7 +59,7 @@ export async function checkAppUpdate(page: CheckPage, userRequested: boolean): P
         page._isNewerVersion(config.version, page._currentVersion);
       if (isOffered) {
         if (page.mounted && !page._isUpdateDialogShown) {
-          page._showUpdateDialog(config.link, config.isForce === 'YES', config.note, config.version);
+          page._showUpdateDialog(config.link, config.isForce === 'YES', config.note, config.version, config.sha256);
         }
         return;
       }
@@ -74,12 +81,27 @@ export async function checkAppUpdate(page: CheckPage, userRequested: boolean): P
   }
 }
 
-async function readWhole(body: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+/** The whole body, or an error once `limitMs` has passed (`onLate` drops the connection). */
+async function readWithin(body: AsyncIterable<Uint8Array>, limitMs: number, clock: Clock, onLate: () => void): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let length = 0;
-  for await (const chunk of body) {
-    chunks.push(chunk);
-    length += chunk.length;
+  let failLate: (e: Error) => void = () => {};
+  const late = new Promise<never>((_, reject) => (failLate = reject));
+  late.catch(() => {});
+  const cancel = clock.setTimer(limitMs, () => {
+    failLate(new Error(`Jawaban server pembaruan tidak selesai dalam ${limitMs / 1000} detik`));
+    onLate();
+  });
+  const reader = body[Symbol.asyncIterator]();
+  try {
+    for (;;) {
+      const next = await Promise.race([reader.next(), late]);
+      if (next.done) break;
+      chunks.push(next.value);
+      length += next.value.length;
+    }
+  } finally {
+    cancel();
   }
   const whole = new Uint8Array(length);
   let offset = 0;

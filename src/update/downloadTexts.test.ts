@@ -65,7 +65,6 @@ describe('speed samples and redraws during a transfer', () => {
     store.subscribe(() => drawn.push(store.getSnapshot()));
     await startDownload(store, {
       platform: { http: pacedHttp(clock, chunks, gapMs, declared), files, clock, log: new FakeLog() },
-      triggerInstall: async () => {},
     });
     return { drawn: drawn.filter((s) => s.statusText === 'Mengunduh file pembaruan...'), store };
   }

@@ -4,10 +4,12 @@ import * as path from 'node:path';
 import { FakeClock, FakeLog } from '../platform/fake';
 import { NodeClock, NodeFileSystem, NodeHttp } from '../platform/node';
 import type { AppendHandle, Http, HttpClientOptions } from '../platform/ports';
-import { startDownload, stallMessage, userAgent, type DownloadDeps } from './startDownload';
+import { digestMalformedText, digestMismatchText, stallMessage, trickleMessage, userAgent } from './downloadRules';
+import { startDownload, type DownloadDeps } from './startDownload';
 import { timerStallWatch } from './stallWatch';
 import { packageBytes, sha256, startPackageServer, type PackageFault, type TestServer, type WrongRange } from './testServers';
 import { UpdateDialogStore, type UpdateDialogState } from './UpdateDialogStore';
+import type { UpdateOffer } from './updateTypes';
 
 const MiB = 1048576;
 
@@ -75,7 +77,6 @@ function setup(bytes: Buffer, fault?: (i: number) => PackageFault, version = '8.
   const installs: string[] = [];
   const deps: DownloadDeps = {
     platform: { http, files, clock, log },
-    triggerInstall: async (file) => void installs.push(file),
   };
   return {
     clock,
@@ -89,13 +90,16 @@ function setup(bytes: Buffer, fault?: (i: number) => PackageFault, version = '8.
     run: async () => {
       server ??= await startPackageServer(bytes, fault);
       (store.offer as { apkUrl: string }).apkUrl = `${server.url}/SarvikTuno.apk`;
-      await startDownload(store, deps);
+      // The dialog hands an accepted package to the installer.
+      const accepted = await startDownload(store, deps);
+      if (accepted !== null) installs.push(accepted);
     },
     deps,
   };
 }
 
 const ranges = () => server!.requests.map((r) => r.headers.range ?? null);
+const ifRanges = () => server!.requests.map((r) => r.headers['if-range'] ?? null);
 
 describe('startDownload against a local server', () => {
   test('a break after 5 MiB of 30 MiB resumes with a range request and ends byte-identical', async () => {
@@ -274,14 +278,20 @@ describe('startDownload against a local server', () => {
 
   const gaveUp = 'Koneksi terputus: Gagal menyelesaikan unduhan file setelah 6 kali percobaan.. Silakan klik Coba Lagi atau Buka Browser.';
   test.each([
-    ['8 MiB with its length: complete but too small, one attempt', 8 * MiB, {}, 1, gaveUp],
+    [
+      '8 MiB with its length: complete but too small, one attempt, and the view says so',
+      8 * MiB,
+      {},
+      1,
+      'Paket pembaruan ditolak: File yang diunduh hanya 8.0 MB, terlalu kecil untuk paket aplikasi (harus lebih dari 10.0 MB). Silakan klik Coba Lagi atau Buka Browser.',
+    ],
     ['12 MiB without length, server ignores ranges: never accepted', 12 * MiB, { noLength: true, ignoreRange: true }, 6, gaveUp],
     [
-      '12 MiB without length, server honours ranges: every resume is refused',
+      '12 MiB without length, server honours ranges: every resume is refused, and the view says why, not "416"',
       12 * MiB,
       { noLength: true },
       6,
-      'Koneksi terputus: Server merespons kode: 416. Silakan klik Coba Lagi atau Buka Browser.',
+      'Paket pembaruan ditolak: Ukuran paket tidak diketahui (server tidak mengirim panjang file) dan 12.0 MB yang diterima tidak dapat dipastikan lengkap. Silakan klik Coba Lagi atau Buka Browser.',
     ],
     ['20 MiB without length: accepted', 20 * MiB, { noLength: true }, 1, null],
   ] as const)('%s', async (_name, size, fault, requests, error) => {
@@ -297,7 +307,7 @@ describe('startDownload against a local server', () => {
   test('a transfer that goes silent is broken off and resumed', async () => {
     const bytes = packageBytes(16 * MiB, 5);
     const t = setup(bytes, (i) => (i === 0 ? { stallAfter: 5 * MiB } : {}));
-    t.deps.startStallWatch = timerStallWatch(300, new NodeClock());
+    t.deps.startStallWatch = timerStallWatch({ silenceMs: 300, windowMs: 60_000, leastBytesPerWindow: 0 }, new NodeClock());
     await t.run();
 
     expect(t.log.lines).toEqual([`Download attempt 1 error: ${stallMessage}`]);
@@ -340,5 +350,88 @@ describe('startDownload against a local server', () => {
     await t.run();
     expect(ranges()).toEqual([null]);
     expect(sha256(readFileSync(t.file))).toBe(sha256(bytes));
+  });
+
+  describe('the package replaced on the server between attempts (same length, new validators)', () => {
+    const size = 11 * MiB;
+    const breakAt = 3 * MiB;
+    const before = packageBytes(size, 21);
+    const after = packageBytes(size, 22);
+    const spliced = Buffer.concat([before.subarray(0, breakAt), after.subarray(breakAt)]);
+    const date1 = 'Mon, 14 Dec 2026 08:00:00 GMT';
+    const date2 = 'Sun, 20 Dec 2026 09:30:00 GMT';
+    type V = { etag?: string; lastModified?: string };
+    test.each<[string, V, V, boolean, string | null, (string | null)[], Buffer]>([
+      ['server honours If-Range: the whole new package comes (200)', { etag: '"v1"', lastModified: date1 }, { etag: '"v2"', lastModified: date2 }, true, '"v1"', [null, 'bytes=3145728-'], after],
+      ['server ignores If-Range and sends the new bytes: not appended, asked for whole', { etag: '"v1"' }, { etag: '"v2"' }, false, '"v1"', [null, 'bytes=3145728-', null], after],
+      ['only Last-Modified: it goes into If-Range, and a new date is refused', { lastModified: date1 }, { lastModified: date2 }, false, date1, [null, 'bytes=3145728-', null], after],
+      ['a validator of a new kind, none to compare: refused', { lastModified: date1 }, { etag: '"v2"' }, false, date1, [null, 'bytes=3145728-', null], after],
+      ['the same ETag, dates of another server: appended', { etag: '"v1"', lastModified: date1 }, { etag: '"v1"', lastModified: date2 }, false, '"v1"', [null, 'bytes=3145728-'], spliced],
+      // Nothing to tell the packages apart: as before, the rest is appended (only a digest catches it).
+      ['no validators at all', {}, {}, false, null, [null, 'bytes=3145728-'], spliced],
+      ['weak ETags say nothing about the bytes', { etag: 'W/"v1"' }, { etag: 'W/"v2"' }, false, null, [null, 'bytes=3145728-'], spliced],
+    ])('%s', async (_name, first, second, honourIfRange, ifRange, expectedRanges, expectedFile) => {
+      const t = setup(before, (i) => (i === 0 ? { breakAfter: breakAt, ...first } : { bytes: after, honourIfRange, ...second }));
+      await t.run();
+
+      expect(ranges()).toEqual(expectedRanges);
+      expect(ifRanges().slice(0, 2)).toEqual([null, ifRange]);
+      expect(sha256(readFileSync(t.file))).toBe(sha256(expectedFile));
+      expect(t.installs).toEqual([t.file]);
+      // A refused resume costs no attempt: no second pause, no second break in the log.
+      expect(t.clock.sleeps).toEqual([1000]);
+      expect(t.log.lines.filter((l) => l.includes('error'))).toHaveLength(1);
+      expect(t.drawn.every((s) => s.totalBytes === 0 || s.receivedBytes <= s.totalBytes)).toBe(true);
+    });
+  });
+
+  describe('the published SHA-256', () => {
+    const bytes = packageBytes(11 * MiB, 23);
+    const other = packageBytes(11 * MiB, 24);
+    test.each([
+      ['matches', sha256(bytes), null],
+      ['matches in upper case', sha256(bytes).toUpperCase(), null],
+      ['differs', sha256(other), digestMismatchText],
+      ['is not 64 hexadecimal digits', `${sha256(bytes).slice(0, 60)}zzzz`, digestMalformedText],
+    ])('%s', async (_name, published, error) => {
+      const t = setup(bytes);
+      (t.store.offer as UpdateOffer).sha256 = published;
+      await t.run();
+
+      expect(t.store.state.errorText).toBe(error);
+      expect(t.installs).toEqual(error === null ? [t.file] : []);
+      expect(existsSync(t.file)).toBe(error === null);
+      if (error !== null) {
+        expect(t.store.state).toMatchObject({ isDownloading: false, isDownloaded: false, apkFile: null });
+        expect(t.log.lines).toEqual([expect.stringContaining(published)]);
+        expect(t.log.lines[0]).toContain(sha256(bytes));
+      }
+    });
+
+    test('a 206 with the right Content-Range and the wrong bytes is caught; "Coba Lagi" starts from zero', async () => {
+      const after = packageBytes(11 * MiB, 25);
+      const t = setup(bytes, (i) => (i === 0 ? { breakAfter: 3 * MiB } : { bytes: after }));
+      (t.store.offer as UpdateOffer).sha256 = sha256(bytes);
+      await t.run();
+      expect(t.store.state.errorText).toBe(digestMismatchText);
+      expect(t.installs).toEqual([]);
+
+      const seen = server!.requests.length;
+      await t.run();
+      expect(server!.requests.slice(seen).map((r) => r.headers.range ?? null)).toEqual([null]);
+    });
+  });
+
+  test('a trickle (fewer than the least bytes in a window) is a broken transfer, resumed by the next attempt', async () => {
+    const bytes = packageBytes(11 * MiB, 26);
+    const t = setup(bytes, (i) => (i === 0 ? { trickle: { afterBytes: 2 * MiB, everyMs: 40 } } : {}));
+    t.deps.startStallWatch = timerStallWatch({ silenceMs: 300, windowMs: 600, leastBytesPerWindow: 64 * 1024 }, new NodeClock());
+    await t.run();
+
+    expect(t.log.lines).toEqual([`Download attempt 1 error: ${trickleMessage}`]);
+    expect(ranges()[0]).toBeNull();
+    expect(Number(/^bytes=(\d+)-$/.exec(ranges()[1] ?? '')?.[1])).toBeGreaterThanOrEqual(2 * MiB);
+    expect(sha256(readFileSync(t.file))).toBe(sha256(bytes));
+    expect(t.installs).toEqual([t.file]);
   });
 });

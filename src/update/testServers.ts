@@ -43,6 +43,15 @@ export interface PackageFault {
   noLength?: boolean;
   /** Answer a range request with a 206 of other bytes than asked for. */
   wrongRange?: WrongRange;
+  /** Serve these bytes instead: the package replaced on the server. */
+  bytes?: Buffer;
+  /** Validators sent with every 200 and 206. */
+  etag?: string;
+  lastModified?: string;
+  /** A range request whose If-Range is not this answer's ETag or date gets the whole package (200). */
+  honourIfRange?: boolean;
+  /** After this many body bytes, one byte at a time every `everyMs`. */
+  trickle?: { afterBytes: number; everyMs: number };
 }
 
 /** How a 206 goes astray: from another byte, up to another end, with another total, or unlabelled. */
@@ -53,19 +62,29 @@ export interface WrongRange {
   noContentRange?: boolean;
 }
 
-/** Deterministic bytes that do not repeat within a package. */
+/**
+ * Deterministic bytes that do not repeat within a package: a xorshift word per 4 bytes, little
+ * endian, the last one over the final 4 bytes when the size is not a multiple of 4. Made in a
+ * typed array: tens of milliseconds for 30 MiB, where a write per word took over a second.
+ */
 export function packageBytes(size: number, seed = 1): Buffer {
-  const out = Buffer.allocUnsafe(size);
+  const words = new Uint32Array(Math.ceil(size / 4));
   let x = seed * 2654435761 >>> 0;
-  for (let i = 0; i < size; i += 4) {
+  const next = () => {
     x ^= x << 13;
     x ^= x >>> 17;
     x ^= x << 5;
-    x >>>= 0;
-    out.writeUInt32LE(x, Math.min(i, size - 4));
-  }
+    return (x >>>= 0);
+  };
+  const whole = Math.floor(size / 4);
+  for (let i = 0; i < whole; i++) words[i] = next();
+  const out = Buffer.from(words.buffer, 0, size);
+  if (isBigEndian) for (let i = 0; i < whole; i++) out.writeUInt32LE(words[i], 4 * i);
+  if (size % 4 !== 0 && size >= 4) out.writeUInt32LE(next(), size - 4);
   return out;
 }
+
+const isBigEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 0;
 
 export function sha256(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
@@ -77,14 +96,18 @@ export function sha256(bytes: Uint8Array): string {
  */
 export function startPackageServer(bytes: Buffer, fault: (index: number) => PackageFault = () => ({})): Promise<TestServer> {
   let index = 0;
+  const packageBytes = bytes;
   return startTestServer((req, res) => {
     const f = fault(index++);
+    const bytes = f.bytes ?? packageBytes;
     if (f.status !== undefined) {
       res.writeHead(f.status, { 'content-type': 'text/plain' });
       res.end(`status ${f.status}`);
       return;
     }
-    const range = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''));
+    const ifRange = req.headers['if-range'];
+    const isIfRangeStale = f.honourIfRange === true && ifRange !== undefined && ifRange !== f.etag && ifRange !== f.lastModified;
+    const range = isIfRangeStale ? null : /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''));
     let start = 0;
     if (range && !f.ignoreRange) {
       start = Number(range[1]);
@@ -100,17 +123,26 @@ export function startPackageServer(bytes: Buffer, fault: (index: number) => Pack
     const body = bytes.subarray(start, end + 1);
     const headers: http.OutgoingHttpHeaders = { 'content-type': 'application/vnd.android.package-archive' };
     if (!f.noLength) headers['content-length'] = body.length;
+    if (f.etag !== undefined) headers.etag = f.etag;
+    if (f.lastModified !== undefined) headers['last-modified'] = f.lastModified;
     if (range && !f.ignoreRange && !w?.noContentRange) headers['content-range'] = `bytes ${start}-${end}/${w?.statedTotal ?? bytes.length}`;
     res.writeHead(range && !f.ignoreRange ? 206 : 200, headers);
-    const limit = Math.min(body.length, f.breakAfter ?? Infinity, f.stallAfter ?? Infinity);
+    const limit = Math.min(body.length, f.breakAfter ?? Infinity, f.stallAfter ?? Infinity, f.trickle?.afterBytes ?? Infinity);
     let sent = 0;
+    const trickle = () => {
+      if (sent >= body.length || res.destroyed) return void res.end();
+      res.write(body.subarray(sent, ++sent));
+      setTimeout(trickle, f.trickle!.everyMs);
+    };
     const pump = () => {
       while (sent < limit) {
         const piece = body.subarray(sent, Math.min(limit, sent + 65536));
         sent += piece.length;
         if (!res.write(piece)) return void res.once('drain', pump);
       }
-      if (f.breakAfter !== undefined && sent >= f.breakAfter) {
+      if (f.trickle && sent < body.length) {
+        trickle();
+      } else if (f.breakAfter !== undefined && sent >= f.breakAfter) {
         // Once the client has had time to take the bytes, the connection goes mid-body (a client
         // drops what it has not read yet when the connection closes).
         res.write(Buffer.alloc(0), () => setTimeout(() => res.socket?.destroy(), 250));

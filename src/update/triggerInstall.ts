@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/ports';
 import type { UpdateDialogState } from './UpdateDialogStore';
-import { saveLastInstalledVersion } from './updateState';
+import { writeUpdateState } from './updateState';
 import { errorText } from '../shared/errorText';
 import type { UpdateOffer, UpdatePage } from './updateTypes';
 
@@ -35,7 +35,8 @@ export async function triggerInstall(page: InstallPage, dialog: InstallDialog, f
       await updater.requestInstallPermission();
       return;
     }
-    await saveLastInstalledVersion(page, latestVersion, apkUrl);
+    // Recorded before the installer opens; in memory even when the file cannot be written.
+    await writeUpdateState(page, latestVersion, apkUrl);
     page._lastInstalledApkUrl = apkUrl;
     page._lastInstalledVersion = latestVersion;
     page._currentVersion = latestVersion;

@@ -58,12 +58,11 @@ export function showUpdateDialog(page: UpdatePage, offer: UpdateOffer, options: 
 
   const actions: UpdateDialogActions = {
     download: () => {
-      void startDownload(store, {
-        platform: page.platform,
-        triggerInstall: install,
-        startStallWatch: options.startStallWatch,
-        cleanup,
-      });
+      void (async () => {
+        const accepted = await startDownload(store, { platform: page.platform, startStallWatch: options.startStallWatch, cleanup });
+        // The hand-off starts without a tap; the finished view's button repeats it.
+        if (accepted !== null) await install(accepted);
+      })();
     },
     install: () => {
       const file = store.state.apkFile;

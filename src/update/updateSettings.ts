@@ -9,6 +9,8 @@ export interface UpdateSettings {
   /** Upper-cased, not trimmed; the update is forced exactly when it reads "YES". */
   isForce: string;
   note: string;
+  /** Trimmed; null when missing, null or empty. */
+  sha256: string | null;
 }
 
 /** A JSON value's ordinary text form: 8.7 reads as "8.7", true as "true". */
@@ -38,6 +40,8 @@ export function readUpdateSettings(reply: unknown): UpdateSettings | null {
     link: textForm(config.link, '').trim(),
     isForce: textForm(config.is_force, 'NO').toUpperCase(),
     note: textForm(config.note, '').trim(),
+    // Older replies have no digest; an empty one, as a template with the field left blank sends, names none either.
+    sha256: textForm(config.sha256, '').trim() || null,
   };
 }
 

@@ -29,8 +29,8 @@ export async function getLastInstalledVersion(page: FilesPage): Promise<string |
   }
 }
 
-/** Writes the state file anew and remembers the hand-off; a failed write changes nothing. */
-export async function saveLastInstalledVersion(page: StatePage, version: string, apkUrl: string): Promise<void> {
+/** Writes the state file anew; false when it could not be written. Never throws. */
+export async function writeUpdateState(page: FilesPage, version: string, apkUrl: string): Promise<boolean> {
   try {
     const text = JSON.stringify({
       last_installed_version: version,
@@ -38,9 +38,15 @@ export async function saveLastInstalledVersion(page: StatePage, version: string,
       timestamp: page.platform.clock.now(),
     });
     await page.platform.files.writeBytes(await stateFilePath(page), new TextEncoder().encode(text));
-    page._lastInstalledVersion = version;
-    page._lastInstalledApkUrl = apkUrl;
+    return true;
   } catch {
-    // Silent: the hand-off goes on and keeps the versions in memory.
+    return false;
   }
+}
+
+/** Writes the state file anew and remembers the hand-off; a failed write changes nothing. */
+export async function saveLastInstalledVersion(page: StatePage, version: string, apkUrl: string): Promise<void> {
+  if (!(await writeUpdateState(page, version, apkUrl))) return;
+  page._lastInstalledVersion = version;
+  page._lastInstalledApkUrl = apkUrl;
 }

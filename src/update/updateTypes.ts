@@ -15,4 +15,10 @@ export interface UpdateOffer {
   isForce: boolean;
   note: string;
   latestVersion: string;
+  /**
+   * The package's SHA-256 as the settings reply gave it (trimmed; any letter case), or null when
+   * the reply names none. A value that is not 64 hexadecimal digits is kept as given: the download
+   * then refuses the package, since it cannot be checked.
+   */
+  sha256?: string | null;
 }

@@ -356,13 +356,15 @@
     var note = h('textarea', { id: 'offerNote', rows: 2 }, o.note);
     var link = field('offerLink', o.link, 30);
     link.placeholder = 'empty: the demo package';
+    var digest = field('offerSha256', o.sha256, 30);
+    digest.placeholder = 'empty: none; package: the demo package\u2019s';
     var httpStatus = field('replyStatus', u.reply.httpStatus, 4);
     var requests = field('faultRequests', f.requests, 3);
     var breakAfter = field('faultBreak', f.breakAfterBytes);
     var stallAfter = field('faultStall', f.stallAfterBytes);
     var statusCode = field('faultStatus', f.statusCode, 4);
     var offerPatch = function (extra) {
-      return Object.assign({ offer: { status: o.status, version: version.value.trim(), isForce: o.isForce, note: note.value, link: link.value.trim() || null } }, extra || {});
+      return Object.assign({ offer: { status: o.status, version: version.value.trim(), isForce: o.isForce, note: note.value, link: link.value.trim() || null, sha256: digest.value.trim() || null } }, extra || {});
     };
     var applyOffer = function (extra) {
       // An install of the offered package brings the offered version.
@@ -375,6 +377,9 @@
         select('offerForce', [['NO', 'optional'], ['YES', 'forced']], o.isForce, function (v) { o.isForce = v; applyOffer(); })),
       note,
       h('div', { class: 'row' }, 'link', link, h('button', { type: 'button', id: 'btnOfferApply', class: 'primary', onclick: function () { applyOffer(); } }, 'Apply')),
+      h('div', { class: 'row' }, 'SHA-256', digest,
+        h('button', { type: 'button', id: 'btnOfferDigest', onclick: function () { digest.value = 'package'; applyOffer(); } }, 'the package\u2019s'),
+        u.packageSha256 ? h('span', { class: 'mono muted', title: 'the demo package\u2019s SHA-256' }, u.packageSha256.slice(0, 12) + '\u2026') : null),
       h('div', { class: 'row' }, 'Settings reply: HTTP', httpStatus,
         select('replyShape', [['config', 'with the offer'], ['noConfig', 'without app_update_config'], ['notJson', 'not JSON']], u.reply.shape, function (v) { switchUpdateSite({ reply: { shape: v } }); }),
         h('button', { type: 'button', onclick: function () { switchUpdateSite({ reply: { httpStatus: Number(httpStatus.value) } }); } }, 'Set')),

@@ -106,21 +106,54 @@ test('the app engine resumes a broken package download and gets the exact packag
   const store = new UpdateDialogStore({ apkUrl: `${base}/downloads/SarvikTuno_v8.7.0.apk`, isForce: false, note: '', latestVersion: '8.7.0' });
   store.attach({ closed: new Promise(() => {}), close: () => {}, isOpen: true });
   const installs: string[] = [];
-  await startDownload(store, {
+  const accepted = await startDownload(store, {
     platform: {
       http: new NodeHttp(),
       files: new NodeFileSystem({ temporary: dir, cache: null, documents: dir, external: null }),
       clock: new FakeClock(),
       log: new FakeLog(),
     },
-    triggerInstall: async (f) => void installs.push(f),
   });
+  if (accepted !== null) installs.push(accepted);
   const state = (await call('/__preview/update')).json();
   expect(state.packageRequests.map((r: { range: string | null; status: number }) => [r.range, r.status])).toEqual([
     [null, 200],
     ['bytes=3145728-', 206],
   ]);
   expect(createHash('sha256').update(readFileSync(installs[0])).digest('hex')).toBe(state.packageSha256);
+});
+
+test.each([
+  ['the demo package\'s own digest', 'package', true],
+  ['a wrong digest', 'f'.repeat(64), false],
+])('the offer with %s: the engine checks the package against it', async (_name, sha256, isInstalled) => {
+  await call('/__preview/update', { method: 'POST', body: { ...small, offer: { status: 'ON', sha256 } } });
+  const config = (await call('/api/get_settings.php')).json().data.app_update_config;
+  const state = (await call('/__preview/update')).json();
+  expect(config.sha256).toBe(sha256 === 'package' ? state.packageSha256 : sha256);
+  const store = new UpdateDialogStore({ apkUrl: config.link, isForce: false, note: '', latestVersion: '8.7.0', sha256: config.sha256 });
+  store.attach({ closed: new Promise(() => {}), close: () => {}, isOpen: true });
+  const installs: string[] = [];
+  const accepted = await startDownload(store, {
+    platform: {
+      http: new NodeHttp(),
+      files: new NodeFileSystem({ temporary: dir, cache: null, documents: dir, external: null }),
+      clock: new FakeClock(),
+      log: new FakeLog(),
+    },
+  });
+  if (accepted !== null) installs.push(accepted);
+  expect(installs).toHaveLength(isInstalled ? 1 : 0);
+});
+
+test('the package carries validators and honours If-Range: a stale one gets the whole package', async () => {
+  await call('/__preview/update', { method: 'POST', body: small });
+  const whole = await call('/downloads/SarvikTuno_v8.7.0.apk');
+  expect(whole.headers.etag).toMatch(/^"[0-9a-f]{32}"$/);
+  const fresh = await call('/downloads/SarvikTuno_v8.7.0.apk', { headers: { range: 'bytes=1000-', 'if-range': String(whole.headers.etag) } });
+  expect(fresh.status).toBe(206);
+  const stale = await call('/downloads/SarvikTuno_v8.7.0.apk', { headers: { range: 'bytes=1000-', 'if-range': '"another"' } });
+  expect([stale.status, stale.bytes.length]).toEqual([200, 11 * MiB]);
 });
 
 describe('switching the demo site', () => {

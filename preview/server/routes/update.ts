@@ -14,8 +14,11 @@ import type { SiteRoute, SiteRouteContext } from '../siteRouteTypes';
  */
 
 export interface UpdateSiteState {
-  /** What "app_update_config" says; `link` null means the demo package below. */
-  offer: { status: string; version: string; isForce: string; note: string; link: string | null };
+  /**
+   * What "app_update_config" says; `link` null means the demo package below. `sha256` null sends
+   * none, "package" the demo package's own digest, anything else as given (a wrong one, say).
+   */
+  offer: { status: string; version: string; isForce: string; note: string; link: string | null; sha256: string | null };
   /** How the settings endpoint answers: its status code and the shape of its body. */
   reply: { httpStatus: number; shape: 'config' | 'noConfig' | 'notJson' };
   package: { sizeBytes: number };
@@ -37,6 +40,7 @@ export const defaultUpdateSiteState: UpdateSiteState = {
     isForce: 'NO',
     note: 'Perbaikan tampilan struk dan pembayaran lebih cepat.',
     link: null,
+    sha256: null,
   },
   reply: { httpStatus: 200, shape: 'config' },
   package: { sizeBytes: 24 * 1048576 },
@@ -67,6 +71,7 @@ export function applyUpdateSitePatch(state: UpdateSiteState, patch: unknown): Up
     const o = patch.offer;
     for (const key of ['status', 'version', 'isForce', 'note'] as const) if (typeof o[key] === 'string') next.offer[key] = o[key];
     if (typeof o.link === 'string' || o.link === null) next.offer.link = o.link === '' ? null : o.link;
+    if (typeof o.sha256 === 'string' || o.sha256 === null) next.offer.sha256 = o.sha256 === null || o.sha256.trim() === '' ? null : o.sha256.trim();
   }
   if (isObject(patch.reply)) {
     const r = patch.reply;
@@ -90,11 +95,11 @@ export function applyUpdateSitePatch(state: UpdateSiteState, patch: unknown): Up
   return next;
 }
 
-/** The settings reply's body for a state and the site's origin. */
-export function settingsReplyBody(state: UpdateSiteState, origin: string): string {
+/** The settings reply's body for a state, the site's origin and the demo package's digest. */
+export function settingsReplyBody(state: UpdateSiteState, origin: string, packageSha256 = ''): string {
   if (state.reply.shape === 'notJson') return '<html><body>Maintenance</body></html>';
   if (state.reply.shape === 'noConfig') return JSON.stringify({ status: 'success', data: {} });
-  const { status, version, isForce, note, link } = state.offer;
+  const { status, version, isForce, note, link, sha256 } = state.offer;
   return JSON.stringify({
     status: 'success',
     data: {
@@ -104,6 +109,7 @@ export function settingsReplyBody(state: UpdateSiteState, origin: string): strin
         link: link ?? `${origin}/downloads/SarvikTuno_v${encodeURIComponent(version)}.apk`,
         is_force: isForce,
         note,
+        ...(sha256 === null ? {} : { sha256: sha256 === 'package' ? packageSha256 : sha256 }),
       },
     },
   });
@@ -120,6 +126,7 @@ export function createRoutes(ctx: SiteRouteContext): SiteRoute[] {
   let state: UpdateSiteState | null = null;
   let packageReady: Promise<void> | null = null;
   let packageSha256 = '';
+  let packageWrittenAt = new Date();
 
   const load = async (): Promise<UpdateSiteState> => {
     if (state) return state;
@@ -140,7 +147,8 @@ export function createRoutes(ctx: SiteRouteContext): SiteRoute[] {
   const ensurePackage = (size: number): Promise<void> => {
     const make = async () => {
       try {
-        if ((await fs.stat(packageFile)).size === size && packageSha256) return;
+        const stat = await fs.stat(packageFile);
+        if (stat.size === size && packageSha256) return;
       } catch {
         // Not there yet.
       }
@@ -163,6 +171,7 @@ export function createRoutes(ctx: SiteRouteContext): SiteRoute[] {
       }
       await fs.rename(partial, packageFile);
       packageSha256 = hash.digest('hex');
+      packageWrittenAt = new Date();
       ctx.log(`Demo update package written: ${size} bytes`);
     };
     packageReady = (packageReady ?? Promise.resolve()).then(make, make);
@@ -191,7 +200,12 @@ export function createRoutes(ctx: SiteRouteContext): SiteRoute[] {
       res.writeHead(f.statusCode, { 'content-type': 'text/plain' }).end(`Demo fault: status ${f.statusCode}`);
       return;
     }
-    const match = rangeHeader ? /^bytes=(\d+)-$/.exec(rangeHeader) : null;
+    // Validators of this package, so a phone's resume can tell it from another size's.
+    const etag = `"${packageSha256.slice(0, 32)}"`;
+    const lastModified = packageWrittenAt.toUTCString();
+    const ifRange = typeof req.headers['if-range'] === 'string' ? req.headers['if-range'] : null;
+    const isIfRangeStale = ifRange !== null && ifRange !== etag && ifRange !== lastModified;
+    const match = rangeHeader && !isIfRangeStale ? /^bytes=(\d+)-$/.exec(rangeHeader) : null;
     let start = 0;
     if (match && !f.ignoreRange) {
       start = Number(match[1]);
@@ -206,6 +220,8 @@ export function createRoutes(ctx: SiteRouteContext): SiteRoute[] {
       'content-type': 'application/vnd.android.package-archive',
       'accept-ranges': 'bytes',
       'cache-control': 'no-store',
+      etag,
+      'last-modified': lastModified,
     };
     if (!f.noLength) headers['content-length'] = size - start;
     if (status === 206) headers['content-range'] = `bytes ${start}-${size - 1}/${size}`;
@@ -249,8 +265,10 @@ export function createRoutes(ctx: SiteRouteContext): SiteRoute[] {
         res.writeHead(s.reply.httpStatus, { 'content-type': 'text/plain', 'cache-control': 'no-store' }).end('Demo fault');
         return true;
       }
+      // The digest of the package as it will be served.
+      if (s.offer.sha256 === 'package') await ensurePackage(s.package.sizeBytes);
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(settingsReplyBody(s, url.origin));
+      res.end(settingsReplyBody(s, url.origin, packageSha256));
       return true;
     },
     async (req, res, url) => {

@@ -1,6 +1,7 @@
 import { AndroidFileSystem, externalFilesPath } from './AndroidFileSystem';
 import { FileReplacedError } from '../ports';
 import { fileUriToPath, pathToFileUri } from './fileUri';
+import { FakeSarvikTunoFiles } from './libraryFakes/sarvikTunoFiles';
 
 // A small in-memory stand-in for expo-file-system's classes, keyed by file URI. Like java.io.File
 // it follows links (`mockLinks`, link URI to target URI) wherever a path passes through one, and
@@ -10,6 +11,18 @@ jest.mock('expo-file-system', () => {
   const mockFiles = new Map<string, Uint8Array>();
   const mockDirs = new Set<string>([`${app}/cache`, `${app}/files`]);
   const mockLinks = new Map<string, string>();
+  // Who may write outside the app's folders, as expo-modules-core's FilePermissionService.kt
+  // (lines 18-39) decides: the app's files and cache folders always; elsewhere java.io.File's
+  // canWrite(), which is false for a missing file, needs WRITE_EXTERNAL_STORAGE up to Android 9,
+  // is false in Download on Android 10 (scoped storage), and from Android 11 holds for the folder
+  // and for files this install made, not for a file it no longer owns (a reinstall, clear-data).
+  const mockPhone = { apiLevel: 34, hasWriteGrant: false, owned: new Set<string>() };
+  const mockCanWrite = (u: string) => {
+    if (u.startsWith(`${app}/`)) return true;
+    if (mockDirs.has(u)) return mockPhone.apiLevel <= 28 ? mockPhone.hasWriteGrant : mockPhone.apiLevel >= 30;
+    if (!mockFiles.has(u)) return false;
+    return mockPhone.apiLevel <= 28 ? mockPhone.hasWriteGrant : mockPhone.apiLevel >= 30 && mockPhone.owned.has(u);
+  };
   const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/'));
   const resolve = (uri: string): string => {
     let u = uri.replace(/\/$/, '');
@@ -47,10 +60,11 @@ jest.mock('expo-file-system', () => {
     create() {
       const real = resolve(this.uri);
       if (!mockDirs.has(parentOf(real))) throw new Error('no parent');
-      if (!real.startsWith('file:///data/')) throw new Error('Missing WRITE permission');
+      if (!mockCanWrite(real)) throw new Error('Missing WRITE permission');
       mockFiles.set(real, new Uint8Array());
     }
     write(bytes: Uint8Array) {
+      if (!mockCanWrite(resolve(this.uri))) throw new Error('Missing WRITE permission');
       mockFiles.set(resolve(this.uri), Uint8Array.from(bytes));
     }
     async bytes() {
@@ -85,8 +99,12 @@ jest.mock('expo-file-system', () => {
       this.uri = fileUri.replace(/\/$/, '');
     }
     createFile(name: string, mimeType: string) {
+      // FileSystemDirectory.kt:77-84 the folder must be writable.
+      if (!mockCanWrite(resolve(this.uri))) throw new Error('Missing WRITE permission');
       mockCreatedThroughFolder.push([this.uri, name, mimeType]);
-      mockFiles.set(`${resolve(this.uri)}/${encodeURIComponent(name)}`, new Uint8Array());
+      const made = `${resolve(this.uri)}/${encodeURIComponent(name)}`;
+      mockFiles.set(made, new Uint8Array());
+      mockPhone.owned.add(made);
     }
     listAsRecords() {
       const real = resolve(this.uri);
@@ -112,14 +130,28 @@ jest.mock('expo-file-system', () => {
     },
   };
   const mockCreatedThroughFolder: string[][] = [];
-  return { File, Directory, Paths, FileMode: { Append: 'wa' }, mockDirs, mockFiles, mockLinks, mockCreatedThroughFolder };
+  return { File, Directory, Paths, FileMode: { Append: 'wa' }, mockDirs, mockFiles, mockLinks, mockCreatedThroughFolder, mockPhone };
 });
 
-const { mockDirs, mockLinks, mockCreatedThroughFolder } = jest.requireMock('expo-file-system') as {
+const { mockDirs, mockFiles, mockLinks, mockCreatedThroughFolder, mockPhone } = jest.requireMock('expo-file-system') as {
   mockDirs: Set<string>;
+  mockFiles: Map<string, Uint8Array>;
   mockLinks: Map<string, string>;
   mockCreatedThroughFolder: string[][];
+  mockPhone: { apiLevel: number; hasWriteGrant: boolean; owned: Set<string> };
 };
+/** The file system as index.ts makes it, on a phone of that API level; the app's module is left out unless given. */
+function androidFiles(apiLevel: number, o: { module?: FakeSarvikTunoFiles; grant?: boolean } = {}) {
+  mockPhone.apiLevel = apiLevel;
+  mockPhone.hasWriteGrant = o.grant ?? false;
+  const asked: string[] = [];
+  const fs: AndroidFileSystem = new AndroidFileSystem(undefined, {
+    apiLevel,
+    findModule: () => o.module ?? null,
+    askStorageWrite: async () => (asked.push('WRITE_EXTERNAL_STORAGE'), o.grant ?? false),
+  });
+  return { fs, asked };
+}
 const CACHE = '/data/user/0/com.sarviktuno.app/cache';
 
 test.each([
@@ -254,4 +286,93 @@ describe('an append handle whose file goes away', () => {
     await expect(fs.length(path)).resolves.toBe(2_100_000);
     await fs.delete(path);
   });
+});
+
+describe('saving into the public Download folder', () => {
+  const DOWNLOAD = '/storage/emulated/0/Download';
+  beforeEach(() => {
+    mockDirs.add(`file://${DOWNLOAD}`);
+    for (const k of [...mockFiles.keys()]) if (k.startsWith(`file://${DOWNLOAD}/`)) mockFiles.delete(k);
+  });
+  afterAll(() => {
+    mockPhone.apiLevel = 34;
+  });
+
+  test('Android 10 and later: through the module\'s MediaStore entry, the app\'s own one written over, another\'s left alone', async () => {
+    const module = new FakeSarvikTunoFiles(34, (p) => new AndroidFileSystem().readBytes(p));
+    const { fs, asked } = androidFiles(34, { module });
+    await expect(fs.saveToPublicDownloads('a.pdf', new Uint8Array([1]))).resolves.toEqual({ name: 'a.pdf', file: { contentUri: 'content://media/external/downloads/1', name: 'a.pdf' } });
+    await expect(fs.saveToPublicDownloads('a.pdf', new Uint8Array([2]))).resolves.toMatchObject({ name: 'a.pdf' });
+    expect(module.downloads).toEqual([{ id: 1, name: 'a.pdf', owner: 'com.sarviktuno.app', bytes: new Uint8Array([2]) }]);
+    // Left by an earlier install: a new entry under the name MediaStore picks.
+    module.leftByOthers('b.pdf');
+    await expect(fs.saveToPublicDownloads('b.pdf', new Uint8Array([3]))).resolves.toMatchObject({ name: 'b (1).pdf' });
+    expect(asked).toEqual([]);
+    // The staged copies in the cache folder are gone.
+    expect([...mockFiles.keys()].filter((k) => k.includes('.saving-'))).toEqual([]);
+  });
+
+  test('Android 9 and older: the storage grant is asked when saving; refused, the caller saves elsewhere', async () => {
+    const module = new FakeSarvikTunoFiles(28, (p) => new AndroidFileSystem().readBytes(p));
+    const refused = androidFiles(28, { module });
+    await expect(refused.fs.saveToPublicDownloads('a.pdf', new Uint8Array([1]))).resolves.toBeNull();
+    expect(refused.asked).toEqual(['WRITE_EXTERNAL_STORAGE']);
+    module.hasWriteGrant = true;
+    const granted = androidFiles(28, { module, grant: true });
+    await expect(granted.fs.saveToPublicDownloads('a.pdf', new Uint8Array([1]))).resolves.toEqual({ name: 'a.pdf', file: { path: `${DOWNLOAD}/a.pdf` } });
+  });
+
+  test('a failed save is an error, not a silent nothing', async () => {
+    const module = new FakeSarvikTunoFiles(28, async () => undefined);
+    const { fs } = androidFiles(28, { module, grant: true });
+    await expect(fs.saveToPublicDownloads('a.pdf', new Uint8Array([1]))).rejects.toThrow('file sumber tidak ada');
+  });
+
+  describe('without the module, by the library\'s own write rule', () => {
+    test.each([
+      [26, false, 'refused grant: elsewhere', null],
+      [26, true, 'granted: written', `${DOWNLOAD}/a.pdf`],
+      [29, false, 'scoped storage: elsewhere', null],
+      [34, false, 'elsewhere, so a file left by an earlier install cannot fail it', null],
+    ])('API %i (grant %s): %s', async (api, grant, _what, path) => {
+      const { fs } = androidFiles(api, { grant });
+      const saved = await fs.saveToPublicDownloads('a.pdf', new Uint8Array([1]));
+      expect(saved).toEqual(path === null ? null : { name: 'a.pdf', file: { path } });
+    });
+
+    test.each([
+      [26, false],
+      [29, false],
+    ])('the library itself refuses Download on API %i without the grant', async (api, grant) => {
+      const { fs } = androidFiles(api, { grant });
+      await expect(fs.writeBytes(`${DOWNLOAD}/x.pdf`, new Uint8Array([1]))).rejects.toThrow('Missing WRITE permission');
+    });
+
+    test('from Android 11 it refuses a file this install does not own', async () => {
+      const { fs } = androidFiles(34);
+      mockFiles.set(`file://${DOWNLOAD}/old.pdf`, new Uint8Array([9]));
+      await expect(fs.writeBytes(`${DOWNLOAD}/old.pdf`, new Uint8Array([1]))).rejects.toThrow('Missing WRITE permission');
+    });
+  });
+});
+
+test('with the module a listing comes from it, no screen needed', async () => {
+  const module = new FakeSarvikTunoFiles(34);
+  module.files.set(`${CACHE}/x/a.apk`, new Uint8Array(1));
+  const { fs } = androidFiles(34, { module });
+  await expect(fs.list(`${CACHE}/`, { recursive: true })).resolves.toEqual([{ path: `${CACHE}/x/a.apk`, isFile: true }]);
+  expect(module.listed).toEqual([CACHE]);
+});
+
+test('the SHA-256 comes from the updater module, with the path as given; a build without it says so', async () => {
+  const asked: unknown[] = [];
+  const withModule = new AndroidFileSystem(undefined, { findDigester: () => ({
+    sha256File: async (argument: { filePath: string }) => {
+      asked.push(argument);
+      return 'ab'.repeat(32);
+    },
+  }) });
+  await expect(withModule.sha256(`${CACHE}/SarvikTuno_v8.7.0.apk`)).resolves.toBe('ab'.repeat(32));
+  expect(asked).toEqual([{ filePath: `${CACHE}/SarvikTuno_v8.7.0.apk` }]);
+  await expect(new AndroidFileSystem(undefined, { findDigester: () => null }).sha256(`${CACHE}/x.apk`)).rejects.toThrow('SHA-256 not available: no SarvikTunoUpdater module');
 });

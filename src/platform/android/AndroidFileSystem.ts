@@ -1,7 +1,12 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
+import filesModule, { type SarvikTunoFilesModule } from '../../../modules/sarvik-tuno-files';
+import updaterModule, { UPDATER_MODULE, type SarvikTunoUpdaterModule } from '../../../modules/sarvik-tuno-updater';
 import { MiB } from '../../shared/sizes';
-import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
+import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem, type SavedFile } from '../ports';
+import { saveIntoPublicDownloadFolder } from '../publicDownloadFolder';
 import { fileUriToPath, pathToFileUri, trimTrailingSlash } from './fileUri';
+import { mimeTypeForPath } from './mimeTypes';
 
 export interface FileSystemLibrary {
   cacheUri(): string;
@@ -34,9 +39,65 @@ export function externalFilesPath(documentsPath: string): string | null {
   return m ? `/storage/emulated/0/Android/data/${m[1]}/files` : null;
 }
 
-/** expo-file-system's File / Directory / Paths classes; paths stay plain absolute strings. */
+export interface AndroidFileSystemOptions {
+  /** The app's SarvikTunoFiles module; null in a build without it. */
+  findModule?: () => Pick<SarvikTunoFilesModule, 'saveToDownloads' | 'listFolder'> | null;
+  /** Asks for WRITE_EXTERNAL_STORAGE (needed before Android 10); true once it is granted. */
+  askStorageWrite?: () => Promise<boolean>;
+  apiLevel?: number;
+  /** The app's updater module, which hashes natively: Hermes would take seconds for a package. */
+  findDigester?: () => Pick<SarvikTunoUpdaterModule, 'sha256File'> | null;
+}
+
+/** The first Android version with scoped storage (10, API 29): Download only through MediaStore. */
+const SCOPED_STORAGE_API = 29;
+let stagedSaves = 0;
+
+/**
+ * expo-file-system's File / Directory / Paths classes; paths stay plain absolute strings. Saving
+ * into Download and listing folders go through the app's SarvikTunoFiles module where it is
+ * there: the library can do neither on every phone (see the notes at each).
+ */
 export class AndroidFileSystem implements FileSystem {
-  constructor(private readonly lib: FileSystemLibrary = expoFileSystemLibrary) {}
+  private readonly findModule: NonNullable<AndroidFileSystemOptions['findModule']>;
+  private readonly askStorageWrite: NonNullable<AndroidFileSystemOptions['askStorageWrite']>;
+  private readonly apiLevel: number;
+  private readonly findDigester: NonNullable<AndroidFileSystemOptions['findDigester']>;
+
+  constructor(
+    private readonly lib: FileSystemLibrary = expoFileSystemLibrary,
+    options: AndroidFileSystemOptions = {},
+  ) {
+    this.findModule = options.findModule ?? (() => filesModule);
+    this.askStorageWrite = options.askStorageWrite ?? (async () => false);
+    this.apiLevel = options.apiLevel ?? (typeof Platform.Version === 'number' ? Platform.Version : 0);
+    this.findDigester = options.findDigester ?? (() => updaterModule);
+  }
+
+  /**
+   * Before Android 10 the Download folder takes files once WRITE_EXTERNAL_STORAGE is granted,
+   * asked here at the moment of saving; refused, the caller saves elsewhere. From Android 10 only
+   * MediaStore writes there (the library's write rule, FilePermissionService's File.canWrite(),
+   * is false for it), which the module does; a build without the module saves elsewhere.
+   */
+  async saveToPublicDownloads(name: string, bytes: Uint8Array): Promise<SavedFile | null> {
+    if (this.apiLevel < SCOPED_STORAGE_API && !(await this.askStorageWrite())) return null;
+    const module = this.findModule();
+    if (module === null) return this.apiLevel < SCOPED_STORAGE_API ? saveIntoPublicDownloadFolder(this, name, bytes) : null;
+    // The bytes go to the module as a file of the cache folder, not across the bridge.
+    const staged = `${await this.temporaryDirectory()}/.saving-${++stagedSaves}`;
+    await this.writeBytes(staged, bytes);
+    try {
+      const saved = await module.saveToDownloads({ sourcePath: staged, name, mimeType: mimeTypeForPath(name) });
+      return { name: saved.name, file: saved.path !== null ? { path: saved.path } : { contentUri: saved.uri, name: saved.name } };
+    } catch (error) {
+      // A phone without a Download folder: the caller's other folders take it.
+      if ((error as { code?: unknown }).code === 'E_NO_DOWNLOAD_FOLDER') return null;
+      throw error;
+    } finally {
+      await this.delete(staged).catch(() => undefined);
+    }
+  }
 
   async temporaryDirectory(): Promise<string> {
     // Android has no separate temporary folder: apps use their cache folder for it.
@@ -73,6 +134,11 @@ export class AndroidFileSystem implements FileSystem {
    * cover) is listed as not a file and not walked into.
    */
   async list(dir: string, options: { recursive?: boolean } = {}): Promise<FileEntry[]> {
+    // The module judges entries by canonical paths from the application context. The library's
+    // content URIs need the app's screen (JavaFile.getContentUri goes through throwingActivity),
+    // so without the module a listing made in the background finds nothing inside.
+    const module = this.findModule();
+    if (module !== null) return module.listFolder({ path: trimTrailingSlash(dir), recursive: options.recursive === true });
     const out: FileEntry[] = [];
     const walk = (folder: string, realFolder: string | null) => {
       for (const entry of new this.lib.Directory(pathToFileUri(folder)).listAsRecords()) {
@@ -173,6 +239,11 @@ export class AndroidFileSystem implements FileSystem {
         }
       },
     };
+  }
+  async sha256(path: string): Promise<string> {
+    const digester = this.findDigester();
+    if (typeof digester?.sha256File !== 'function') throw new Error(`SHA-256 not available: no ${UPDATER_MODULE} module in this build`);
+    return digester.sha256File({ filePath: path });
   }
   async delete(path: string): Promise<void> {
     new this.lib.File(pathToFileUri(path)).delete();

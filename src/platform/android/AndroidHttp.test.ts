@@ -1,5 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { FileReplacedError } from '../ports';
 import { AndroidHostLookup } from './AndroidHostLookup';
 import { AndroidHttp, type StreamingFetch, type StreamingResponse } from './AndroidHttp';
+import { FakePackageTransport } from './libraryFakes/sarvikTunoUpdaterTransport';
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 
@@ -106,4 +113,62 @@ test('a body left early is cancelled, not left open', async () => {
     break;
   }
   expect(isCancelled).toBe(true);
+});
+
+describe('the package transport', () => {
+  // libraryFakes/sarvikTunoUpdaterTransport.ts answers as the updater module's Kotlin does.
+  let server: http.Server;
+  let url: string;
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      if (req.url === '/stall') {
+        res.writeHead(200, { 'content-length': '1000' });
+        res.write(Buffer.alloc(10));
+        return;
+      }
+      res.writeHead(200, { 'Content-Length': '5', ETag: '"v1"' });
+      res.end('halo!');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  test('serves the clients whose bodies must come as sent; the others stay on expo/fetch', async () => {
+    const transport = new FakePackageTransport();
+    const fetchImpl = jest.fn<ReturnType<StreamingFetch>, Parameters<StreamingFetch>>(async () => response(200, {}, []));
+    const android = new AndroidHttp(fetchImpl, () => transport);
+    await android.createClient({ autoDecompress: true }).get(`${url}/settings`);
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    const res = await android.createClient({ connectionTimeoutMs: 30000, autoDecompress: false }).get(`${url}/p.apk`, { 'user-agent': 'UA' });
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(transport.sentHeaders).toEqual([{ 'user-agent': 'UA', 'Accept-Encoding': 'identity' }]);
+    expect([res.status, res.header('etag'), res.header('CONTENT-LENGTH')]).toEqual([200, '"v1"', '5']);
+    // Read piece by piece on request when the caller takes the body itself.
+    const pieces: number[] = [];
+    for await (const c of res.body) pieces.push(...c);
+    expect(Buffer.from(pieces).toString()).toBe('halo!');
+  });
+
+  test('closing the client ends a body being written at once', async () => {
+    const transport = new FakePackageTransport();
+    const client = new AndroidHttp(undefined, () => transport).createClient({ autoDecompress: false });
+    const res = await client.get(`${url}/stall`);
+    const dir = mkdtempSync(join(tmpdir(), 'transport-close-'));
+    const writing = res.appendBodyTo!(join(dir, 'p.apk'), 0, () => {});
+    setTimeout(() => client.close(), 50);
+    await expect(writing).rejects.toThrow('unduhan dibatalkan');
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a file that is not what the caller counted is refused as replaced', async () => {
+    const transport = new FakePackageTransport();
+    const res = await new AndroidHttp(undefined, () => transport).createClient({ autoDecompress: false }).get(`${url}/p.apk`);
+    const dir = mkdtempSync(join(tmpdir(), 'transport-replaced-'));
+    await expect(res.appendBodyTo!(join(dir, 'p.apk'), 3, () => {})).rejects.toBeInstanceOf(FileReplacedError);
+    rmSync(dir, { recursive: true, force: true });
+  });
 });

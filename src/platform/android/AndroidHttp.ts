@@ -1,5 +1,6 @@
 import { fetch as expoFetch } from 'expo/fetch';
-import type { Http, HttpClient, HttpClientOptions, HttpResponse } from '../ports';
+import updaterModule, { PACKAGE_PROGRESS_EVENT, type SarvikTunoUpdaterModule } from '../../../modules/sarvik-tuno-updater';
+import { FileReplacedError, type Http, type HttpClient, type HttpClientOptions, type HttpResponse } from '../ports';
 
 export interface StreamingResponse {
   status: number;
@@ -7,6 +8,12 @@ export interface StreamingResponse {
   body: ReadableStream<Uint8Array> | null;
 }
 export type StreamingFetch = (url: string, init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal }) => Promise<StreamingResponse>;
+
+/** The updater module's package transport. */
+export type PackageTransport = Pick<
+  SarvikTunoUpdaterModule,
+  'openPackageRequest' | 'appendPackageBody' | 'readPackageBody' | 'closePackageRequest' | 'addListener'
+>;
 
 async function* readChunks(body: ReadableStream<Uint8Array> | null): AsyncGenerator<Uint8Array> {
   if (body === null) return;
@@ -28,16 +35,114 @@ async function* readChunks(body: ReadableStream<Uint8Array> | null): AsyncGenera
   }
 }
 
+let nextPackageRequest = 1;
+
 /**
- * HTTP on expo/fetch, whose body is a stream. Its connection pool is the platform's own, so the
- * idle time of kept-alive connections is the platform's; the connection limit runs until the
- * status line and headers have arrived. Without an "accept-encoding" of the caller's, "identity"
- * is sent when decompression is off, so the body comes as the server holds it.
+ * A client on the updater module's package transport: the body can go straight into a file
+ * (`appendBodyTo`), and otherwise is read piece by piece on request, so nothing piles up.
+ */
+function packageClient(transport: PackageTransport, options: HttpClientOptions): HttpClient {
+  const live = new Set<number>();
+  let isClosed = false;
+  const drop = (id: number) => {
+    if (live.delete(id)) void transport.closePackageRequest({ id }).catch(() => undefined);
+  };
+  const get = async (url: string, headers: Record<string, string> = {}): Promise<HttpResponse> => {
+    if (isClosed) throw new Error('HTTP client closed');
+    const id = nextPackageRequest++;
+    live.add(id);
+    let head;
+    try {
+      head = await transport.openPackageRequest({ id, url, headers, connectionTimeoutMs: options.connectionTimeoutMs ?? 0 });
+    } catch (error) {
+      live.delete(id);
+      throw error;
+    }
+    if (isClosed) {
+      drop(id);
+      throw new Error('HTTP client closed');
+    }
+    const byName = new Map(Object.entries(head.headers).map(([k, v]) => [k.toLowerCase(), v]));
+    let isTaken = false;
+    const take = () => {
+      if (isTaken) throw new Error('The body has been taken already');
+      isTaken = true;
+    };
+    return {
+      status: head.status,
+      header: (name) => byName.get(name.toLowerCase()) ?? null,
+      body: {
+        [Symbol.asyncIterator]: () => ({
+          next: async () => {
+            if (!isTaken) take();
+            const piece = live.has(id) ? await transport.readPackageBody({ id, maxBytes: 262144 }) : null;
+            if (piece === null) {
+              live.delete(id);
+              return { done: true, value: undefined };
+            }
+            return { done: false, value: piece };
+          },
+          return: async () => {
+            drop(id);
+            return { done: true, value: undefined };
+          },
+        }),
+      },
+      appendBodyTo: async (path, expectedLength, onProgress) => {
+        take();
+        const subscription = transport.addListener(PACKAGE_PROGRESS_EVENT, (e) => {
+          if (e.id === id) onProgress(e.bytesWritten);
+        });
+        try {
+          const { bytesWritten } = await transport.appendPackageBody({ id, filePath: path, expectedLength });
+          // The events and the answer cross separately: the whole is told last in any case.
+          onProgress(bytesWritten);
+          return bytesWritten;
+        } catch (error) {
+          if ((error as { code?: unknown }).code === 'E_FILE_REPLACED') throw new FileReplacedError(path);
+          throw error;
+        } finally {
+          subscription.remove();
+          live.delete(id);
+        }
+      },
+    };
+  };
+  return {
+    get,
+    close: () => {
+      isClosed = true;
+      for (const id of [...live]) drop(id);
+    },
+  };
+}
+
+/**
+ * HTTP on expo/fetch, whose body is a stream, and for bodies that must arrive exactly as sent
+ * (decompression off: the update package) on the updater module's package transport where the
+ * module is there. expo/fetch hands every read of its native loop to JavaScript with no
+ * backpressure (a paused reader holds the whole body), may put a cacheable reply into React
+ * Native's disk cache, and drops Content-Length when it decompresses; the transport writes the
+ * body into the file natively, with nothing cached or decompressed. On expo/fetch the connection
+ * limit runs until the status line and headers arrive and the idle time of kept-alive
+ * connections is the platform's; without an "accept-encoding" of the caller's, "identity" is sent
+ * when decompression is off.
  */
 export class AndroidHttp implements Http {
-  constructor(private readonly fetchImpl: StreamingFetch = expoFetch as unknown as StreamingFetch) {}
+  constructor(
+    private readonly fetchImpl: StreamingFetch = expoFetch as unknown as StreamingFetch,
+    private readonly findTransport: () => PackageTransport | null = () => updaterModule,
+  ) {}
 
   createClient(options: HttpClientOptions): HttpClient {
+    if (!options.autoDecompress) {
+      const transport = this.findTransport();
+      if (typeof transport?.openPackageRequest === 'function') return packageClient(transport, options);
+    }
+    return this.fetchClient(options);
+  }
+
+  private fetchClient(options: HttpClientOptions): HttpClient {
     const live = new Set<AbortController>();
     let isClosed = false;
 

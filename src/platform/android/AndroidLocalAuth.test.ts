@@ -1,6 +1,7 @@
 import * as ExpoLocalAuth from 'expo-local-authentication';
 import { LocalAuthServiceError, PlatformError } from '../ports';
 import { AndroidLocalAuth } from './AndroidLocalAuth';
+import { FakeExpoLocalAuthentication } from './libraryFakes/expoLocalAuthentication';
 
 jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(),
@@ -17,7 +18,7 @@ beforeEach(() => jest.clearAllMocks());
 test('the prompt is asked with the reason, without device fallback, with confirmation', async () => {
   lib.authenticateAsync.mockResolvedValueOnce({ success: true });
   await expect(new AndroidLocalAuth().authenticate(OPTIONS)).resolves.toBe(true);
-  expect(lib.authenticateAsync).toHaveBeenCalledWith({ promptMessage: 'Pindai', disableDeviceFallback: true, requireConfirmation: true });
+  expect(lib.authenticateAsync).toHaveBeenCalledWith({ promptMessage: 'Pindai', cancelLabel: 'Batal', disableDeviceFallback: true, requireConfirmation: true });
 });
 
 test.each(['user_cancel', 'system_cancel', 'app_cancel', 'authentication_failed', 'user_fallback', 'timeout'])(
@@ -56,4 +57,34 @@ test.each([
 ])('an enrolled level of %i means device supported: %s', async (level, isSupported) => {
   lib.getEnrolledLevelAsync.mockResolvedValueOnce(level);
   await expect(new AndroidLocalAuth().isDeviceSupported()).resolves.toBe(isSupported);
+});
+
+describe('on phones as the library answers them', () => {
+  // The library's own answers (libraryFakes/expoLocalAuthentication.ts names the lines), through
+  // the binding, in the service's words.
+  const phone = { hasSensor: true, enrolledFingers: 1, hasScreenLock: true, hasActivity: true, atPrompt: 'recognised' } as const;
+  test.each([
+    ['a sensor, a finger and a screen lock', {}, true],
+    ['a screen lock but no enrolled finger', { enrolledFingers: 0 }, 'noBiometricsEnrolled'],
+    ['no sensor at all', { hasSensor: false, enrolledFingers: 0 }, 'noBiometricHardware'],
+    ['no screen lock', { hasScreenLock: false }, 'noBiometricsEnrolled'],
+    ['too many attempts', { atPrompt: 'lockout' }, 'temporaryLockout'],
+    ['the cancel button', { atPrompt: 'cancel' }, false],
+  ] as const)('%s', async (_name, change, outcome) => {
+    const library = new FakeExpoLocalAuthentication({ ...phone, ...change });
+    const result = await new AndroidLocalAuth(library).authenticate(OPTIONS).catch((e: unknown) => e);
+    if (typeof outcome === 'boolean') expect(result).toBe(outcome);
+    else expect(result).toMatchObject({ name: 'LocalAuthServiceError', code: outcome });
+  });
+
+  test('the cancel button reads "Batal", not the library\'s English default', async () => {
+    const library = new FakeExpoLocalAuthentication({ ...phone, atPrompt: 'cancel' });
+    await new AndroidLocalAuth(library).authenticate(OPTIONS);
+    expect(library.nativeOptions[0]).toMatchObject({ cancelLabel: 'Batal', disableDeviceFallback: true });
+  });
+
+  test('without an activity the call is rejected: a platform error', async () => {
+    const library = new FakeExpoLocalAuthentication({ ...phone, hasActivity: false });
+    await expect(new AndroidLocalAuth(library).authenticate(OPTIONS)).rejects.toMatchObject({ name: 'PlatformError', code: 'ERR_MISSING_ACTIVITY' });
+  });
 });

@@ -8,10 +8,14 @@ export interface LocalAuthLibrary {
   authenticateAsync(options: LocalAuthenticationOptions): Promise<LocalAuthenticationResult>;
 }
 
-/** The prompt's options; "sticky" has no switch here (the prompt is kept across pauses by the system). */
+/**
+ * The prompt's options; "sticky" has no switch here (the prompt is kept across pauses by the
+ * system). The library's JavaScript side labels the cancel button "Cancel" unless told otherwise.
+ */
 export function authenticateOptions(options: AuthenticateOptions): LocalAuthenticationOptions {
   return {
     promptMessage: options.reason,
+    cancelLabel: 'Batal',
     disableDeviceFallback: options.biometricOnly,
     requireConfirmation: options.sensitiveTransaction,
   };
@@ -33,6 +37,14 @@ export class AndroidLocalAuth implements LocalAuth {
     return (await this.library.getEnrolledLevelAsync()) !== ExpoLocalAuth.SecurityLevel.NONE;
   }
 
+  private async hasSensorWithoutFinger(): Promise<boolean> {
+    try {
+      return (await this.library.hasHardwareAsync()) && (await this.library.getEnrolledLevelAsync()) < ExpoLocalAuth.SecurityLevel.BIOMETRIC_WEAK;
+    } catch {
+      return false;
+    }
+  }
+
   async authenticate(options: AuthenticateOptions): Promise<boolean> {
     let result: LocalAuthenticationResult;
     try {
@@ -46,6 +58,9 @@ export class AndroidLocalAuth implements LocalAuth {
     if (NOT_RECOGNISED.has(result.error)) return false;
     switch (result.error) {
       case 'not_available':
+        // The library answers a phone with a sensor but no enrolled finger (BiometricPrompt's
+        // ERROR_NO_BIOMETRICS) the same as one without a sensor; its enrolment level tells them apart.
+        if (await this.hasSensorWithoutFinger()) throw new LocalAuthServiceError('noBiometricsEnrolled', description);
         throw new LocalAuthServiceError('noBiometricHardware', description);
       case 'not_enrolled':
       case 'passcode_not_set':

@@ -1,5 +1,6 @@
 import * as RNPermissions from 'react-native-permissions';
 import { AndroidPermissions, androidPermissionsFor, toPermissionStatus } from './AndroidPermissions';
+import { FakeReactNativePermissions } from './libraryFakes/reactNativePermissions';
 
 jest.mock('react-native-permissions', () => jest.requireActual('react-native-permissions/mock'));
 
@@ -89,5 +90,55 @@ describe('AndroidPermissions', () => {
     await expect(permissions.request('camera')).resolves.toBe('granted');
     expect(lib.check).toHaveBeenCalledWith('android.permission.READ_MEDIA_IMAGES');
     expect(lib.request).toHaveBeenCalledWith('android.permission.CAMERA');
+  });
+});
+
+describe('"blocked" as the library can tell it', () => {
+  // The library's own answers (libraryFakes/reactNativePermissions.ts names the lines).
+  const CAMERA = 'android.permission.CAMERA';
+
+  test('a check alone never says blocked; a request that finds it so is carried into status()', async () => {
+    const library = new FakeReactNativePermissions(34);
+    library.grants.set(CAMERA, 'dontAskAgain');
+    await expect(library.check(CAMERA as never)).resolves.toBe('denied');
+    const permissions = new AndroidPermissions(library, 34);
+    await expect(permissions.status('camera')).resolves.toBe('denied');
+    await expect(permissions.request('camera')).resolves.toBe('permanentlyDenied');
+    expect(library.dialogs).toEqual([]);
+    await expect(permissions.status('camera')).resolves.toBe('permanentlyDenied');
+    // Allowed in the settings meanwhile: the check sees it, and the old answer is forgotten.
+    library.grants.set(CAMERA, 'granted');
+    await expect(permissions.status('camera')).resolves.toBe('granted');
+    library.grants.set(CAMERA, 'refusedOnce');
+    await expect(permissions.status('camera')).resolves.toBe('denied');
+  });
+
+  test('a first refusal may be asked again; the second is final on Android 11 and later', async () => {
+    const library = new FakeReactNativePermissions(34);
+    const permissions = new AndroidPermissions(library, 34);
+    await expect(permissions.request('camera')).resolves.toBe('denied');
+    await expect(permissions.status('camera')).resolves.toBe('denied');
+    await expect(permissions.request('camera')).resolves.toBe('permanentlyDenied');
+    await expect(permissions.status('camera')).resolves.toBe('permanentlyDenied');
+    expect(library.dialogs).toEqual([[CAMERA], [CAMERA]]);
+  });
+
+  test('a batch carries its blocked answers too', async () => {
+    const library = new FakeReactNativePermissions(34);
+    library.userAnswers.set('android.permission.RECORD_AUDIO', 'denyForever');
+    library.userAnswers.set(CAMERA, 'allow');
+    const permissions = new AndroidPermissions(library, 34);
+    await expect(permissions.requestMany(['camera', 'microphone'])).resolves.toEqual({ camera: 'granted', microphone: 'permanentlyDenied' });
+    await expect(permissions.status('microphone')).resolves.toBe('permanentlyDenied');
+  });
+
+  test('notifications before Android 13: a request of a switched-off app is blocked, and so is its status after it', async () => {
+    const library = new FakeReactNativePermissions(30);
+    const permissions = new AndroidPermissions(library, 30);
+    await expect(permissions.status('notification')).resolves.toBe('denied');
+    await expect(permissions.request('notification')).resolves.toBe('permanentlyDenied');
+    await expect(permissions.status('notification')).resolves.toBe('permanentlyDenied');
+    library.notificationsEnabled = true;
+    await expect(permissions.status('notification')).resolves.toBe('granted');
   });
 });

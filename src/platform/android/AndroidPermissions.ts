@@ -51,6 +51,9 @@ export function androidPermissionsFor(kind: Exclude<PermissionKind, 'notificatio
   }
 }
 
+/** The notification permission's key among the remembered ones. */
+const NOTIFICATIONS = 'notifications';
+
 // For a kind with several permissions the best answer stands: approximate location is location.
 const RANK: readonly PermissionStatus[] = ['granted', 'limited', 'provisional', 'denied', 'permanentlyDenied', 'restricted'];
 function best(statuses: PermissionStatus[]): PermissionStatus {
@@ -60,25 +63,52 @@ function best(statuses: PermissionStatus[]): PermissionStatus {
 /**
  * Runtime permissions on react-native-permissions. The notification permission has no constant in
  * the library any more: it goes through its own check and request calls.
+ *
+ * On Android the library's check() answers only granted or denied (RNPermissionsModuleImpl.kt
+ * check: checkSelfPermission), never blocked: only a request can tell, from the system's
+ * rationale flag after a refusal. A permission a request found blocked is remembered for the rest
+ * of the run, so status() says permanently denied until a check finds it granted (the user
+ * allowed it in the settings); revoking it there restarts the app, which forgets.
  */
 export class AndroidPermissions implements Permissions {
+  private readonly blocked = new Set<string>();
+
   constructor(
     private readonly library: PermissionsLibrary = RNPermissions,
     private readonly apiLevel: number = typeof Platform.Version === 'number' ? Platform.Version : 0,
   ) {}
 
+  /** The library's answer for one permission, with what earlier requests learnt. */
+  private remember(permission: string, status: LibraryStatus, isRequest: boolean): PermissionStatus {
+    if (status === RESULTS.GRANTED || status === RESULTS.LIMITED) this.blocked.delete(permission);
+    else if (isRequest && status === RESULTS.BLOCKED) this.blocked.add(permission);
+    else if (isRequest && status === RESULTS.DENIED) this.blocked.delete(permission);
+    if (status === RESULTS.DENIED && this.blocked.has(permission)) return 'permanentlyDenied';
+    return toPermissionStatus(status);
+  }
+
   async status(kind: PermissionKind): Promise<PermissionStatus> {
-    if (kind === 'notification') return toPermissionStatus((await this.library.checkNotifications()).status);
+    if (kind === 'notification') return this.remember(NOTIFICATIONS, (await this.library.checkNotifications()).status, false);
     const statuses: PermissionStatus[] = [];
-    for (const permission of androidPermissionsFor(kind, this.apiLevel)) statuses.push(toPermissionStatus(await this.library.check(permission)));
+    for (const permission of androidPermissionsFor(kind, this.apiLevel)) statuses.push(this.remember(permission, await this.library.check(permission), false));
     return best(statuses);
   }
 
   async request(kind: PermissionKind): Promise<PermissionStatus> {
-    if (kind === 'notification') return toPermissionStatus((await this.library.requestNotifications()).status);
+    if (kind === 'notification') return this.remember(NOTIFICATIONS, (await this.library.requestNotifications()).status, true);
     const permissions = androidPermissionsFor(kind, this.apiLevel);
-    if (permissions.length === 1) return toPermissionStatus(await this.library.request(permissions[0]));
+    if (permissions.length === 1) return this.remember(permissions[0], await this.library.request(permissions[0]), true);
     return (await this.requestMany([kind]))[kind];
+  }
+
+  /**
+   * WRITE_EXTERNAL_STORAGE, which saving into the shared Download folder needs before Android 10
+   * (the manifest declares it up to API 28 only); true once granted. Asked when a file is saved.
+   */
+  async requestStorageWrite(): Promise<boolean> {
+    const permission = PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE;
+    if ((await this.library.check(permission)) === RESULTS.GRANTED) return true;
+    return this.remember(permission, await this.library.request(permission), true) === 'granted';
   }
 
   async requestMany(kinds: readonly PermissionKind[]): Promise<Record<PermissionKind, PermissionStatus>> {
@@ -93,7 +123,7 @@ export class AndroidPermissions implements Permissions {
     }
     if (asked.size > 0) {
       const answers = await this.library.requestMultiple([...asked]);
-      for (const [kind, permissions] of byKind) out[kind] = best(permissions.map((p) => toPermissionStatus(answers[p])));
+      for (const [kind, permissions] of byKind) out[kind] = best(permissions.map((p) => this.remember(p, answers[p], true)));
     }
     if (kinds.includes('notification')) out.notification = await this.request('notification');
     return out;

@@ -1,4 +1,5 @@
 import * as ExpoPrint from 'expo-print';
+import filesModule, { type SarvikTunoFilesModule } from '../../../modules/sarvik-tuno-files';
 import type { FileSystem, PrintJob, PrintPageFormat, PrintService } from '../ports';
 import { pathToFileUri } from './fileUri';
 
@@ -14,14 +15,18 @@ export const DEFAULT_PRINT_FORMAT: PrintPageFormat = {
 };
 
 /**
- * expo-print on a finished PDF file. The library takes a file, not a layout callback, so the
- * document is asked for once, for the starting page, and written to the temporary folder under the
- * job's name (which the print dialog shows as the document's name).
+ * The system print service on a finished PDF file. The document is asked for once, for the
+ * starting page, and written to the temporary folder under the job's name. The app's
+ * SarvikTunoFiles module prints it through its own adapter and answers when the dialog has
+ * closed (queued or cancelled; a failure rejects; a second request while a dialog is open is
+ * refused). A build without the module uses expo-print, whose call returns as soon as the dialog
+ * is up (PrintModule.kt) and names every job "Printing".
  */
 export class AndroidPrintService implements PrintService {
   constructor(
     private readonly files: FileSystem,
     private readonly library: PrintLibrary = ExpoPrint,
+    private readonly findModule: () => Pick<SarvikTunoFilesModule, 'printPdf'> | null = () => filesModule,
   ) {}
 
   async layoutPdf(job: PrintJob): Promise<void> {
@@ -29,6 +34,8 @@ export class AndroidPrintService implements PrintService {
     const safeName = job.name.replace(/[/\\]/g, '_') || 'print';
     const path = `${await this.files.temporaryDirectory()}/${safeName}.pdf`;
     await this.files.writeBytes(path, bytes);
-    await this.library.printAsync({ uri: pathToFileUri(path) });
+    const module = this.findModule();
+    if (module !== null) await module.printPdf({ filePath: path, jobName: job.name });
+    else await this.library.printAsync({ uri: pathToFileUri(path) });
   }
 }

@@ -21,8 +21,8 @@ import { createAndroidWebViewFactory } from './AndroidWebView';
 
 /** Every port bound to the React Native and Expo libraries of the phone build. */
 export function createAndroidPlatform(): Platform {
-  const files = new AndroidFileSystem();
   const permissions = new AndroidPermissions();
+  const files = new AndroidFileSystem(undefined, { askStorageWrite: () => permissions.requestStorageWrite() });
   const log = androidDebugLog;
   return {
     // NativeBridge at document start for the site's own pages only.
@@ -32,7 +32,7 @@ export function createAndroidPlatform(): Platform {
     hostLookup: new AndroidHostLookup(),
     files,
     launcher: new AndroidLauncher(),
-    share: new AndroidShareSheet(),
+    share: new AndroidShareSheet(undefined, { cacheFolder: () => files.cacheDirectory().then((c) => c ?? '') }),
     contacts: new AndroidContacts(permissions),
     nfc: new AndroidNfc(),
     imagePicker: new AndroidImagePicker((path) => files.readBytes(path)),

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
+import { saveIntoPublicDownloadFolder } from '../publicDownloadFolder';
 
 /** An in-memory file system with the app's folders; folders must exist before files go in them. */
 export class FakeFileSystem implements FileSystem {
@@ -90,6 +92,14 @@ export class FakeFileSystem implements FileSystem {
       flush: async () => checkUnchanged(),
       close: async () => checkUnchanged(),
     };
+  }
+  saveToPublicDownloads(name: string, bytes: Uint8Array) {
+    return saveIntoPublicDownloadFolder(this, name, bytes);
+  }
+  async sha256(path: string) {
+    const f = this.files.get(path);
+    if (!f) throw new Error(`No such file: ${path}`);
+    return createHash('sha256').update(f).digest('hex');
   }
   async delete(path: string) {
     if (this.undeletable.has(path)) throw new Error(`Permission denied: ${path}`);

@@ -115,6 +115,7 @@ export interface DeviceCalls {
   'files/length': Call<{ path: string }, PortAnswer<FileSystem, 'length'>>;
   'files/list': Call<{ path: string; recursive: boolean }, FileEntry[]>;
   'files/delete': Call<{ path: string }, null>;
+  'files/sha256': Call<{ path: string }, PortAnswer<FileSystem, 'sha256'>>;
 
   'launcher/canLaunch': Call<{ url: string }, PortAnswer<Launcher, 'canLaunch'>>;
   'launcher/launch': Call<{ url: string; mode: LaunchMode }, PortAnswer<Launcher, 'launch'>>;

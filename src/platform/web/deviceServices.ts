@@ -30,6 +30,7 @@ import {
 import { MiB } from '../../shared/sizes';
 import { httpAnswerHeaders, type PhoneFolderPaths } from './deviceContract';
 import { callDevice, fetchBytes, onDeviceEvent, postBytes, postHttpGet, remotePort } from './deviceRpc';
+import { saveIntoPublicDownloadFolder } from '../publicDownloadFolder';
 
 export const webPermissions: Permissions = remotePort('permissions', {
   status: (kind) => ({ kind }),
@@ -168,8 +169,14 @@ export class WebFileSystem implements FileSystem {
       close: () => next(checkUnchanged),
     };
   }
+  sha256(path: string) {
+    return callDevice('files/sha256', { path });
+  }
   async delete(path: string) {
     await callDevice('files/delete', { path });
+  }
+  saveToPublicDownloads(name: string, bytes: Uint8Array) {
+    return saveIntoPublicDownloadFolder(this, name, bytes);
   }
 }
 

@@ -6,9 +6,13 @@ import android.content.pm.PackageManager;
 import java.io.File;
 
 public abstract class Context {
+    public static final String PRINT_SERVICE = "print";
+
     public abstract String getPackageName();
     public abstract PackageManager getPackageManager();
     public abstract File getCacheDir();
     public abstract Context getApplicationContext();
     public abstract void startActivity(Intent intent);
+    public abstract ContentResolver getContentResolver();
+    public abstract Object getSystemService(String name);
 }

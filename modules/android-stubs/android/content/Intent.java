@@ -3,10 +3,17 @@
 package android.content;
 
 import android.net.Uri;
+import android.os.Parcelable;
 import androidx.annotation.Nullable;
+import java.util.ArrayList;
 
 public class Intent {
     public static final String ACTION_VIEW = "android.intent.action.VIEW";
+    public static final String ACTION_SEND = "android.intent.action.SEND";
+    public static final String ACTION_SEND_MULTIPLE = "android.intent.action.SEND_MULTIPLE";
+    public static final String EXTRA_STREAM = "android.intent.extra.STREAM";
+    public static final String EXTRA_TEXT = "android.intent.extra.TEXT";
+    public static final String EXTRA_SUBJECT = "android.intent.extra.SUBJECT";
     public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
     public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
@@ -23,4 +30,8 @@ public class Intent {
     public Intent putExtra(String name, long value) { throw new RuntimeException("Stub!"); }
     public Intent putExtra(String name, double value) { throw new RuntimeException("Stub!"); }
     public Intent putExtra(String name, boolean value) { throw new RuntimeException("Stub!"); }
+    public Intent putExtra(String name, @Nullable Parcelable value) { throw new RuntimeException("Stub!"); }
+    public Intent putParcelableArrayListExtra(String name, @Nullable ArrayList<? extends Parcelable> value) { throw new RuntimeException("Stub!"); }
+    public void setClipData(@Nullable ClipData clip) { throw new RuntimeException("Stub!"); }
+    public static Intent createChooser(Intent target, CharSequence title) { throw new RuntimeException("Stub!"); }
 }

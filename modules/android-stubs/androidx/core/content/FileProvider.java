@@ -9,5 +9,6 @@ import androidx.annotation.NonNull;
 import java.io.File;
 
 public class FileProvider extends ContentProvider {
+    public FileProvider() { throw new RuntimeException("Stub!"); }
     public static Uri getUriForFile(@NonNull Context context, @NonNull String authority, @NonNull File file) { throw new RuntimeException("Stub!"); }
 }

@@ -11,6 +11,8 @@ import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
+import java.io.IOException
 
 private const val PACKAGE_MIME_TYPE = "application/vnd.android.package-archive"
 
@@ -26,8 +28,14 @@ class SarvikTunoUpdaterModule : Module() {
   private val fileProviderAuthority: String
     get() = "${context.packageName}.FileSystemFileProvider"
 
+  private val packageDownloads = PackageDownloads({ id, written ->
+    sendEvent(PACKAGE_PROGRESS_EVENT, mapOf("id" to id, "bytesWritten" to written.toDouble()))
+  })
+
   override fun definition() = ModuleDefinition {
     Name("SarvikTunoUpdater")
+
+    packageTransport(packageDownloads)
 
     AsyncFunction("getAppVersion") {
       @Suppress("DEPRECATION")
@@ -64,5 +72,16 @@ class SarvikTunoUpdaterModule : Module() {
         .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
       if (!startScreen(appContext, intent)) throw NoInstallerException()
     }.runOnQueue(Queues.MAIN)
+
+    // On the module's background queue: a package of tens of MiB takes a moment.
+    AsyncFunction("sha256File") { argument: InstallArgument ->
+      val path = argument.filePath
+      if (path.isNullOrBlank()) throw PackageRefusedException("lokasi file paket kosong")
+      try {
+        sha256Hex(File(path))
+      } catch (e: IOException) {
+        throw PackageUnreadableException(e)
+      }
+    }
   }
 }

@@ -10,6 +10,12 @@ class PackageRefusedException(message: String) : CodedException(message)
 class PackageNotSharedException(cause: Throwable) :
   CodedException("file paket tidak dapat diberikan ke pemasang: ${cause.message}", cause)
 
+class PackageUnreadableException(cause: Throwable) :
+  CodedException("file paket tidak terbaca: ${cause.message}", cause)
+
 class NoInstallerException : CodedException("tidak ada aplikasi pemasang di HP ini")
 
 class NoInstallPermissionScreenException : CodedException("layar izin pemasangan tidak tersedia di HP ini")
+
+/** A package transfer that ended without its body in the file; the code tells JavaScript why. */
+class PackageTransferException(code: String, message: String?, cause: Throwable?) : CodedException(code, message, cause)

@@ -1,0 +1,7 @@
+// Signature-only stub so the app's Kotlin compiles without the Android SDK. Mirrors android.os.BaseBundle of the Android SDK (compile SDK 36, developer.android.com/reference).
+// Only the members the modules use; nothing here runs.
+package android.os;
+
+public class BaseBundle {
+    BaseBundle() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,6 @@
+// Signature-only stub so the app's Kotlin compiles without the Android SDK. Mirrors android.os.Parcelable of the Android SDK (compile SDK 36, developer.android.com/reference).
+// Only the members the modules use; nothing here runs.
+package android.os;
+
+public interface Parcelable {
+}
