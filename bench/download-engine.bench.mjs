@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MiB = 1048576;
 const work = mkdtempSync(path.join(tmpdir(), 'download-bench-'));
-const runs = 5;
+const runs = 7;
 
 /** Writes a package of random bytes; returns its SHA-256. */
 function makePackage(name, size) {

@@ -55,7 +55,8 @@ class DigestFollower {
     private readonly onIdle: () => void,
   ) {
     this.written = 0;
-    this.worker = new Worker(followerSource, { eval: true, workerData: { path } });
+    // Plain Node: none of the parent's loaders (tsx, a test runner's) are needed to hash a file.
+    this.worker = new Worker(followerSource, { eval: true, workerData: { path }, execArgv: [] });
     // It never keeps a process alive, and a crash of it only sends sha256 back to the file.
     this.worker.unref();
     this.worker.on('error', () => {});
