@@ -240,41 +240,79 @@
     return xhr;
   }
 
+  /** What a phone's web view lets a site keep, in UTF-16 code units of keys and values. */
+  var storageQuota = PREVIEW_CONFIG.storageQuotaUnits;
+
+  function quotaError(key) {
+    return new DOMException("Failed to execute 'setItem' on 'Storage': Setting the value of '" + key + "' exceeded the quota.", 'QuotaExceededError');
+  }
+
   function serverStorage(area) {
-    var items = {};
+    // A Map, so that every key stays a key ("__proto__", "constructor" and the like too).
+    var items = new Map();
     try {
       var xhr = storageRequest(area, 'GET');
-      if (xhr.status === 200) items = JSON.parse(xhr.responseText) || {};
+      var read = xhr.status === 200 ? JSON.parse(xhr.responseText) : null;
+      if (read && typeof read === 'object') {
+        Object.keys(read).forEach(function (k) {
+          if (typeof read[k] === 'string') items.set(k, read[k]);
+        });
+      }
     } catch {
-      items = {};
+      items = new Map();
     }
-    var has = function (k) { return Object.prototype.hasOwnProperty.call(items, k); };
+    var used = 0;
+    items.forEach(function (v, k) { used += k.length + v.length; });
+    /** Writes a change through; false when the device server refused it (past the quota). */
     var write = function (change) {
       try {
-        storageRequest(area, 'POST', change);
+        return storageRequest(area, 'POST', change).status !== 413;
       } catch {
         // Offline or gone: the page keeps its copy until it leaves.
+        return true;
       }
     };
     var api = {
-      getItem: function (k) { k = String(k); return has(k) ? items[k] : null; },
-      setItem: function (k, v) { k = String(k); v = String(v); items[k] = v; write({ op: 'set', key: k, value: v }); },
-      removeItem: function (k) { k = String(k); if (has(k)) { delete items[k]; write({ op: 'remove', key: k }); } },
-      clear: function () { items = {}; write({ op: 'clear' }); },
-      key: function (i) { var keys = Object.keys(items); return i >= 0 && i < keys.length ? keys[i] : null; },
+      getItem: function (k) { k = String(k); return items.has(k) ? items.get(k) : null; },
+      setItem: function (k, v) {
+        k = String(k);
+        v = String(v);
+        var old = items.get(k);
+        var after = used - (old === undefined ? 0 : k.length + old.length) + k.length + v.length;
+        if (after > storageQuota) throw quotaError(k);
+        if (old === v) return;
+        if (!write({ op: 'set', key: k, value: v })) throw quotaError(k);
+        items.set(k, v);
+        used = after;
+      },
+      removeItem: function (k) {
+        k = String(k);
+        if (!items.has(k)) return;
+        used -= k.length + items.get(k).length;
+        items.delete(k);
+        write({ op: 'remove', key: k });
+      },
+      clear: function () { items = new Map(); used = 0; write({ op: 'clear' }); },
+      key: function (i) {
+        i = Math.floor(Number(i)) || 0;
+        if (i < 0 || i >= items.size) return null;
+        return Array.from(items.keys())[i];
+      },
     };
+    // As on a browser's Storage: its methods and what objects inherit win over an item of the same name.
+    var isBuiltIn = function (k) { return Object.prototype.hasOwnProperty.call(api, k) || k === 'length' || k in Object.prototype; };
     return new Proxy(api, {
       get: function (t, k) {
-        if (k === 'length') return Object.keys(items).length;
-        if (typeof k === 'symbol' || Object.prototype.hasOwnProperty.call(api, k)) return t[k];
-        return has(k) ? items[k] : undefined;
+        if (k === 'length') return items.size;
+        if (typeof k === 'symbol' || isBuiltIn(k)) return t[k];
+        return items.has(k) ? items.get(k) : undefined;
       },
       set: function (t, k, v) { api.setItem(k, v); return true; },
-      deleteProperty: function (t, k) { api.removeItem(k); return true; },
-      has: function (t, k) { return k in api || has(k); },
-      ownKeys: function () { return Object.keys(items); },
+      deleteProperty: function (t, k) { if (typeof k !== 'symbol') api.removeItem(k); return true; },
+      has: function (t, k) { return k in api || (typeof k === 'string' && items.has(k)); },
+      ownKeys: function () { return Array.from(items.keys()); },
       getOwnPropertyDescriptor: function (t, k) {
-        return has(k) ? { value: items[k], writable: true, enumerable: true, configurable: true } : undefined;
+        return typeof k === 'string' && items.has(k) ? { value: items.get(k), writable: true, enumerable: true, configurable: true } : undefined;
       },
     });
   }

@@ -9,7 +9,7 @@ import { localLink, localizeSetCookie, proxyRequest } from './proxy';
 import { offlineError, probe } from './reachability';
 import type { SiteRoute, SiteRouteModule } from './siteRouteTypes';
 import { contentType, resolveStatic } from './staticFiles';
-import { WebStorage } from './webStorage';
+import { WebStorage, webStorageQuotaUnits } from './webStorage';
 import { BodyTooLargeError, isFromOrigin, readBody, refuseForeignHost } from './requestGuard';
 import { clearStaleCookies } from './proxySite';
 import { cacheClearMarker } from './routes/webViewCache';
@@ -109,7 +109,7 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
     // The web view's own machinery works offline too.
     if (url.pathname === '/__preview/agent.js') {
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(`(function () {\nvar PREVIEW_CONFIG = ${JSON.stringify({ appOrigin: o.origins.app })};\n${agentSource}\n})();\n`);
+      res.end(`(function () {\nvar PREVIEW_CONFIG = ${JSON.stringify({ appOrigin: o.origins.app, storageQuotaUnits: webStorageQuotaUnits })};\n${agentSource}\n})();\n`);
       return;
     }
     if (url.pathname === '/__preview/storage') {
