@@ -433,20 +433,41 @@
 
   // --- Inspector ----------------------------------------------------------------------------
 
-  var kindNames = { message: 'posted', reading: 'read as', script: 'script', navigation: 'navigation', log: 'log' };
-  var shown = { message: true, reading: true, script: true, navigation: true, log: true };
+  var kindNames = { message: 'posted', reading: 'read as', script: 'script', navigation: 'navigation', dialog: 'dialog', log: 'log' };
+  var shown = { message: true, reading: true, script: true, navigation: true, dialog: true, log: true };
+  /** The records as the list shows them (long texts cut by the device server), oldest first. */
   var entries = [];
+  var maxEntries = 5000;
+  /** Rows on screen at most, the newest; a redraw and every new record keep to it. */
+  var maxRows = 1000;
   var lastSeq = 0;
   var list = document.getElementById('inspectorList');
   var textFilter = document.getElementById('inspectorText');
   var kindsBox = document.getElementById('inspectorKinds');
+  var droppedNote = document.getElementById('inspectorDropped');
+  var readError = document.getElementById('inspectorError');
+  var exportLink = document.getElementById('inspectorExport');
+  var exportScripts = document.getElementById('inspectorExportScripts');
   Object.keys(kindNames).forEach(function (k) {
     kindsBox.appendChild(h('label', null, h('input', { type: 'checkbox', id: 'kind-' + k, checked: true, onchange: function (e) { shown[k] = e.target.checked; drawInspector(); } }), h('span', { class: 'kind kind-' + k }, kindNames[k])));
   });
   textFilter.addEventListener('input', function () { drawInspector(); });
+  exportScripts.addEventListener('change', function () {
+    exportLink.href = '/panel/api/inspector.jsonl' + (exportScripts.checked ? '?scripts=1' : '');
+  });
 
-  /** Long texts (receipt pictures as data URLs) are cut in the list; the row's details hold them whole. */
+  function showDropped(count) {
+    droppedNote.hidden = !count;
+    droppedNote.textContent = count + ' older records dropped';
+  }
+  function showReadError(text) {
+    readError.hidden = !text;
+    readError.textContent = text ? 'The inspector could not be read: ' + text : '';
+  }
+
+  /** Long texts (receipt pictures as data URLs) are cut in the list; a click on the row fetches the record whole. */
   function clip(text, max) {
+    text = String(text);
     return text.length > max ? text.slice(0, max) + '\u2026 (' + text.length + ' chars)' : text;
   }
   function clippedMembers(members) {
@@ -454,55 +475,138 @@
     Object.keys(members || {}).forEach(function (k) { out[k] = typeof members[k] === 'string' ? clip(members[k], 80) : members[k]; });
     return JSON.stringify(out);
   }
+  function quoted(text) { return '\u201C' + clip(text, 300) + '\u201D'; }
   function summary(e) {
     switch (e.kind) {
-      case 'message': return clip(JSON.stringify(e.message), 300) + '  from ' + e.origin;
+      // As the page sent it: no escapes added.
+      case 'message': return clip(e.message, 600) + '  \u2190 ' + e.origin;
       case 'reading': {
         var r = e.reading || {};
         var after = r.jsonError ? '  (not JSON: ' + r.jsonError + ')' : '';
-        if (r.kind === 'action') return 'action ' + r.action + ' ' + clippedMembers(r.members);
-        if (r.kind === 'plainWord') return 'plain word \u2192 ' + r.word + after;
-        return 'dropped: ' + r.reason + after;
+        var lead = e.message !== undefined && !e.pairedWith ? clip(e.message, 60) + ' \u2192 ' : '\u21B3 ';
+        if (r.kind === 'action') return lead + 'action ' + r.action + ' ' + clippedMembers(r.members);
+        if (r.kind === 'plainWord') return lead + 'plain word \u2192 ' + r.word + after;
+        return lead + 'dropped: ' + r.reason + after;
       }
       case 'script':
-        // The client script is injected twice per page; its text is in the details.
-        if (e.length > 2000) return 'long script, likely the client script injection (' + e.length + ' chars)';
+        if (e.name) return e.name + ' (' + e.length + ' chars; click for its text)';
         return e.script + '  (' + e.length + ' chars)';
+      case 'dialog':
+        if (e.phase === 'shown') return e.dialog + ' ' + quoted(e.message);
+        if (e.dialog === 'confirm') return e.dialog + ' ' + quoted(e.message) + ' answered ' + (e.answer ? 'Ya (true)' : 'Batal (false)');
+        return e.dialog + ' ' + quoted(e.message) + ' closed';
       case 'navigation': return e.decision + '  ' + e.url + '  [rule ' + e.rule + ']';
       default: return clip(String(e.line), 600);
     }
   }
+
+  /** The reading of a posted message sits right under it: the newest message it follows, with the same text. */
+  function pairReading(e) {
+    if (e.kind !== 'reading' || typeof e.message !== 'string') return;
+    for (var i = entries.length - 1; i >= 0 && i >= entries.length - 8; i--) {
+      var m = entries[i];
+      if (m.kind !== 'message' || m.reading) continue;
+      if (String(m.message).slice(0, 300) === e.message.slice(0, 300)) {
+        m.reading = e;
+        e.pairedWith = m;
+      }
+      return;
+    }
+  }
+
+  function detailsOf(whole) {
+    var main = whole.kind === 'message' ? whole.message : whole.kind === 'script' ? whole.script : whole.kind === 'log' ? whole.line : null;
+    var rest = {};
+    Object.keys(whole).forEach(function (k) { if (k !== 'message' || whole.kind !== 'message') if (k !== 'script' && k !== 'line') rest[k] = whole[k]; });
+    return h('div', { class: 'details' }, typeof main === 'string' ? h('pre', { class: 'text' }, main) : null, h('pre', null, JSON.stringify(rest, null, 2)));
+  }
+  function toggleDetails(li, e) {
+    var open = li.querySelector('.details');
+    if (open) return void li.removeChild(open);
+    if (!e.isClipped && !e.name) return void li.appendChild(detailsOf(plain(e)));
+    var pending = h('div', { class: 'details muted' }, 'reading the whole record\u2026');
+    li.appendChild(pending);
+    fetch('/panel/api/inspector/entry?seq=' + e.seq)
+      .then(function (r) { return r.json().then(function (b) { if (!r.ok) throw new Error((b.error && b.error.message) || 'HTTP ' + r.status); return b.value; }); })
+      .then(function (whole) { if (pending.parentNode) li.replaceChild(detailsOf(whole), pending); })
+      .catch(function (err) { pending.className = 'details error'; pending.textContent = String(err.message || err); });
+  }
+  /** The record without what the panel added to it. */
+  function plain(e) {
+    var out = {};
+    Object.keys(e).forEach(function (k) { if (k !== 'reading' || e.kind !== 'message') if (k !== 'pairedWith' && k !== 'text' && k !== 'rowEl') out[k] = e[k]; });
+    return out;
+  }
   function row(e) {
+    if (e.rowEl) return e.rowEl;
     var isDropped = e.kind === 'reading' && e.reading && e.reading.kind === 'dropped';
-    var li = h('li', { 'data-kind': e.kind, class: isDropped ? 'dropped' : '' },
+    var li = h('li', { 'data-kind': e.kind, 'data-seq': e.seq, class: (isDropped ? 'dropped' : '') + (e.pairedWith ? ' underMessage' : '') },
       h('span', { class: 'time' }, time(e.at)), h('span', { class: 'kind kind-' + e.kind }, kindNames[e.kind] || e.kind), h('span', { class: 'summary' }, summary(e)));
-    li.addEventListener('click', function () {
-      var pre = li.querySelector('pre');
-      if (pre) li.removeChild(pre);
-      else li.appendChild(h('pre', null, JSON.stringify(e, null, 2)));
+    li.addEventListener('click', function (ev) {
+      if (ev.target.closest('.details')) return;
+      toggleDetails(li, e);
     });
+    e.rowEl = li;
     return li;
   }
   function matches(e) {
     if (!shown[e.kind]) return false;
     var q = textFilter.value.trim().toLowerCase();
-    return !q || (summary(e) + ' ' + JSON.stringify(e)).toLowerCase().indexOf(q) >= 0;
+    if (!q) return true;
+    // The cut summary, made once: a keystroke never goes through whole records.
+    if (e.text === undefined) e.text = (summary(e) + ' ' + (e.origin || '') + ' ' + (e.url || '')).toLowerCase();
+    return e.text.indexOf(q) >= 0;
   }
+  /** Rows newest first; a reading right under the message it read. */
   function drawInspector() {
+    var out = document.createDocumentFragment();
+    var count = 0;
+    for (var i = entries.length - 1; i >= 0 && count < maxRows; i--) {
+      var e = entries[i];
+      if (e.pairedWith) continue;
+      if (matches(e)) { out.appendChild(row(e)); count++; }
+      if (e.reading && matches(e.reading) && count < maxRows) { out.appendChild(row(e.reading)); count++; }
+    }
     list.textContent = '';
-    var visible = entries.filter(matches).slice(-1000);
-    for (var i = visible.length - 1; i >= 0; i--) list.appendChild(row(visible[i]));
+    list.appendChild(out);
   }
-  function addEntries(added) {
+  function addEntries(news) {
+    var added = news.records || [];
     added.forEach(function (e) {
       if (e.seq <= lastSeq) return;
       lastSeq = e.seq;
+      pairReading(e);
       entries.push(e);
-      if (matches(e)) list.insertBefore(row(e), list.firstChild);
+      if (!matches(e)) return;
+      var under = e.pairedWith && e.pairedWith.rowEl;
+      if (under && under.parentNode === list) list.insertBefore(row(e), under.nextSibling);
+      else list.insertBefore(row(e), list.firstChild);
     });
-    if (entries.length > 5000) entries.splice(0, entries.length - 5000);
+    if (entries.length > maxEntries) {
+      entries.splice(0, entries.length - maxEntries).forEach(function (e) { if (e.reading) e.reading.pairedWith = null; });
+    }
+    while (list.children.length > maxRows) list.removeChild(list.lastChild);
+    showDropped(news.dropped);
+  }
+  function clearInspector() {
+    entries = [];
+    list.textContent = '';
+    showDropped(0);
   }
   document.getElementById('btnInspectorClear').addEventListener('click', function () { callPanel('inspector/clear'); });
+  function readInspector() {
+    return fetch('/panel/api/inspector?since=' + lastSeq)
+      .then(function (r) { return r.json().then(function (b) { if (!r.ok) throw new Error((b.error && b.error.message) || 'HTTP ' + r.status); return b; }, function () { throw new Error('HTTP ' + r.status + ' without an answer'); }); })
+      .then(function (b) {
+        showReadError('');
+        return { records: b.value, dropped: b.dropped || 0 };
+      })
+      .catch(function (e) {
+        showReadError(String(e.message || e));
+        toast('The inspector could not be read: ' + String(e.message || e));
+        return null;
+      });
+  }
 
   var postOrigin = document.getElementById('postOrigin');
   document.getElementById('btnPost').addEventListener('click', function () {
@@ -518,14 +622,14 @@
       connection.textContent = 'live';
       connection.className = 'pill ok';
       // Whatever happened while the stream was down; a restarted device server numbers from 1 again.
-      fetch('/panel/api/inspector').then(function (r) { return r.json(); }).then(function (b) {
-        var newest = b.value.length ? b.value[b.value.length - 1].seq : 0;
-        if (newest < lastSeq) {
-          entries = [];
-          lastSeq = 0;
-          drawInspector();
-        }
-        addEntries(b.value);
+      var known = lastSeq;
+      lastSeq = 0;
+      readInspector().then(function (news) {
+        if (!news) return void (lastSeq = known);
+        var newest = news.records.length ? news.records[news.records.length - 1].seq : 0;
+        if (newest < known) clearInspector();
+        else lastSeq = known;
+        addEntries(news);
       });
       refreshSoon();
     });
@@ -535,7 +639,7 @@
     });
     source.addEventListener('changed', refreshSoon);
     source.addEventListener('inspector', function (ev) { addEntries(JSON.parse(ev.data)); });
-    source.addEventListener('inspectorCleared', function () { entries = []; drawInspector(); });
+    source.addEventListener('inspectorCleared', clearInspector);
   }
 
   siteOrigin = (function () {
