@@ -369,6 +369,32 @@
     else location.assign(target);
   }
 
+  /**
+   * A download the page starts goes where the phone's web view sends it: a web address to the
+   * phone's download manager (the device server), a blob: or data: link back to the page, whose
+   * client script hands it to the app as it does on the phone.
+   */
+  function handOffDownload(url, name) {
+    var parsed;
+    try {
+      parsed = new URL(url, location.href);
+    } catch {
+      return;
+    }
+    if (parsed.protocol === 'blob:' || parsed.protocol === 'data:') {
+      if (!HTMLAnchorElement.prototype.__nativeHooked) return;
+      var a = document.createElement('a');
+      a.href = parsed.href;
+      a.download = name || 'downloadfile.bin';
+      a.click();
+      return;
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return;
+    fetch('/__preview/download', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ url: parsed.href, name: name || '' }) }).catch(function () {
+      // The device server is gone: nothing to download into.
+    });
+  }
+
   function askAndGo(url, isReplace) {
     ask({ type: 'navigationRequest', url: url }, function (reply) {
       if (reply.value === 'navigate') go(url, isReplace);
@@ -384,10 +410,30 @@
       }
       // As on the phone: reloads, history steps, form posts, downloads and in-page jumps are not asked.
       if (!e.cancelable || e.navigationType === 'reload' || e.navigationType === 'traverse') return;
-      if (e.destination.sameDocument || e.hashChange || e.formData || e.downloadRequest) return;
+      // A `download` link, named or not (an empty name is still a download): to the download manager.
+      if (typeof e.downloadRequest === 'string') {
+        e.preventDefault();
+        handOffDownload(url, e.downloadRequest);
+        return;
+      }
+      if (e.destination.sameDocument || e.hashChange || e.formData) return;
       e.preventDefault();
       askAndGo(url, e.navigationType === 'replace');
     });
+
+    // A `download` link of another origin is a download too (the browser would open it as a page);
+    // one the page or the client script has taken care of is left alone.
+    window.addEventListener(
+      'click',
+      function (e) {
+        if (e.defaultPrevented || e.button !== 0) return;
+        var a = e.target && e.target.closest ? e.target.closest('a[download][href]') : null;
+        if (!a || !/^https?:$/.test(a.protocol)) return;
+        e.preventDefault();
+        handOffDownload(a.href, a.getAttribute('download'));
+      },
+      false,
+    );
 
     // A link that would open a new window opens in this one, like in the phone's web view.
     document.addEventListener(

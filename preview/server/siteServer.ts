@@ -13,6 +13,7 @@ import { WebStorage, webStorageQuotaUnits } from './webStorage';
 import { BodyTooLargeError, isFromOrigin, readBody, refuseForeignHost } from './requestGuard';
 import { clearStaleCookies } from './proxySite';
 import { cacheClearMarker } from './routes/webViewCache';
+import { divertDownloads, handleDownloadLink } from './pageDownloads';
 
 export interface SiteServerOptions {
   device: DeviceState;
@@ -25,6 +26,8 @@ export interface SiteServerOptions {
   routesDir: string;
   /** Filled in once both servers listen. */
   origins: { app: string; site: string };
+  /** Files the site's pages download go to the phone's download manager (not the browser's). */
+  isDownloadToPhone?: boolean;
   log(line: string): void;
 }
 
@@ -120,6 +123,11 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
       await openDialog(req, res, url);
       return;
     }
+    if (url.pathname === '/__preview/download') {
+      await handleDownloadLink(req, res, o.origins.site, (r) => o.device.downloads.start(r));
+      return;
+    }
+    if (o.isDownloadToPhone && isDocumentRequest(req)) divertDownloads(req, res, url.href, (r) => o.device.downloads.start(r));
 
     if (!o.device.network.isOnline) {
       if (isDocumentRequest(req)) {

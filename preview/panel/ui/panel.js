@@ -416,13 +416,23 @@
   }
 
   var folderLabels = { tmp: 'Temporary', cache: 'Cache', documents: 'Documents', external: 'External storage', Download: 'Download', DCIM: 'Gallery (DCIM)' };
+  /** The system's Downloads list: what the site's pages downloaded, newest first, as the phone shows it. */
+  function downloadsList(downloads) {
+    return h('fieldset', { id: 'downloads' }, h('legend', null, 'Downloads'),
+      listOf(downloads.slice().reverse(), function (d) {
+        var name = d.status === 'complete' && d.path ? downloadLink(d.path, d.name) : h('span', null, d.name);
+        return [h('strong', { class: 'downloadName' }, name), ' ', h('span', { class: 'muted' }, size(d.size)), ' ', h('span', { class: 'muted mono' }, d.mimeType || 'unknown type'), ' ',
+          d.status === 'complete' ? null : h('span', { class: 'pill ' + (d.status === 'failed' ? 'bad' : '') }, d.status === 'failed' ? 'failed: ' + (d.reason || '') : 'downloading'),
+          h('div', { class: 'muted mono' }, time(d.at), ' ', d.url)];
+      }, 'nothing downloaded yet'));
+  }
   function foldersCard() {
     var files = state.files;
     var total = Object.keys(files).reduce(function (n, k) { return n + files[k].length; }, 0);
-    return card('cardFolders', 'Phone folders', total + ' files', '', Object.keys(files).map(function (k) {
+    return card('cardFolders', 'Phone folders', total + ' files', '', [downloadsList(state.downloads || [])].concat(Object.keys(files).map(function (k) {
       return h('fieldset', { id: 'folder-' + k }, h('legend', null, folderLabels[k] || k),
         listOf(files[k], function (f) { return [downloadLink(f.path, f.path.replace(/^.*?\/(cache|code_cache|files|Download|DCIM)\//, '')), ' ', h('span', { class: 'muted' }, size(f.size)), ' ', viewLink(f.path)]; }, 'empty'));
-    }));
+    })));
   }
 
   function webViewCard() {

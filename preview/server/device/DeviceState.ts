@@ -6,6 +6,7 @@ import { EventHub } from './EventHub';
 import { DeviceLauncher } from './launcher';
 import { DevicePermissions } from './permissions';
 import { PhoneFiles } from './files';
+import { PhoneDownloads } from './downloads';
 import { ProxiedSite } from '../proxySite';
 import { defaultUpdateSiteState } from '../routes/update';
 
@@ -24,6 +25,8 @@ export class DeviceState {
   readonly permissions = new DevicePermissions();
   readonly launcher = new DeviceLauncher();
   readonly files: PhoneFiles;
+  /** The system download manager: files the site's pages download. */
+  readonly downloads: PhoneDownloads;
   readonly network = { isOnline: true };
   readonly share = { requests: [] as (ShareRequest & { at: number })[] };
   readonly contacts = {
@@ -74,6 +77,7 @@ export class DeviceState {
     private readonly print_ = (line: string) => console.log(line),
   ) {
     this.files = new PhoneFiles(dataDir);
+    this.downloads = new PhoneDownloads(this.files, () => this.network.isOnline, () => this.changed('downloads'));
   }
 
   async create(): Promise<void> {
@@ -101,6 +105,7 @@ export class DeviceState {
       permissions: this.permissions.snapshot(),
       launcher: this.launcher.snapshot(),
       files: await this.files.snapshot(),
+      downloads: this.downloads.items,
       share: this.share,
       contacts: this.contacts,
       nfc: this.nfc,
