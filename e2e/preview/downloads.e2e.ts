@@ -45,12 +45,16 @@ test('download links, named or not, go to the phone\u2019s download manager with
   const files = (await state(preview)).files.Download.map((f) => f.path);
   expect(files).toEqual(expect.arrayContaining(['/storage/emulated/0/Download/daftar-harga.csv', '/storage/emulated/0/Download/Daftar Harga Pulsa.csv']));
   expect(await hasStayed(page, preview)).toBe(true);
-  expect((await askedUrls(preview)).filter((u) => u.includes('daftar-harga'))).toEqual([]);
   expect(desktopDownloads).toEqual([]);
 
   // The same file again is kept beside the first, as the download manager names it.
   await site.locator('#linkDownloadPlain').click();
   await expect.poll(async () => (await state(preview)).downloads.at(-1)?.name).toBe('daftar-harga-1.csv');
+
+  // A plain link after them is asked; none of the downloads was.
+  await site.locator('#linkHome').click();
+  await expect.poll(async () => (await askedUrls(preview)).map((u) => new URL(u).pathname)).toContain('/');
+  expect((await askedUrls(preview)).filter((u) => u.includes('daftar-harga'))).toEqual([]);
 });
 
 test('a page load answered as a file (an attachment, a PDF) is asked, then downloaded by the phone, and the frame stays', async ({ page, preview }) => {
@@ -68,7 +72,7 @@ test('a page load answered as a file (an attachment, a PDF) is asked, then downl
     ['laporan-transaksi.csv', 'complete', 'text/csv'],
     ['panduan.pdf', 'complete', 'application/pdf'],
   ]);
-  expect((await askedUrls(preview)).map((u) => new URL(u).pathname)).toEqual(expect.arrayContaining(['/__demo/laporan-transaksi', '/__demo/panduan.pdf']));
+  await expect.poll(async () => (await askedUrls(preview)).map((u) => new URL(u).pathname)).toEqual(expect.arrayContaining(['/__demo/laporan-transaksi', '/__demo/panduan.pdf']));
   expect(await hasStayed(page, preview)).toBe(true);
   await expect(p.site.locator('#downloadsTitle')).toBeVisible();
   expect(desktopDownloads).toEqual([]);

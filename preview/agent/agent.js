@@ -71,15 +71,31 @@
   /** The address the app asked for; on an error page, the one that failed. */
   var pageUrl = loadError && loadError.url ? loadError.url : location.href;
 
+  /** On the device server's stop for a redirect off the site: where the redirect goes. No page of its own. */
+  var redirect = (function () {
+    var meta = document.querySelector('meta[name="sarvik-preview-redirect"]');
+    if (!meta) return null;
+    try {
+      var r = JSON.parse(meta.getAttribute('content'));
+      return r && typeof r.url === 'string' ? r : null;
+    } catch {
+      return null;
+    }
+  })();
+
   function reportScroll() {
     post({ type: 'scroll', x: window.scrollX, y: window.scrollY, url: pageUrl });
   }
 
-  post({ type: 'started', url: pageUrl });
-  reportScroll();
-  if (loadError) {
+  if (redirect) {
+    // Not a page: the app hears of the redirect below, and of the page it leads to.
+  } else if (loadError) {
+    post({ type: 'started', url: pageUrl });
+    reportScroll();
     post({ type: 'resourceError', code: loadError.code, description: loadError.description, isForMainFrame: true, url: pageUrl });
   } else {
+    post({ type: 'started', url: pageUrl });
+    reportScroll();
     post({ type: 'progress', percent: 10 });
     document.addEventListener('DOMContentLoaded', function () {
       post({ type: 'progress', percent: 70 });
@@ -350,6 +366,14 @@
   /** A navigation the app has allowed (or asked for) goes through without a second question. */
   var passUrl = null;
 
+  /** Schemes the frame loads itself; any other (an app's own link) is one the web view cannot load. */
+  var framesOwnSchemes = { 'about:': true, 'data:': true, 'blob:': true, 'javascript:': true };
+
+  /** The device server's check of an address off the site, the app's policy already asked. */
+  function leaveUrl(href) {
+    return location.origin + '/__preview/leave?asked=1&url=' + encodeURIComponent(href);
+  }
+
   function go(url, isReplace) {
     var target = url;
     var parsed = null;
@@ -358,9 +382,11 @@
     } catch {
       parsed = null;
     }
-    // Another origin goes through the device server, which can tell whether it answers.
-    if (parsed && parsed.origin !== location.origin && (parsed.protocol === 'http:' || parsed.protocol === 'https:')) {
-      target = location.origin + '/__preview/leave?url=' + encodeURIComponent(parsed.href);
+    var isWeb = !!parsed && (parsed.protocol === 'http:' || parsed.protocol === 'https:');
+    // Another origin goes through the device server, which can tell whether it answers; a scheme
+    // the web view cannot load gets its error page there.
+    if (parsed && ((isWeb && parsed.origin !== location.origin) || (!isWeb && !framesOwnSchemes[parsed.protocol]))) {
+      target = leaveUrl(parsed.href);
     } else if (parsed) {
       target = parsed.href;
     }
@@ -598,6 +624,21 @@
         return { x: window.scrollX, y: window.scrollY };
       default:
         throw new Error('Unknown command ' + name);
+    }
+  }
+
+  // A redirect off the site is put to the app's policy as the phone's web view puts it (a frame
+  // inside a page is not asked, as on the phone); prevented, the frame goes back to where it was.
+  if (redirect) {
+    var goOn = function () {
+      go(redirect.url, true);
+    };
+    if (!isTopFrame) goOn();
+    else {
+      ask({ type: 'redirectRequest', url: redirect.url }, function (reply) {
+        if (reply.value === 'navigate') goOn();
+        else if (window.navigation ? window.navigation.canGoBack : history.length > 1) history.back();
+      });
     }
   }
 

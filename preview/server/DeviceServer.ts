@@ -52,6 +52,7 @@ export async function startDeviceServer(o: DeviceServerOptions): Promise<Running
     routesDir: path.join(o.projectDir, 'preview', 'server', 'routes'),
     origins,
     isDownloadToPhone: true,
+    isPageRedirectWatched: true,
     log,
   });
   const inspector = new InspectorLog(device.events);

@@ -1,4 +1,5 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { watchAnswerHead } from './answerHead';
 import type { DownloadRequest } from './device/downloads';
 import { isFromOrigin, readBody } from './requestGuard';
 
@@ -19,20 +20,6 @@ export function isDownloadAnswer(status: number, headers: OutgoingHttpHeaders): 
   return type.startsWith('application/') && !shownTypes.test(type);
 }
 
-/** The headers of a `writeHead` call, joined with those set before it. */
-function headersOf(res: ServerResponse, args: unknown[]): OutgoingHttpHeaders {
-  const out: OutgoingHttpHeaders = { ...res.getHeaders() };
-  const given = args.find((a, i) => i > 0 && a !== null && typeof a === 'object');
-  if (Array.isArray(given)) {
-    // Raw pairs, flat ([name, value, ...]) or nested ([[name, value], ...]).
-    const flat = given.flat() as unknown[];
-    for (let i = 0; i + 1 < flat.length; i += 2) out[String(flat[i]).toLowerCase()] = String(flat[i + 1]);
-  } else if (given) {
-    for (const [k, v] of Object.entries(given as Record<string, unknown>)) out[k.toLowerCase()] = v as OutgoingHttpHeaders[string];
-  }
-  return out;
-}
-
 /** What the download manager sends along: the page's cookies (site addresses only) and its user agent. */
 export function downloadHeaders(req: IncomingMessage, isSiteAddress: boolean): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -44,44 +31,18 @@ export function downloadHeaders(req: IncomingMessage, isSiteAddress: boolean): R
 /**
  * A page load whose answer turns out to be a file: the frame gets "204 No Content", so it stays on
  * its page, and the file goes to the download manager, which asks for it again (as on the phone).
- * Whatever the handler still writes of the answer is dropped, and a body still streaming in from
- * the real site is cut.
  */
 export function divertDownloads(req: IncomingMessage, res: ServerResponse, siteUrl: string, start: (r: DownloadRequest) => void): void {
-  const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => ServerResponse;
-  const end = res.end.bind(res);
-  res.writeHead = ((...args: unknown[]) => {
-    const status = Number(args[0]);
-    const headers = headersOf(res, args);
-    if (req.method !== 'GET' || !isDownloadAnswer(status, headers)) return writeHead(...args);
-    for (const name of res.getHeaderNames()) res.removeHeader(name);
-    writeHead(204, { 'cache-control': 'no-store' });
-    end();
-    let isCut = false;
-    res.write = ((...rest: unknown[]) => {
-      const done = rest.find((a) => typeof a === 'function') as (() => void) | undefined;
-      done?.();
-      if (!isCut) {
-        isCut = true;
-        // The answer's body still comes: the connection goes, and with it the real site's.
-        res.once('finish', () => res.destroy());
-        if (res.writableFinished) res.destroy();
-      }
-      return true;
-    }) as typeof res.write;
-    res.end = ((...rest: unknown[]) => {
-      const done = rest.find((a) => typeof a === 'function') as (() => void) | undefined;
-      done?.();
-      return res;
-    }) as typeof res.end;
+  watchAnswerHead(res, (status, headers) => {
+    if (req.method !== 'GET' || !isDownloadAnswer(status, headers)) return { kind: 'pass' };
     start({
       url: siteUrl,
       headers: downloadHeaders(req, true),
       contentDisposition: typeof headers['content-disposition'] === 'string' ? headers['content-disposition'] : undefined,
       mimeType: typeof headers['content-type'] === 'string' ? headers['content-type'] : undefined,
     });
-    return res;
-  }) as typeof res.writeHead;
+    return { kind: 'replace', status: 204, headers: { 'cache-control': 'no-store' } };
+  });
 }
 
 /** The body of a `download` link the agent hands over. */
