@@ -132,6 +132,26 @@
     true,
   );
 
+  /**
+   * The pull zone: while the page is at its top, a finger moving down is the app's pull, as on the
+   * phone, not the browser's scrolling (which would cancel the pointer a few pixels in). Only that
+   * direction is kept from the browser; a finger moving up still scrolls, sideways and pinching too.
+   */
+  var pullZoneStyle = null;
+  function updatePullZone() {
+    if (!isTopFrame || redirect) return;
+    var isAtTop = window.scrollY <= 1;
+    if (isAtTop && !pullZoneStyle) {
+      pullZoneStyle = document.createElement('style');
+      pullZoneStyle.textContent = 'html { touch-action: pan-x pan-down pinch-zoom !important; }';
+      (document.head || document.documentElement).appendChild(pullZoneStyle);
+    } else if (!isAtTop && pullZoneStyle) {
+      pullZoneStyle.remove();
+      pullZoneStyle = null;
+    }
+  }
+  updatePullZone();
+
   var scrollQueued = false;
   window.addEventListener(
     'scroll',
@@ -141,6 +161,7 @@
       requestAnimationFrame(function () {
         scrollQueued = false;
         reportScroll();
+        updatePullZone();
       });
     },
     { passive: true },
