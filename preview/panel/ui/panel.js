@@ -194,11 +194,15 @@
 
   function contactsCard() {
     var c = state.contacts;
+    var noteOf = function (r) {
+      var n = (c.notes || []).filter(function (x) { return x.id === r.id && x.displayName === r.displayName; })[0];
+      return n ? h('div', { class: 'muted contactNote' }, n.note) : null;
+    };
     var records = c.records.map(function (r) {
       return h('label', { class: 'choice' },
         h('input', { type: 'radio', name: 'pickContact', value: r.id, checked: c.pickId === r.id, onchange: function () { call('contacts/set', { pickId: r.id }).then(refresh); } }),
         h('span', null, h('strong', { class: 'mono', title: JSON.stringify(r.displayName) }, r.displayName.replace(/\r?\n/g, '\u23CE')), ' ',
-          h('span', { class: 'muted mono' }, r.phones.length ? r.phones.map(function (x) { return x.number; }).join(' · ') : '(no number)')));
+          h('span', { class: 'muted mono' }, r.phones.length ? r.phones.map(function (x) { return x.number; }).join(' · ') : '(no number)'), noteOf(r)));
     });
     var picked = c.records.filter(function (r) { return r.id === c.pickId; })[0];
     var newName = h('input', { id: 'contactNewName', placeholder: 'New contact name' });

@@ -42,6 +42,13 @@ export class DeviceState {
     ] as ContactRecord[],
     /** The contact the user picks next; null: the user backs out of the picker. */
     pickId: '1' as string | null,
+    /** Why some of the contacts above look odd: the edge cases they stand for, shown while the record is as it was. */
+    notes: [
+      { id: '3', displayName: 'Dewi O\'Brien \\ "x"', note: 'edge case: an apostrophe, a backslash and double quotes in the name' },
+      { id: '4', displayName: 'Rudi\nHartono', note: 'edge case: a line break in the name (⏎); two numbers, the second primary' },
+      { id: '6', displayName: 'Wayan Bali', note: 'edge case: a number with the 0062 international prefix' },
+      { id: '7', displayName: 'Tanpa Nomor', note: 'edge case: no number' },
+    ],
   };
   readonly nfc = { availability: 'enabled' as NfcAvailability, isPolling: false, polls: 0 };
   readonly imagePicker = {
