@@ -1,6 +1,7 @@
 // The preview's bridge inspector under receipt-sized traffic: the device server's memory after 300
 // messages of 2 MiB (and while the log is read back and exported), and what one keystroke in the
-// panel's filter costs with 80 receipts listed, with the panel's heap.
+// panel's filter costs with 80 receipts listed, with the panel's heap. Also one change of the web
+// storage stand-in while the site holds a full quota.
 // BENCH_PROJECT_DIR runs it against another copy of the project (an older version, to compare).
 /* global document, window */
 import { spawn } from 'node:child_process';
@@ -39,6 +40,7 @@ async function startDeviceServer() {
   };
   return {
     appUrl,
+    siteUrl: /Site:\s+(http:\/\/127\.0\.0\.1:\d+)/.exec(out)[1],
     memory,
     stop: () => {
       child.kill('SIGTERM');
@@ -82,6 +84,27 @@ try {
   console.log(`inspector read after them: ${read}; export: ${exported}`);
 } finally {
   server.stop();
+}
+
+// --- Web storage: one change while the site holds its whole quota --------------------------------
+
+const storageServer = await startDeviceServer();
+try {
+  const change = (op) =>
+    fetch(`${storageServer.siteUrl}/__preview/storage?area=local`, { method: 'POST', headers: { 'content-type': 'application/json', 'sec-fetch-site': 'same-origin' }, body: JSON.stringify(op) }).then((r) => r.status);
+  // 5 MiB of text in 50 values, less room for their keys and one small item.
+  for (let i = 0; i < 50; i++) await change({ op: 'set', key: `k${String(i).padStart(2, '0')}`, value: 'v'.repeat((5 * MiB) / 50 - 12) });
+  const refused = await change({ op: 'set', key: 'more', value: 'x'.repeat(64 * 1024) });
+  const times = [];
+  for (let i = 0; i < 40; i++) {
+    const t0 = performance.now();
+    await change({ op: 'set', key: 'counter', value: String(i) });
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  console.log(`web storage change with the site at its quota: median ${times[20].toFixed(1)} ms, worst ${times.at(-1).toFixed(1)} ms; a change past the quota: HTTP ${refused}`);
+} finally {
+  storageServer.stop();
 }
 
 // --- One keystroke in the panel's filter ------------------------------------------------------
