@@ -91,3 +91,13 @@ test('the list keeps at most 1,000 rows as records arrive, and the filter search
   await expect(page.locator('#inspectorList li')).toHaveCount(1000);
   await expect(page.locator('#inspectorList li').first()).toContainText('line 9000');
 });
+
+test('a read the device server cannot answer shows its error in the panel, not an empty list', async ({ page, preview }) => {
+  // As the device server answers a read it cannot make (too large for one text).
+  await page.route('**/panel/api/inspector?*', (route) =>
+    route.fulfill({ status: 413, contentType: 'application/json', body: JSON.stringify({ error: { code: 'tooLarge', message: 'The answer is too large to send: Invalid string length' } }) }),
+  );
+  await page.setViewportSize({ width: 1600, height: 1000 });
+  await page.goto(`${preview.appUrl}/panel/`);
+  await expect(page.locator('#inspectorError')).toHaveText('The inspector could not be read: The answer is too large to send: Invalid string length');
+});

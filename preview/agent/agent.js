@@ -137,17 +137,20 @@
    * phone, not the browser's scrolling (which would cancel the pointer a few pixels in). Only that
    * direction is kept from the browser; a finger moving up still scrolls, sideways and pinching too.
    */
-  var pullZoneStyle = null;
+  // Set through the element's style object, which a page's content security policy does not refuse
+  // (an inline style sheet it could); the page's own value comes back once it has scrolled.
+  var pageTouchAction = null;
   function updatePullZone() {
-    if (!isTopFrame || redirect) return;
+    var root = document.documentElement;
+    if (!isTopFrame || redirect || !root) return;
     var isAtTop = window.scrollY <= 1;
-    if (isAtTop && !pullZoneStyle) {
-      pullZoneStyle = document.createElement('style');
-      pullZoneStyle.textContent = 'html { touch-action: pan-x pan-down pinch-zoom !important; }';
-      (document.head || document.documentElement).appendChild(pullZoneStyle);
-    } else if (!isAtTop && pullZoneStyle) {
-      pullZoneStyle.remove();
-      pullZoneStyle = null;
+    if (isAtTop && pageTouchAction === null) {
+      pageTouchAction = { value: root.style.getPropertyValue('touch-action'), priority: root.style.getPropertyPriority('touch-action') };
+      root.style.setProperty('touch-action', 'pan-x pan-down pinch-zoom', 'important');
+    } else if (!isAtTop && pageTouchAction !== null) {
+      if (pageTouchAction.value) root.style.setProperty('touch-action', pageTouchAction.value, pageTouchAction.priority);
+      else root.style.removeProperty('touch-action');
+      pageTouchAction = null;
     }
   }
   updatePullZone();
