@@ -451,6 +451,13 @@
   var shown = { message: true, reading: true, script: true, navigation: true, dialog: true, log: true };
   /** The records as the list shows them (long texts cut by the device server), oldest first. */
   var entries = [];
+  /** What the panel keeps beside each record: its row, its filter text, the message and reading paired. */
+  var uiOf = new WeakMap();
+  function ui(e) {
+    var u = uiOf.get(e);
+    if (!u) uiOf.set(e, (u = { row: null, text: null, reading: null, message: null }));
+    return u;
+  }
   var maxEntries = 5000;
   /** Rows on screen at most, the newest; a redraw and every new record keep to it. */
   var maxRows = 1000;
@@ -497,7 +504,7 @@
       case 'reading': {
         var r = e.reading || {};
         var after = r.jsonError ? '  (not JSON: ' + r.jsonError + ')' : '';
-        var lead = e.message !== undefined && !e.pairedWith ? clip(e.message, 60) + ' \u2192 ' : '\u21B3 ';
+        var lead = e.message !== undefined && !ui(e).message ? clip(e.message, 60) + ' \u2192 ' : '\u21B3 ';
         if (r.kind === 'action') return lead + 'action ' + r.action + ' ' + clippedMembers(r.members);
         if (r.kind === 'plainWord') return lead + 'plain word \u2192 ' + r.word + after;
         return lead + 'dropped: ' + r.reason + after;
@@ -519,25 +526,26 @@
     if (e.kind !== 'reading' || typeof e.message !== 'string') return;
     for (var i = entries.length - 1; i >= 0 && i >= entries.length - 8; i--) {
       var m = entries[i];
-      if (m.kind !== 'message' || m.reading) continue;
+      if (m.kind !== 'message' || ui(m).reading) continue;
       if (String(m.message).slice(0, 300) === e.message.slice(0, 300)) {
-        m.reading = e;
-        e.pairedWith = m;
+        ui(m).reading = e;
+        ui(e).message = m;
       }
       return;
     }
   }
 
+  /** The record's main text as it came (a message, a script, a line), then its other members. */
   function detailsOf(whole) {
-    var main = whole.kind === 'message' ? whole.message : whole.kind === 'script' ? whole.script : whole.kind === 'log' ? whole.line : null;
+    var mainKey = { message: 'message', script: 'script', log: 'line' }[whole.kind];
     var rest = {};
-    Object.keys(whole).forEach(function (k) { if (k !== 'message' || whole.kind !== 'message') if (k !== 'script' && k !== 'line') rest[k] = whole[k]; });
-    return h('div', { class: 'details' }, typeof main === 'string' ? h('pre', { class: 'text' }, main) : null, h('pre', null, JSON.stringify(rest, null, 2)));
+    Object.keys(whole).forEach(function (k) { if (k !== mainKey) rest[k] = whole[k]; });
+    return h('div', { class: 'details' }, mainKey && typeof whole[mainKey] === 'string' ? h('pre', { class: 'text' }, whole[mainKey]) : null, h('pre', null, JSON.stringify(rest, null, 2)));
   }
   function toggleDetails(li, e) {
     var open = li.querySelector('.details');
     if (open) return void li.removeChild(open);
-    if (!e.isClipped && !e.name) return void li.appendChild(detailsOf(plain(e)));
+    if (!e.isClipped && !e.name) return void li.appendChild(detailsOf(e));
     var pending = h('div', { class: 'details muted' }, 'reading the whole record\u2026');
     li.appendChild(pending);
     fetch('/panel/api/inspector/entry?seq=' + e.seq)
@@ -545,22 +553,17 @@
       .then(function (whole) { if (pending.parentNode) li.replaceChild(detailsOf(whole), pending); })
       .catch(function (err) { pending.className = 'details error'; pending.textContent = String(err.message || err); });
   }
-  /** The record without what the panel added to it. */
-  function plain(e) {
-    var out = {};
-    Object.keys(e).forEach(function (k) { if (k !== 'reading' || e.kind !== 'message') if (k !== 'pairedWith' && k !== 'text' && k !== 'rowEl') out[k] = e[k]; });
-    return out;
-  }
   function row(e) {
-    if (e.rowEl) return e.rowEl;
+    var u = ui(e);
+    if (u.row) return u.row;
     var isDropped = e.kind === 'reading' && e.reading && e.reading.kind === 'dropped';
-    var li = h('li', { 'data-kind': e.kind, 'data-seq': e.seq, class: (isDropped ? 'dropped' : '') + (e.pairedWith ? ' underMessage' : '') },
+    var li = h('li', { 'data-kind': e.kind, 'data-seq': e.seq, class: (isDropped ? 'dropped' : '') + (u.message ? ' underMessage' : '') },
       h('span', { class: 'time' }, time(e.at)), h('span', { class: 'kind kind-' + e.kind }, kindNames[e.kind] || e.kind), h('span', { class: 'summary' }, summary(e)));
     li.addEventListener('click', function (ev) {
       if (ev.target.closest('.details')) return;
       toggleDetails(li, e);
     });
-    e.rowEl = li;
+    u.row = li;
     return li;
   }
   function matches(e) {
@@ -568,8 +571,9 @@
     var q = textFilter.value.trim().toLowerCase();
     if (!q) return true;
     // The cut summary, made once: a keystroke never goes through whole records.
-    if (e.text === undefined) e.text = (summary(e) + ' ' + (e.origin || '') + ' ' + (e.url || '')).toLowerCase();
-    return e.text.indexOf(q) >= 0;
+    var u = ui(e);
+    if (u.text === null) u.text = (summary(e) + ' ' + (e.origin || '') + ' ' + (e.url || '')).toLowerCase();
+    return u.text.indexOf(q) >= 0;
   }
   /** Rows newest first; a reading right under the message it read. */
   function drawInspector() {
@@ -577,9 +581,10 @@
     var count = 0;
     for (var i = entries.length - 1; i >= 0 && count < maxRows; i--) {
       var e = entries[i];
-      if (e.pairedWith) continue;
+      var u = ui(e);
+      if (u.message) continue;
       if (matches(e)) { out.appendChild(row(e)); count++; }
-      if (e.reading && matches(e.reading) && count < maxRows) { out.appendChild(row(e.reading)); count++; }
+      if (u.reading && matches(u.reading) && count < maxRows) { out.appendChild(row(u.reading)); count++; }
     }
     list.textContent = '';
     list.appendChild(out);
@@ -592,12 +597,12 @@
       pairReading(e);
       entries.push(e);
       if (!matches(e)) return;
-      var under = e.pairedWith && e.pairedWith.rowEl;
+      var under = ui(e).message && ui(ui(e).message).row;
       if (under && under.parentNode === list) list.insertBefore(row(e), under.nextSibling);
       else list.insertBefore(row(e), list.firstChild);
     });
     if (entries.length > maxEntries) {
-      entries.splice(0, entries.length - maxEntries).forEach(function (e) { if (e.reading) e.reading.pairedWith = null; });
+      entries.splice(0, entries.length - maxEntries).forEach(function (e) { if (ui(e).reading) ui(ui(e).reading).message = null; });
     }
     while (list.children.length > maxRows) list.removeChild(list.lastChild);
     showDropped(news.dropped);
