@@ -8,6 +8,6 @@ module.exports = {
   // As in metro.config.js, so that tests run pdf-lib as the app bundles it.
   moduleNameMapper: { '^@pdf-lib/standard-fonts$': '<rootDir>/src/receipts/noStandardFonts.ts' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-paper|react-native-vector-icons|react-native-svg|react-native-webview|react-native-safe-area-context|react-native-permissions|react-native-nfc-manager|react-native-share|react-native-onesignal|pdf-lib|@pdf-lib/.*|uri-js))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-paper|react-native-vector-icons|react-native-svg|react-native-webview|react-native-safe-area-context|react-native-permissions|react-native-nfc-manager|react-native-share|react-native-onesignal|pdf-lib|@pdf-lib/.*))',
   ],
 };

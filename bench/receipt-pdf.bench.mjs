@@ -1,18 +1,7 @@
 // The receipt PDF for a 1050 x 2400 RGBA receipt PNG, built in the Hermes VM as on a phone: the
 // app's builder (picture data kept as it is) beside pdf-lib's embedPng (decodes the picture).
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
-import * as esbuild from 'esbuild';
-
-const require = createRequire(import.meta.url);
-const babel = require('@babel/core');
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const hermes = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
+import { MEDIAN_SOURCE, runInHermes } from './hermes.mjs';
 
 /** A receipt-like picture: white paper with rows of dark "glyphs", as a canvas snapshot (RGBA) gives. */
 function receiptPng(width, height) {
@@ -88,7 +77,7 @@ globalThis.receiptBench = {
 const run = `
 var url = ${'__URL__'};
 var bytes = receiptBench.decode(url);
-function median(a) { var s = a.slice().sort(function (x, y) { return x - y; }); return s[Math.floor(s.length / 2)]; }
+${MEDIAN_SOURCE}
 var decodeTimes = [];
 for (var k = 0; k < 7; k++) { var d0 = Date.now(); receiptBench.decode(url); decodeTimes.push(Date.now() - d0); }
 print('DECODE ' + median(decodeTimes));
@@ -113,38 +102,16 @@ repeat(function () { return receiptBench.build(bytes); }, 0, [])
   .catch(function (e) { print('FAILED ' + e + ' ' + (e && e.stack)); });
 `;
 
-const dir = mkdtempSync(path.join(tmpdir(), 'receipt-bench-'));
-try {
-  const bundled = await esbuild.build({
-    stdin: { contents: entry, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    format: 'iife',
-    target: 'es2016',
-    write: false,
-    logLevel: 'error',
-  });
-  // This Hermes has no class syntax; lower it the way the app's bundler does.
-  const code = babel.transformSync(bundled.outputFiles[0].text, {
-    babelrc: false,
-    configFile: false,
-    compact: true,
-    plugins: ['@babel/plugin-transform-classes'],
-  }).code;
-  const png = receiptPng(1050, 2400);
-  const url = JSON.stringify(`data:image/png;base64,${png.toString('base64')}`);
-  const script = path.join(dir, 'bench.js');
-  writeFileSync(script, `${code}\n${run.replace('__URL__', url)}`);
-  const out = execFileSync(hermes, ['-Xes6-promise', script], { encoding: 'utf8', maxBuffer: 1 << 24 });
-  const build = out.match(/BUILD (\d+) (\d+)/);
-  const fromUrl = out.match(/FROMURL (\d+)/);
-  const embed = out.match(/EMBED (\d+) (\d+)/);
-  const decode = out.match(/DECODE (\d+)/);
-  if (!build || !fromUrl || !embed || !decode) throw new Error(`Hermes run gave no figures:\n${out}`);
-  console.log(`receipt_pdf_hermes: ${build[1]} ms (goal <= 30 ms)`);
-  console.log(`receipt_pdf_embedPng_hermes: ${embed[1]} ms (reference)`);
-  console.log(`receipt_pdf_from_data_url_hermes: ${fromUrl[1]} ms (goal <= 40 ms; Base64 decoding included)`);
-  console.log(`receipt_data_url_decode_hermes: ${decode[1]} ms (reference)`);
-  console.log(`receipt_pdf_bytes: ${build[2]} bytes for a ${png.length}-byte PNG (reference; embedPng: ${embed[2]} bytes)`);
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
+const png = receiptPng(1050, 2400);
+const url = JSON.stringify(`data:image/png;base64,${png.toString('base64')}`);
+const out = await runInHermes(entry, run.replace('__URL__', url), { lowerClasses: true, hermesArgs: ['-Xes6-promise'] });
+const build = out.match(/BUILD (\d+) (\d+)/);
+const fromUrl = out.match(/FROMURL (\d+)/);
+const embed = out.match(/EMBED (\d+) (\d+)/);
+const decode = out.match(/DECODE (\d+)/);
+if (!build || !fromUrl || !embed || !decode) throw new Error(`Hermes run gave no figures:\n${out}`);
+console.log(`receipt_pdf_hermes: ${build[1]} ms (goal <= 30 ms)`);
+console.log(`receipt_pdf_embedPng_hermes: ${embed[1]} ms (reference)`);
+console.log(`receipt_pdf_from_data_url_hermes: ${fromUrl[1]} ms (goal <= 40 ms; Base64 decoding included)`);
+console.log(`receipt_data_url_decode_hermes: ${decode[1]} ms (reference)`);
+console.log(`receipt_pdf_bytes: ${build[2]} bytes for a ${png.length}-byte PNG (reference; embedPng: ${embed[2]} bytes)`);

@@ -20,7 +20,7 @@ cat > "$WORK/tsconfig.json" <<JSON
 {
   "extends": "$ROOT/tsconfig.json",
   "compilerOptions": { "noEmit": true, "typeRoots": ["$ROOT/node_modules/@types"] },
-  "include": ["$ROOT/src/platform/android/**/*", "$ROOT/modules/*/index.ts", "$ROOT/app.config.ts"],
+  "include": ["$ROOT/src/platform/android/**/*", "$ROOT/modules/*/index.ts", "$ROOT/modules/*/src/**/*.ts", "$ROOT/app.config.ts"],
   "exclude": []
 }
 JSON

@@ -1,11 +1,15 @@
 #!/usr/bin/env bash
 # The app's own Android modules (modules/*/android) checked without the Android SDK:
-#  1. all their Kotlin compiles against modules/android-stubs, signature-only stand-ins for the
-#     Android, androidx, React Native, react-native-webview and Expo classes they use (each stub
-#     names the source it mirrors). This checks our code against those signatures, not the stubs
-#     against the real libraries; a Gradle build with the SDK does that (.github/workflows/android.yml).
-#  2. the files that import none of those libraries compile alone, as plain Kotlin, and their
-#     tests (src/test) run on the JVM with kotlin-test and JUnit 4.
+#  1. every member of modules/android-stubs, signature-only stand-ins for the Android, androidx,
+#     React Native and Expo classes the modules use, held against its real declaration
+#     (scripts/android-stubs-check.mjs);
+#  2. all the modules' Kotlin compiles against those stubs and against react-native-webview's own
+#     sources in node_modules (kotlinc reads the .java files for their declarations), with its one
+#     generated class stood in (scripts/android-native/);
+#  3. the files that need none of those libraries (or only Expo's Record, @Field and
+#     CodedException, pure declarations whose stubs then come along) compile as plain Kotlin, and
+#     their tests (src/test) run on the JVM with kotlin-test and JUnit 4.
+# The Gradle build with the SDK (.github/workflows/android.yml) compiles against the real jars.
 # Needs Java (Debian's openjdk-17-jdk-headless) and junit4; installs them when missing and it can.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -35,13 +39,23 @@ mapfile -t STUBS < <(find modules/android-stubs \( -name '*.kt' -o -name '*.java
 mapfile -t TESTS < <(find modules -path '*/android/src/test/*' -name '*.kt' | sort)
 [ ${#MAIN[@]} -gt 0 ] || { echo "no module Kotlin under modules/*/android/src/main" >&2; exit 1; }
 
-kotlinc -d "$WORK/all" "${STUBS[@]}" "${MAIN[@]}"
-echo "android native: ${#MAIN[@]} Kotlin files compile (against ${#STUBS[@]} stub files)"
+node scripts/android-stubs-check.mjs
 
-LIBRARY_IMPORT='^import (android|androidx|com\.facebook|com\.reactnativecommunity|expo)\.'
+WEBVIEW=node_modules/react-native-webview/android/src
+[ -d "$WEBVIEW/main/java" ] || { echo "no react-native-webview sources in $WEBVIEW: run npm install" >&2; exit 1; }
+mapfile -t WEBVIEW_SOURCES < <(find "$WEBVIEW/main/java" -name '*.java' | sort)
+# Its Kotlin files are compiled whole; only the view wrapper is needed, and its body is small.
+WEBVIEW_SOURCES+=("$WEBVIEW/main/java/com/reactnativecommunity/webview/RNCWebViewWrapper.kt" "$WEBVIEW/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java" scripts/android-native/NativeRNCWebViewModuleSpec.java)
+kotlinc -d "$WORK/all" "${STUBS[@]}" "${WEBVIEW_SOURCES[@]}" "${MAIN[@]}"
+echo "android native: ${#MAIN[@]} Kotlin files compile (react-native-webview from its own sources; ${#STUBS[@]} stub files)"
+
+# Library imports a plain file may have: pure declarations, whose stubs run on the JVM as they are.
+LIBRARY_IMPORT='^(import|package) (android|androidx|com\.facebook|com\.reactnativecommunity|expo)\.'
+JVM_SAFE='^import expo\.modules\.kotlin\.(records\.(Record|Field)|exception\.CodedException)$'
+JVM_STUBS=(modules/android-stubs/expo/modules/kotlin/records/Record.kt modules/android-stubs/expo/modules/kotlin/records/Field.kt modules/android-stubs/expo/modules/kotlin/exception/CodedException.kt)
 PLAIN=()
-for f in "${MAIN[@]}"; do grep -Eq "$LIBRARY_IMPORT" "$f" || PLAIN+=("$f"); done
-kotlinc -cp "$KOTLIN_TEST:$JUNIT" -d "$WORK/plain" "${PLAIN[@]}" "${TESTS[@]}"
+for f in "${MAIN[@]}"; do grep -E "$LIBRARY_IMPORT" "$f" | grep -Evq "$JVM_SAFE" || PLAIN+=("$f"); done
+kotlinc -cp "$KOTLIN_TEST:$JUNIT" -d "$WORK/plain" "${JVM_STUBS[@]}" "${PLAIN[@]}" "${TESTS[@]}"
 CLASSES=()
 for f in "${TESTS[@]}"; do
   package=$(sed -n 's/^package \([A-Za-z0-9_.]*\).*/\1/p' "$f" | head -n 1)

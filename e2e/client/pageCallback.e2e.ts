@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callIfFunction, guarded, jsString } from '../../src/bridge/pageCallback';
+import type { SiteFunction } from '../../src/bridge/protocol';
 import { originGuardedScript } from '../../src/bridge/pageReply';
 import { startClientServer } from './clientHarness';
 
@@ -32,8 +33,11 @@ function adversarialStrings(count: number, seed: number): string[] {
   return out;
 }
 
+// The fixture page's own receiver: the delivery is what is tested, not a function of the site.
+const TERIMA_NILAI = 'terimaNilai' as SiteFunction;
+
 const codeUnits = (s: string) => Array.from({ length: s.length }, (_, i) => s.charCodeAt(i).toString(16)).join(',');
-const callbacks = (strings: string[]) => strings.map((s) => guarded(callIfFunction('terimaNilai', jsString(s)))).join('\n');
+const callbacks = (strings: string[]) => strings.map((s) => guarded(callIfFunction(TERIMA_NILAI, jsString(s)))).join('\n');
 
 async function received(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -82,7 +86,7 @@ test('a page without the global is left alone', async ({ page }) => {
 test('a result script made for one origin runs only in a page of that origin', async ({ page }) => {
   await page.goto(`${server.origin}/fixtures/blank.html`);
   await page.evaluate(() => ((window as unknown as { got: string[] }).got = []));
-  const script = guarded(callIfFunction('terimaNilai', jsString('08123')));
+  const script = guarded(callIfFunction(TERIMA_NILAI, jsString('08123')));
   await page.evaluate(() => ((window as unknown as { terimaNilai: (s: string) => void }).terimaNilai = (s) => (window as unknown as { got: string[] }).got.push(s)));
   const port = new URL(server.origin).port;
   for (const url of [`http://localhost:${port}/`, 'https://evil.example/', `${server.origin}/other/page?x=1`, null]) {

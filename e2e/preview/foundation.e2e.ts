@@ -101,7 +101,8 @@ test('the dead link shows the offline screen; a retry with no network ends in th
   await page.getByText('Coba Hubungkan Kembali').click();
   const notice = page.getByTestId('snackbar');
   await expect(notice).toContainText('Koneksi internet belum terdeteksi. Silakan periksa kembali data seluler atau Wi-Fi Anda.');
-  await expect(notice).toHaveCSS('background-color', 'rgb(239, 68, 68)');
+  // The notice's red, darkened to the nearest shade that carries its white text at 4.5:1.
+  await expect(notice).toHaveCSS('background-color', 'rgb(216, 61, 61)');
   const times = await seen();
   expect(times['Menghubungkan...']).not.toBeNull();
   expect(times['Koneksi internet belum terdeteksi']).toBeGreaterThanOrEqual(1400);

@@ -1,18 +1,2 @@
-/**
- * The JavaScript face of the SarvikTunoUpdater native module (Android only), the native side of
- * the updater channel "com.sarviktuno.app/updater". The app reaches it from src/platform/android/.
- */
-export const UPDATER_MODULE = 'SarvikTunoUpdater';
-
-export interface SarvikTunoUpdaterModule {
-  getAppVersion(): Promise<{ versionName: string | null }>;
-  /** true below Android 8, where the installer itself asks. */
-  checkInstallPermission(): Promise<boolean>;
-  /** Opens the "install unknown apps" screen for this app; resolves once it is up. */
-  requestInstallPermission(): Promise<void>;
-  /**
-   * Opens the system installer on a package in the app's own temporary folder; rejects (with a
-   * message the update dialog shows) for any other path, a missing file or no installer.
-   */
-  installApk(argument: { filePath: string }): Promise<void>;
-}
+// The app reaches the module from src/platform/android/ only.
+export { default, UPDATER_MODULE, type SarvikTunoUpdaterModule } from './src/SarvikTunoUpdaterModule';

@@ -1,4 +1,5 @@
-import { isJsonMessage, plainCommandOf, readJsonAction, type PlainCommand } from '../../src/bridge/bridgeMessage';
+import { isJsonMessage, plainCommandOf, readJsonAction } from '../../src/bridge/bridgeMessage';
+import type { PlainCommand } from '../../src/bridge/protocol';
 import type { FoundMessage } from './scriptMessages';
 import type { SiteContract } from './siteContract';
 

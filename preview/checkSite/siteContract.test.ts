@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { SITE_DECLARATIONS, readSiteContract } from './siteContract';
+import { readSiteContract } from './siteContract';
 
-describe('the site contract, read from the declarations the site gets', () => {
+describe('the site contract, read from the bridge protocol', () => {
   const contract = readSiteContract();
 
   test('the page functions are those the app calls, not the globals the client script sets or its own state', () => {
@@ -16,11 +15,5 @@ describe('the site contract, read from the declarations the site gets', () => {
     expect(contract.plainWords).toEqual(expect.arrayContaining(['KONTAK', 'NFC', 'BUKA_KONTAK', 'START_NFC']));
     expect(contract.actions.get('MENU_CETAK')).toEqual(['invoice', 'textData', 'imageData', 'produk', 'harga']);
     expect(contract.actions.get('CHECK_UPDATE')).toEqual([]);
-  });
-
-  test('declarations that no longer hold the contract are refused, not read as an empty one', () => {
-    const source = readFileSync(SITE_DECLARATIONS, 'utf8');
-    expect(() => readSiteContract(source.replace('type SarvikElementId', 'type SomethingElse'))).toThrow(/declares no SarvikElementId/);
-    expect(() => readSiteContract(source.replace(/interface Window \{/, 'interface NotWindow {'))).toThrow(/no longer reads as the site contract/);
   });
 });

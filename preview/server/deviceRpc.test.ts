@@ -251,7 +251,6 @@ describe('the contacts', () => {
     const records = [{ id: '9', displayName: 'Nur\nAini', phones: [{ number: '0812', isPrimary: true, label: 'x' }, { number: '0813' }], extra: 1 }];
     expect((await callDevice(server.appUrl, 'contacts/set', { records, pickId: '9' })).status).toBe(200);
     expect(value(await callDevice(server.appUrl, 'contacts/openPicker'))).toEqual({ id: '9', displayName: 'Nur\nAini', phones: [{ number: '0812', isPrimary: true }, { number: '0813' }] });
-    expect(value(await callDevice(server.appUrl, 'contacts/getContact', { id: '9' }))).toEqual({ id: '9', displayName: 'Nur\nAini', phones: [{ number: '0812', isPrimary: true }, { number: '0813' }] });
     // An empty list is an empty address book: the picker finds nobody.
     expect((await callDevice(server.appUrl, 'contacts/set', { records: [] })).status).toBe(200);
     expect(value(await callDevice(server.appUrl, 'contacts/openPicker'))).toBeNull();

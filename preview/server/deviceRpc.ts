@@ -138,7 +138,6 @@ export function createDeviceHandlers({ device, dialogs, liveHttp }: DeviceRpcCon
       const c = device.contacts.records.find((r) => r.id === device.contacts.pickId);
       return c ? { id: c.id, displayName: c.displayName, phones: c.phones } : null;
     },
-    'contacts/getContact': (a) => device.contacts.records.find((r) => r.id === text(a, 'id')) ?? null,
     'contacts/set': (a) => {
       // Both are checked before either changes, so a refused call leaves the contacts as they were.
       const records = 'records' in a ? readContactRecords(a.records) : device.contacts.records;

@@ -4,10 +4,11 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Platform, PlatformWebView } from '../platform/ports';
 import type { PageOperations, ScreenFields } from '../shared/pageTypes';
 import { cssColor } from '../shared/cssColor';
+import type { FocusableView } from '../ui/screenReader';
 import { Spinner } from '../ui/Spinner';
 import { Colors } from '../ui/Ui';
 import { appBarDefaults } from './appTheme';
-import { OfflineScreen, type OfflinePage } from './offline/OfflineScreen';
+import { _buildOfflineScreen, type OfflinePage } from './offline/OfflineScreen';
 import { handleBackAction } from './pageFrameHandlers';
 import { arrowTurn, indicatorTop } from './pullToRefresh';
 import { MaterialIcon } from '../ui/MaterialIcon';
@@ -32,7 +33,16 @@ export function isLoadingBarVisible(fields: Pick<ScreenFields, '_loadProgress' |
  * view, the loading bar, the pull indicator and, when the site cannot be reached, the offline
  * screen. Pointer events of the body feed pull-to-refresh without being taken from the web view.
  */
-export function PageFrame({ page, ui }: { page: FramePage; ui: { handleBack(): boolean } }) {
+export function PageFrame({
+  page,
+  ui,
+  offlineTitleRef,
+}: {
+  page: FramePage;
+  ui: { handleBack(): boolean };
+  /** Receives the offline screen's title, where the focus goes back to while it is shown. */
+  offlineTitleRef?: { current: FocusableView };
+}) {
   const fields = useSyncExternalStore(page.subscribe, page.getSnapshot);
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
 
@@ -85,14 +95,17 @@ export function PageFrame({ page, ui }: { page: FramePage; ui: { handleBack(): b
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
       >
-        <View style={StyleSheet.absoluteFill}>{WebViewView ? <WebViewView /> : null}</View>
+        {/* Behind the offline screen the page is out of the phone's screen reader's reach. */}
+        <View style={StyleSheet.absoluteFill} importantForAccessibility={fields._isOffline ? 'no-hide-descendants' : 'auto'}>
+          {WebViewView ? <WebViewView /> : null}
+        </View>
         {isLoadingBarVisible(fields) ? <LoadingBar progress={fields._loadProgress} /> : null}
         {fields._pullDistance > 0 || fields._isRefreshing ? (
           <PullIndicator pullDistance={fields._pullDistance} isRefreshing={fields._isRefreshing} />
         ) : null}
         {fields._isOffline ? (
           <View style={StyleSheet.absoluteFill}>
-            <OfflineScreen page={page} isRetrying={fields._isRetrying} />
+            {_buildOfflineScreen(page, fields._isRetrying, offlineTitleRef)}
           </View>
         ) : null}
       </View>
@@ -100,13 +113,18 @@ export function PageFrame({ page, ui }: { page: FramePage; ui: { handleBack(): b
   );
 }
 
+export const loadingBarLabel = 'Memuat halaman';
+export const pullSpinnerLabel = 'Memuat ulang halaman';
+
 /** A determinate bar 3.5 high across the top of the body, brand on a transparent track. */
 export function LoadingBar({ progress }: { progress: number }) {
   const filled = Math.min(1, Math.max(0, progress));
   return (
     <View
       testID="loading-bar"
+      accessible
       role="progressbar"
+      aria-label={loadingBarLabel}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(filled * 100)}
@@ -123,7 +141,7 @@ export function PullIndicator({ pullDistance, isRefreshing }: { pullDistance: nu
     <View testID="pull-indicator-row" style={[styles.indicatorRow, { top: indicatorTop(pullDistance, isRefreshing) }]}>
       <View testID="pull-indicator" style={styles.indicatorDisc}>
         {isRefreshing ? (
-          <Spinner size={24} color={Colors.brand} strokeWidth={2.5} testID="pull-spinner" />
+          <Spinner size={24} color={Colors.brand} strokeWidth={2.5} label={pullSpinnerLabel} testID="pull-spinner" />
         ) : (
           <View testID="pull-arrow" style={{ transform: [{ rotate: `${arrowTurn(pullDistance)}rad` }] }}>
             <MaterialIcon name="refresh" size={24} color={cssColor(Colors.brand)} />

@@ -1,9 +1,11 @@
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { BuildSettings } from '../config/buildSettings';
 import type { Platform } from '../platform/ports';
+import { TextScaleContext } from '../ui/AppText';
 import { OverlayHost } from '../ui/OverlayHost';
 import { OverlayStore } from '../ui/OverlayStore';
+import { moveFocusTo, type FocusableView } from '../ui/screenReader';
 import { pageBackgroundColor } from './appTheme';
 import './overlays';
 import { PageFrame } from './PageFrame';
@@ -33,11 +35,29 @@ export function WebViewPage({ platform, settings, onPageState }: WebViewPageProp
     // The page state lives as long as this component; later prop changes do not replace it.
   }, [page]);
 
+  const { textScale: scale } = platform;
+  const textScale = useSyncExternalStore(
+    useCallback((onChange: () => void) => scale.subscribe(onChange), [scale]),
+    () => scale.current(),
+  );
+  const hasOverlay = useSyncExternalStore(ui.subscribe, () => ui.getSnapshot().overlays.length > 0);
+  // When the last dialog or sheet closes, the focus goes back to what the page shows.
+  const offlineTitle = useRef<FocusableView>(null);
+  const returnFocus = useCallback(() => {
+    if (page.getSnapshot()._isOffline) moveFocusTo(offlineTitle.current);
+    else page.webView?.focus();
+  }, [page]);
+
   return (
-    <View style={styles.root}>
-      {isSetUp ? <PageFrame page={page} ui={ui} /> : null}
-      <OverlayHost store={ui} />
-    </View>
+    <TextScaleContext.Provider value={textScale}>
+      <View style={styles.root}>
+        {/* Under a dialog or sheet the page is out of the phone's screen reader's reach, as under a system dialog. */}
+        <View style={styles.root} importantForAccessibility={hasOverlay ? 'no-hide-descendants' : 'auto'}>
+          {isSetUp ? <PageFrame page={page} ui={ui} offlineTitleRef={offlineTitle} /> : null}
+        </View>
+        <OverlayHost store={ui} onFocusReturn={returnFocus} />
+      </View>
+    </TextScaleContext.Provider>
   );
 }
 

@@ -1,62 +1,69 @@
+import type { FakeWebViewController } from '../platform/fake';
 import { createTestPage, flush } from '../testing/createTestPage';
 
 describe('set-up', () => {
-  test('starts the animation, the push link, the permission requests and the web view, in that order', () => {
+  test('starts the offline animation, the push link and the start-up permissions, and loads the site without waiting for them', () => {
     const t = createTestPage({ setUp: false });
-    const order: string[] = [];
-    const page = t.page;
-    const original = {
-      initOneSignal: page._initOneSignal.bind(page),
-      initWebView: page._initWebViewController.bind(page),
-    };
-    jest.spyOn(page, '_initOneSignal').mockImplementation(() => {
-      order.push(`_initOneSignal (animating: ${t.platform.clock.activeTickers === 1})`);
-      original.initOneSignal();
-    });
-    // Never answers: the web view must not wait for it.
-    jest.spyOn(page, '_requestAwal').mockImplementation(() => {
-      order.push('_requestAwal');
+    // The permission questions never get an answer: the site must load all the same.
+    const asked: string[] = [];
+    t.platform.permissions.status = (kind) => {
+      asked.push(kind);
       return new Promise(() => {});
-    });
-    jest.spyOn(page, '_initWebViewController').mockImplementation(() => {
-      order.push('_initWebViewController');
-      original.initWebView();
-    });
-    const checkAppUpdate = jest.spyOn(page, '_checkAppUpdate').mockImplementation(async (userRequested) => {
-      order.push(`_checkAppUpdate(${userRequested})`);
-    });
-
-    page.setUp();
-    expect(order).toEqual(['_initOneSignal (animating: true)', '_requestAwal', '_initWebViewController']);
-    expect(page.mounted).toBe(true);
-    expect(checkAppUpdate).not.toHaveBeenCalled();
-
-    t.platform.clock.drawFirstFrame();
-    expect(order.slice(3)).toEqual(['_checkAppUpdate(false)']);
-    t.platform.clock.drawFirstFrame();
-    expect(checkAppUpdate).toHaveBeenCalledTimes(1);
+    };
+    t.page.setUp();
+    expect(t.page.mounted).toBe(true);
+    expect(t.platform.clock.activeTickers).toBe(1);
+    expect(t.page._animController.isAnimating).toBe(true);
+    expect(t.platform.push.calls).toContain(`initialize:${t.page.settings.oneSignalAppId}`);
+    expect(asked).toEqual(['notification']);
+    expect(t.platform.webView.controller.loads).toEqual(['https://sarviktuno.com']);
   });
 
-  test('configures the web view in order and loads the site base URL without extra headers', () => {
-    const { page, platform } = createTestPage();
+  test('the silent update check starts once, after the first frame, and tells the user nothing', async () => {
+    const t = createTestPage({ setUp: false });
+    const settingsRequests = () => t.platform.http.requests.filter((r) => r.url.includes('/api/get_settings.php'));
+    t.page.setUp();
+    await flush();
+    expect(settingsRequests()).toEqual([]);
+    t.platform.clock.drawFirstFrame();
+    await flush();
+    expect(settingsRequests()).toHaveLength(1);
+    t.platform.clock.drawFirstFrame();
+    await flush();
+    expect(settingsRequests()).toHaveLength(1);
+    expect(t.ui.snackbarHistory).toEqual([]);
+  });
+
+  test('configures the web view for the site and loads the site base URL once, without extra headers', () => {
+    const { page, platform } = createTestPage({ setUp: false });
+    const create = platform.webView.create.bind(platform.webView);
+    let atLoad: unknown = null;
+    platform.webView.create = () => {
+      const web = create();
+      const c = web.controller as FakeWebViewController;
+      const load = c.loadRequest.bind(c);
+      // What the first page meets when it starts loading.
+      c.loadRequest = (url) => {
+        atLoad = { ...c.settings, hasDelegate: !!c.delegate, hasChannel: !!c.channel, hasDialogs: !!c.alertHandler && !!c.confirmHandler };
+        return load(url);
+      };
+      return web;
+    };
+    page.setUp();
     const c = platform.webView.controller;
     expect(platform.webView.created).toHaveLength(1);
-    expect(c.calls).toEqual([
-      'setJavaScriptMode:unrestricted',
-      'setBackgroundColor:0xFF2B3990',
-      'setNavigationDelegate',
-      'addJavaScriptChannel:NativeBridge',
-      'setOnJavaScriptAlertDialog',
-      'setOnJavaScriptConfirmDialog',
-      'loadRequest:https://sarviktuno.com',
-      'setOnShowFileSelector',
-      'setOnPermissionRequest',
-      'setMediaPlaybackRequiresUserGesture:false',
-      'setAllowContentAccess:true',
-      'setAllowFileAccess:true',
-      'setOnGeolocationPermissionsShowPrompt',
-    ]);
     expect(page._controller).toBe(c);
+    expect(c.loads).toEqual(['https://sarviktuno.com']);
+    expect(atLoad).toEqual({ javaScriptMode: 'unrestricted', backgroundColor: 0xff2b3990, hasDelegate: true, hasChannel: true, hasDialogs: true });
+    expect(c.settings).toEqual({
+      javaScriptMode: 'unrestricted',
+      backgroundColor: 0xff2b3990,
+      mediaPlaybackRequiresUserGesture: false,
+      allowContentAccess: true,
+      allowFileAccess: true,
+    });
+    // Every hook is set; where each leads is initWebViewController.test's.
+    expect([c.delegate, c.channel, c.alertHandler, c.confirmHandler, c.fileSelector, c.permissionHandler, c.geolocationHandler].every((h) => h !== null)).toBe(true);
   });
 
   test('fresh after set-up the loading bar is due (progress 0, online) and nothing else is shown', () => {

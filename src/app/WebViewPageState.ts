@@ -21,7 +21,7 @@ import { onPointerDown, onPointerMove, onPointerUp, handleBack } from './pageFra
 import { retryConnection, openWirelessSettings } from './offline/reconnection';
 import { initWebViewController } from '../webhost/initWebViewController';
 import { onPageStarted, onPageFinished, onProgress, onWebResourceError } from '../webhost/pageEvents';
-import { onJavaScriptAlert, onJavaScriptConfirm } from '../webhost/jsDialogs';
+import { onJavaScriptAlert, onJavaScriptConfirm } from '../webhost/javaScriptDialogs';
 import { onPermissionRequest, onGeolocationPrompt } from '../webhost/webPermissions';
 import { handleNavigationRequest } from '../webhost/navigationPolicy';
 import { launchTelegramUrl } from '../webhost/telegram';

@@ -1,29 +1,13 @@
-import { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON } from '../features/biometrics';
+import { isObject } from '../shared/isObject';
 import { topLevelLiterals } from './jsonLiterals';
+import { BRIDGE_ACTIONS, PLAIN_WORD_RULES, type ActionSpec, type BridgeAction, type MemberSpec, type PlainCommand } from './protocol';
 
 /**
  * Reading bridge messages: what page script posts on `NativeBridge`. A trimmed text in braces is
  * a JSON object naming an action; anything else (and any JSON message that names no known
- * action) is a plain command word, found by containment in the upper-cased text.
+ * action) is a plain command word, found by containment in the upper-cased text. What each
+ * action and word is lives in the protocol; this is how a text becomes one.
  */
-
-export const DEFAULT_FILE_NAME = 'Struk_SarvikTuno.png';
-export const DEFAULT_PRODUCT = 'Transaksi Sarvik Tuno';
-
-export type BridgeAction =
-  | { action: 'BAGIKAN_FILE'; data: string; fileName: string; title?: string; text?: string }
-  | { action: 'UNDUH_FILE'; data: string; fileName: string; title?: string }
-  | { action: 'BAGIKAN_TEKS'; text: string; title?: string }
-  | { action: 'MENU_CETAK'; invoice: string; textData: string; imageData: string; produk: string; harga: string }
-  | { action: 'OPEN_EXTERNAL'; url?: string }
-  | { action: 'BIOMETRIC_AUTH'; callbackId: string; reason: string }
-  | { action: 'CHECK_BIOMETRIC' }
-  | { action: 'CHECK_UPDATE' }
-  | { action: 'CLEAR_CACHE' }
-  | { action: 'SYNC_USER'; userId?: string }
-  | { action: 'LOGOUT_USER' };
-
-export type PlainCommand = 'biometric' | 'update' | 'contact' | 'nfc' | 'gallery';
 
 type JsonObject = Record<string, unknown>;
 
@@ -49,12 +33,10 @@ export function isJsonMessage(trimmed: string): boolean {
   return trimmed.startsWith('{') && trimmed.endsWith('}');
 }
 
-/** A member that must be a JSON string; missing or null gives the default; other types throw. */
-export function strictText(message: JsonMessage, name: string): string | undefined;
-export function strictText(message: JsonMessage, name: string, fallback: string): string;
-export function strictText(message: JsonMessage, name: string, fallback?: string): string | undefined {
+/** A member that must be a JSON string; missing or null gives undefined; other types throw. */
+export function strictText(message: JsonMessage, name: string): string | undefined {
   const v = message.members[name];
-  if (v === undefined || v === null) return fallback;
+  if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw new TypeError(`Member "${name}" must be a text, got ${Array.isArray(v) ? 'array' : typeof v}`);
   return v;
 }
@@ -68,20 +50,25 @@ function numberText(message: JsonMessage, name: string, v: number): string {
   return String(v);
 }
 
-/** Any member in its text form (numbers in decimal, true/false as words); missing or null gives the default. */
-export function lenientText(message: JsonMessage, name: string): string | undefined;
-export function lenientText(message: JsonMessage, name: string, fallback: string): string;
-export function lenientText(message: JsonMessage, name: string, fallback?: string): string | undefined {
+/** Any member in its text form (numbers in decimal, true/false as words); missing or null gives undefined. */
+export function lenientText(message: JsonMessage, name: string): string | undefined {
   const v = message.members[name];
-  if (v === undefined || v === null) return fallback;
+  if (v === undefined || v === null) return undefined;
   if (typeof v === 'string') return v;
   if (typeof v === 'number') return numberText(message, name, v);
   if (typeof v === 'boolean') return String(v);
   return JSON.stringify(v);
 }
 
-function trimmedOrUndefined(v: string | undefined): string | undefined {
-  return v === undefined ? undefined : v.trim();
+function readMember(message: JsonMessage, name: string, spec: MemberSpec, nowMs: number): string | undefined {
+  let v = spec.read === 'text' ? strictText(message, name) : lenientText(message, name);
+  if (v === undefined && spec.fallback !== undefined) v = typeof spec.fallback === 'function' ? spec.fallback(nowMs) : spec.fallback;
+  if (v !== undefined && spec.isTrimmed) v = v.trim();
+  return v === '' && spec.isEmptyNone ? undefined : v;
+}
+
+function isBridgeActionName(v: unknown): v is keyof typeof BRIDGE_ACTIONS {
+  return typeof v === 'string' && Object.prototype.hasOwnProperty.call(BRIDGE_ACTIONS, v);
 }
 
 /**
@@ -90,73 +77,21 @@ function trimmedOrUndefined(v: string | undefined): string | undefined {
  */
 export function readJsonAction(trimmed: string, nowMs: number): BridgeAction | null {
   const parsed: unknown = JSON.parse(trimmed);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new TypeError('Bridge message is not a JSON object');
-  }
-  const o = jsonMessage(parsed as JsonObject, trimmed);
-  const action = o.members.action;
-  switch (action) {
-    case 'BAGIKAN_FILE':
-      return {
-        action: 'BAGIKAN_FILE',
-        data: strictText(o, 'data', ''),
-        fileName: strictText(o, 'fileName', DEFAULT_FILE_NAME),
-        title: strictText(o, 'title'),
-        text: strictText(o, 'text'),
-      };
-    case 'UNDUH_FILE':
-      return {
-        action: 'UNDUH_FILE',
-        data: strictText(o, 'data', ''),
-        fileName: strictText(o, 'fileName', DEFAULT_FILE_NAME),
-        title: strictText(o, 'title'),
-      };
-    case 'BAGIKAN_TEKS': {
-      const title = trimmedOrUndefined(lenientText(o, 'title'));
-      return { action: 'BAGIKAN_TEKS', text: lenientText(o, 'text', '').trim(), title: title === '' ? undefined : title };
-    }
-    case 'MENU_CETAK':
-      return {
-        action: 'MENU_CETAK',
-        invoice: lenientText(o, 'invoice', `TRX_${nowMs}`),
-        textData: lenientText(o, 'textData', ''),
-        imageData: lenientText(o, 'imageData', ''),
-        produk: lenientText(o, 'produk', DEFAULT_PRODUCT),
-        harga: lenientText(o, 'harga', ''),
-      };
-    case 'OPEN_EXTERNAL':
-      return { action: 'OPEN_EXTERNAL', url: trimmedOrUndefined(lenientText(o, 'url')) };
-    case 'BIOMETRIC_AUTH':
-      return {
-        action: 'BIOMETRIC_AUTH',
-        callbackId: lenientText(o, 'callbackId', DEFAULT_BIOMETRIC_CALLBACK_ID),
-        reason: lenientText(o, 'reason', DEFAULT_BIOMETRIC_REASON),
-      };
-    case 'CHECK_BIOMETRIC':
-    case 'CHECK_UPDATE':
-    case 'CLEAR_CACHE':
-    case 'LOGOUT_USER':
-      return { action };
-    case 'SYNC_USER':
-      return { action: 'SYNC_USER', userId: trimmedOrUndefined(lenientText(o, 'userId')) };
-    default:
-      return null;
-  }
+  if (!isObject(parsed)) throw new TypeError('Bridge message is not a JSON object');
+  const action = parsed.action;
+  if (!isBridgeActionName(action)) return null;
+  const message = jsonMessage(parsed, trimmed);
+  const spec: ActionSpec = BRIDGE_ACTIONS[action];
+  const read: Record<string, string | undefined> = { action };
+  for (const [name, member] of Object.entries(spec.members)) read[name] = readMember(message, name, member, nowMs);
+  return read as BridgeAction;
 }
-
-const PLAIN_WORDS: readonly [PlainCommand, readonly string[]][] = [
-  ['biometric', ['SIDIK_JARI', 'FINGERPRINT', 'BIOMETRIC']],
-  ['update', ['UPDATE', 'PEMBARUAN', 'PERBARUI']],
-  ['contact', ['KONTAK', 'CONTACT']],
-  ['nfc', ['NFC', 'SENSOR']],
-  ['gallery', ['QRIS', 'GALERI', 'GAMBAR']],
-];
 
 /** The plain command a message names: the first rule with a word anywhere in the upper-cased text. */
 export function plainCommandOf(trimmed: string): PlainCommand | null {
   const upper = trimmed.toUpperCase();
-  for (const [command, words] of PLAIN_WORDS) {
-    if (words.some((w) => upper.includes(w))) return command;
+  for (const rule of PLAIN_WORD_RULES) {
+    if (rule.words.some((w) => upper.includes(w))) return rule.command;
   }
   return null;
 }

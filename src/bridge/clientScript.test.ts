@@ -1,20 +1,21 @@
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import ts from 'typescript';
 import { defaultBuildSettings } from '../config/buildSettings';
 import { createTestPage, flush } from '../testing/createTestPage';
 import { clientScriptFor } from './clientScript';
 import { clientScriptTemplate } from './clientScriptSource.generated';
-import { generatedModuleText, splitClientScript } from './clientScriptTemplate';
+import { splitClientScript } from './clientScriptTemplate';
 import { injectClientScripts } from './injectClientScripts';
 
 const root = path.resolve(__dirname, '../..');
 
 describe('the client script text', () => {
-  test('the generated module matches the source file (run `node scripts/client-script.mjs --write`)', () => {
-    const source = readFileSync(path.join(root, 'src/bridge/client/clientScript.js'), 'utf8');
-    const generated = readFileSync(path.join(root, 'src/bridge/clientScriptSource.generated.ts'), 'utf8');
-    expect(generated).toBe(generatedModuleText(splitClientScript(source)));
+  test('the generated module is the bundle of the source files (run `node scripts/client-script.mjs --write`)', () => {
+    // The bundler runs outside Jest, whose sandbox it does not work in.
+    const check = spawnSync(process.execPath, [path.join(root, 'scripts/client-script.mjs'), '--check'], { cwd: root, encoding: 'utf8' });
+    expect(check.stderr).toBe('');
+    expect(check.status).toBe(0);
   });
 
   test('the source type-checks as browser code', () => {

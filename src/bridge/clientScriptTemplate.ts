@@ -59,7 +59,7 @@ export function renderClientScript(template: ClientScriptTemplate, values: Clien
 /** The text of the generated module that holds the template. */
 export function generatedModuleText(template: ClientScriptTemplate): string {
   return [
-    '// Generated from src/bridge/client/clientScript.js by `node scripts/client-script.mjs --write`; do not edit.',
+    '// Generated from src/bridge/client/ by `node scripts/client-script.mjs --write`; do not edit.',
     "import type { ClientScriptTemplate } from './clientScriptTemplate';",
     '',
     `export const clientScriptTemplate: ClientScriptTemplate = ${JSON.stringify(template, null, 2)};`,

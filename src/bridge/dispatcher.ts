@@ -1,17 +1,11 @@
 import type { BridgeReading, ChannelMessage } from '../platform/ports';
 import type { PageBasics, PageOperations } from '../shared/pageTypes';
-import { isSiteOrigin } from '../webhost/webPermissions';
+import { isSiteOrigin } from '../shared/origin';
 import { isTelegramLink } from '../webhost/navigationRules';
 import { parseUriLenient } from '../webhost/uriParse';
-import { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON } from '../features/biometrics';
-import {
-  isJsonMessage,
-  plainCommandOf,
-  readJsonAction,
-  type BridgeAction,
-  type PlainCommand,
-} from './bridgeMessage';
+import { isJsonMessage, plainCommandOf, readJsonAction } from './bridgeMessage';
 import { callIfFunction, guarded } from './pageCallback';
+import { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON, type BridgeAction, type PlainCommand } from './protocol';
 import { replyToAsker } from './pageReply';
 
 /** The operations a bridge message can start. */

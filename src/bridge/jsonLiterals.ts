@@ -10,10 +10,23 @@ export function topLevelLiterals(json: string): Map<string, string> {
   const skipBlanks = () => {
     while (i < json.length && ' \t\n\r'.includes(json[i])) i++;
   };
+  // Strings are skipped by searching for their closing quote, not character by character: a
+  // receipt message carries megabytes of image data in one string.
   const skipString = (): string => {
-    const start = i++;
-    while (i < json.length && json[i] !== '"') i += json[i] === '\\' ? 2 : 1;
-    i++;
+    const start = i;
+    let end = i;
+    for (;;) {
+      end = json.indexOf('"', end + 1);
+      if (end < 0) {
+        end = json.length;
+        break;
+      }
+      // A quote after an odd number of backslashes is part of the string.
+      let slashes = 0;
+      while (json.charCodeAt(end - 1 - slashes) === 92) slashes++;
+      if (slashes % 2 === 0) break;
+    }
+    i = end + 1;
     return json.slice(start, i);
   };
   skipBlanks();

@@ -1,4 +1,5 @@
 import { callIfFunction, guarded, jsString } from './pageCallback';
+import type { SiteFunction } from './protocol';
 
 const evalLiteral = (literal: string) => new Function(`return ${literal};`)() as string;
 
@@ -31,7 +32,7 @@ describe('callIfFunction', () => {
 
   test('an error thrown by the page global stays in the page', () => {
     const run = () =>
-      new Function('window', 'console', guarded(callIfFunction('f')))(
+      new Function('window', 'console', guarded(callIfFunction('f' as SiteFunction)))(
         {
           f: () => {
             throw new Error('site bug');
@@ -43,6 +44,6 @@ describe('callIfFunction', () => {
   });
 
   test.each(['a.b', 'x;alert(1)', '1abc', ''])('refuses %j as a global name', (name) => {
-    expect(() => callIfFunction(name)).toThrow(/Not a global name/);
+    expect(() => callIfFunction(name as SiteFunction)).toThrow(/Not a global name/);
   });
 });

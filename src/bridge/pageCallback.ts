@@ -1,3 +1,5 @@
+import type { ClientStateGlobal, ElementId, SiteFunction } from './protocol';
+
 /**
  * Page callbacks: short scripts the app runs in the page. Values that come from outside the app
  * are written as single-quoted literals with every character that could end or break the literal
@@ -55,10 +57,25 @@ export function jsString(value: string): string {
   return out + "'";
 }
 
-/** A statement that calls the page global `name` with the given literal arguments, only if it is a function. */
-export function callIfFunction(name: string, ...argLiterals: string[]): string {
+/** A statement that calls the site's function `name` with the given literal arguments, only if it is a function. */
+export function callIfFunction(name: SiteFunction, ...argLiterals: string[]): string {
   if (!/^[A-Za-z_$][\w$]*$/.test(name)) throw new Error(`Not a global name: ${name}`);
   return `if (typeof window.${name} === 'function') { window.${name}(${argLiterals.join(', ')}); }`;
+}
+
+/** Like `callIfFunction`, but an error thrown by the page global stays inside this one call. */
+export function tryCallIfFunction(name: SiteFunction, ...argLiterals: string[]): string {
+  return `try { ${callIfFunction(name, ...argLiterals)} } catch (e) {}`;
+}
+
+/** The expression for one of the client script's own globals that the callbacks use. */
+export function clientGlobal(name: ClientStateGlobal): string {
+  return `window.${name}`;
+}
+
+/** The expression that finds the element `id` of the page. */
+export function elementById(id: ElementId): string {
+  return `document.getElementById(${jsString(id)})`;
 }
 
 /** Wraps statements so an error thrown by page code stays in the page. */

@@ -1,5 +1,5 @@
 import type { PageBasics, PageDocument, PageReply } from '../shared/pageTypes';
-import { originOf } from '../webhost/navigationRules';
+import { originOf } from '../shared/origin';
 import { jsString } from './pageCallback';
 
 export type ReplyPage = Pick<PageBasics, 'platform' | '_controller' | '_pageDocument'>;

@@ -1,8 +1,9 @@
 /**
  * The site integration guide (docs/site-integration.md) and the site's type declarations
- * (docs/site-bridge.d.ts) are written for the operator's web developers. Every name below is read
- * from the code, never listed by hand, so a new action, member, plain word, page global or element
- * id in the code fails here until both documents describe it.
+ * (docs/site-bridge.d.ts) are written for the operator's web developers. The bridge protocol
+ * (protocol.ts) names every action, member, plain word, page global and element id; the code is
+ * read here to hold it to the protocol, and the protocol holds both documents, so a name new in
+ * the code fails here until the protocol and both documents have it.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,7 +11,7 @@ import ts from 'typescript';
 import { defaultBuildSettings } from '../config/buildSettings';
 import { clientScriptFor } from './clientScript';
 import { dispatchBridgeMessage } from './dispatcher';
-import * as biometrics from '../features/biometrics';
+import * as protocol from './protocol';
 import * as bridgeMessage from './bridgeMessage';
 import { createRecordingBridgePage } from './testing/recordingBridgePage';
 
@@ -65,12 +66,6 @@ function functionNamed(file: ts.SourceFile, name: string): ts.FunctionDeclaratio
   return fn;
 }
 
-function variableNamed(file: ts.SourceFile, name: string): ts.Expression {
-  const v = find(file, ts.isVariableDeclaration).find((d) => ts.isIdentifier(d.name) && d.name.text === name);
-  if (!v?.initializer) throw new Error(`${file.fileName} has no constant ${name}; point this test at the code that replaced it`);
-  return v.initializer;
-}
-
 type MemberKind = 'text' | 'any';
 interface MemberRead {
   name: string;
@@ -82,57 +77,27 @@ interface MemberRead {
 
 /** The JSON actions the dispatcher reads, each with its members, how they are read and their defaults. */
 function dispatcherActions(): Map<string, MemberRead[]> {
-  const file = parse('src/bridge/bridgeMessage.ts');
-  // Defaults named by a constant: bridgeMessage.ts defines some and imports the fingerprint ones.
-  const exported = { ...biometrics, ...bridgeMessage } as unknown as Record<string, unknown>;
-  const actions = new Map<string, MemberRead[]>();
-  const readDefault = (e: ts.Expression | undefined): Pick<MemberRead, 'fallback' | 'isPrefix'> => {
-    if (!e) return {};
-    if (ts.isStringLiteralLike(e)) return { fallback: e.text };
-    if (ts.isTemplateExpression(e)) return { fallback: e.head.text, isPrefix: true };
-    if (ts.isIdentifier(e) && typeof exported[e.text] === 'string') return { fallback: exported[e.text] as string };
-    throw new Error(`Cannot read the default ${e.getText()} in bridgeMessage.ts`);
+  const readFallback = (fallback: protocol.MemberSpec['fallback']): Pick<MemberRead, 'fallback' | 'isPrefix'> => {
+    if (fallback === undefined) return {};
+    if (typeof fallback === 'string') return { fallback };
+    // A default made at run time: its fixed beginning is what the guide can give.
+    const made = fallback(1234);
+    if (!made.endsWith('1234')) throw new Error(`A default that does not end in the time: ${made}`);
+    return { fallback: made.slice(0, -4), isPrefix: true };
   };
-  const sw = find(functionNamed(file, 'readJsonAction'), ts.isSwitchStatement)[0];
-  let sharing: string[] = [];
-  for (const clause of sw.caseBlock.clauses) {
-    if (!ts.isCaseClause(clause)) continue;
-    if (!ts.isStringLiteralLike(clause.expression)) continue;
-    sharing.push(clause.expression.text);
-    if (clause.statements.length === 0) continue;
-    const members: MemberRead[] = [];
-    for (const s of clause.statements) {
-      for (const call of find(s, ts.isCallExpression)) {
-        const fn = calleeName(call);
-        if (fn !== 'strictText' && fn !== 'lenientText') continue;
-        const name = stringArg(call, 1);
-        if (!name) throw new Error(`A member read without a literal name: ${call.getText()}`);
-        members.push({ name, kind: fn === 'strictText' ? 'text' : 'any', ...readDefault(call.arguments[2]) });
-      }
-    }
-    for (const action of sharing) actions.set(action, members);
-    sharing = [];
-  }
-  // The action type names the same set: an action added there and not read is caught too.
-  const typed = find(file, ts.isTypeAliasDeclaration).find((t) => t.name.text === 'BridgeAction');
-  for (const lit of find(typed ?? file, ts.isLiteralTypeNode)) {
-    if (ts.isStringLiteral(lit.literal) && !actions.has(lit.literal.text)) actions.set(lit.literal.text, []);
-  }
-  return actions;
+  const actions: [string, protocol.ActionSpec][] = Object.entries(protocol.BRIDGE_ACTIONS);
+  return new Map(
+    actions.map(([action, spec]) => [action, Object.entries(spec.members).map(([name, m]) => ({ name, kind: m.read, ...readFallback(m.fallback) }))]),
+  );
 }
 
 /** The dispatcher's plain-word rules, in order, each with its words. */
 function plainWordRules(): string[][] {
-  const table = variableNamed(parse('src/bridge/bridgeMessage.ts'), 'PLAIN_WORDS');
-  if (!ts.isArrayLiteralExpression(table)) throw new Error('PLAIN_WORDS is not a table literal');
-  return table.elements.map((row) => {
-    const words = ts.isArrayLiteralExpression(row) ? row.elements.find(ts.isArrayLiteralExpression) : undefined;
-    if (!words) throw new Error(`Unreadable plain-word rule ${row.getText()}`);
-    return words.elements.filter(ts.isStringLiteralLike).map((w) => w.text);
-  });
+  return protocol.PLAIN_WORD_RULES.map((rule) => [...rule.words]);
 }
 
-const CLIENT_SCRIPT = 'src/bridge/client/clientScript.js';
+// The client script as the app injects it: every file of src/bridge/client/ and what they take from the protocol.
+const CLIENT_SCRIPT = clientScriptFor('8.6.0', defaultBuildSettings);
 
 interface ClientScriptNames {
   windowGlobals: Set<string>;
@@ -147,7 +112,7 @@ interface ClientScriptNames {
 }
 
 function clientScriptNames(): ClientScriptNames {
-  const file = parse(CLIENT_SCRIPT);
+  const file = ts.createSourceFile('clientScript.js', CLIENT_SCRIPT, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
   const names: ClientScriptNames = {
     windowGlobals: new Set(),
     navigatorMembers: new Set(),
@@ -173,7 +138,7 @@ function clientScriptNames(): ClientScriptNames {
     if (ts.isCallExpression(n)) {
       const fn = calleeName(n);
       const first = stringArg(n, 0);
-      if (fn === 'post' && first !== undefined) names.postedWords.add(first);
+      if (fn === 'postWord' && first !== undefined) names.postedWords.add(first);
       if (fn === 'getElementById' && first !== undefined) names.elementIds.add(first);
       if (fn === 'querySelector' && first !== undefined) names.selectors.add(first);
     }
@@ -393,6 +358,41 @@ describe('what the code tells the site, read from the code', () => {
   });
 });
 
+const keys = (table: object) => Object.keys(table).sort();
+const sorted = (names: Iterable<string>) => [...names].sort();
+
+describe('the protocol names what the code uses', () => {
+  test('the client script sets and reads the globals the protocol lists, and no others', () => {
+    const client = clientScriptNames();
+    const own = [...keys(protocol.CLIENT_GLOBALS), ...keys(protocol.CLIENT_STATE), ...keys(protocol.SITE_USER_GLOBALS)];
+    const known = new Set([...own, ...keys(protocol.SITE_FUNCTIONS), protocol.CHANNEL_GLOBAL]);
+    expect(sorted(client.windowGlobals).filter((g) => !known.has(g))).toEqual([]);
+    expect(own.filter((g) => !client.windowGlobals.has(g))).toEqual([]);
+    expect(sorted(client.navigatorMembers)).toEqual(keys(protocol.CLIENT_NAVIGATOR_MEMBERS));
+    expect(sorted(client.anchorMembers)).toEqual([protocol.ANCHOR_HOOK_FLAG]);
+    expect(sorted(androidBridgeMembers())).toEqual(keys(protocol.ANDROID_BRIDGE_MEMBERS));
+  });
+
+  test("the callbacks call the site's functions and use the client script's state, as listed", async () => {
+    const { globals } = callbackNames((await pageCallbackScripts()).scripts);
+    const known = new Set([...keys(protocol.SITE_FUNCTIONS), ...keys(protocol.CLIENT_STATE)]);
+    expect(sorted(globals).filter((g) => !known.has(g))).toEqual([]);
+    // Each site function is called by a callback or by the client script.
+    const called = new Set([...globals, ...clientScriptNames().windowGlobals]);
+    expect(keys(protocol.SITE_FUNCTIONS).filter((f) => !called.has(f))).toEqual([]);
+  });
+
+  test('the element ids are those the client script and the callbacks read or write', async () => {
+    const { scripts } = await pageCallbackScripts();
+    expect(sorted(new Set([...clientScriptNames().elementIds, ...callbackNames(scripts).ids]))).toEqual(keys(protocol.ELEMENT_IDS));
+  });
+
+  test("the client script posts the protocol's words, each read by the rule it names", () => {
+    expect(sorted(clientScriptNames().postedWords)).toEqual(keys(protocol.CLIENT_WORDS));
+    for (const [word, command] of Object.entries(protocol.CLIENT_WORDS)) expect([word, bridgeMessage.plainCommandOf(word)]).toEqual([word, command]);
+  });
+});
+
 describe('the integration guide', () => {
   test.each([...dispatcherActions()].map(([action, members]) => [action, members] as const))(
     'documents the action %s with each member, how it is read and its default',
@@ -413,16 +413,17 @@ describe('the integration guide', () => {
       const row = section.split('\n').find((l) => l.startsWith(`| ${i + 1} |`)) ?? '';
       expect([i + 1, missingFrom(row, words, (w) => [`"${w}"`])]).toEqual([i + 1, []]);
     });
-    expect(missingFrom(guide, clientScriptNames().postedWords, code)).toEqual([]);
+    expect(missingFrom(guide, keys(protocol.CLIENT_WORDS), code)).toEqual([]);
   });
 
-  test('names every global, bridge member and element id of the client script', () => {
+  test('names every global, bridge member and element id of the protocol, and the texts of the client script', () => {
     const client = clientScriptNames();
-    expect(missingFrom(guide, client.windowGlobals, code)).toEqual([]);
-    expect(missingFrom(guide, [...client.navigatorMembers].map((n) => `navigator.${n}`), code)).toEqual([]);
-    expect(missingFrom(guide, [...client.anchorMembers].map((n) => `HTMLAnchorElement.prototype.${n}`), code)).toEqual([]);
-    expect(missingFrom(guideSection('2.2 `AndroidBridge`'), androidBridgeMembers(), (n) => [`\`${n}(`, `\`${n}\``])).toEqual([]);
-    expect(missingFrom(guide, client.elementIds, code)).toEqual([]);
+    const globals = [protocol.CHANNEL_GLOBAL, ...keys(protocol.CLIENT_GLOBALS), ...keys(protocol.CLIENT_STATE), ...keys(protocol.SITE_USER_GLOBALS)];
+    expect(missingFrom(guide, globals, code)).toEqual([]);
+    expect(missingFrom(guide, keys(protocol.CLIENT_NAVIGATOR_MEMBERS).map((n) => `navigator.${n}`), code)).toEqual([]);
+    expect(missingFrom(guide, [`HTMLAnchorElement.prototype.${protocol.ANCHOR_HOOK_FLAG}`], code)).toEqual([]);
+    expect(missingFrom(guideSection('2.2 `AndroidBridge`'), keys(protocol.ANDROID_BRIDGE_MEMBERS), (n) => [`\`${n}(`, `\`${n}\``])).toEqual([]);
+    expect(missingFrom(guide, keys(protocol.ELEMENT_IDS), code)).toEqual([]);
     expect(missingFrom(guide, client.selectors, code)).toEqual([]);
     expect(missingFrom(guide, client.listedTexts, quotedOrCode)).toEqual([]);
   });
@@ -431,11 +432,11 @@ describe('the integration guide', () => {
     expect(missingFrom(guideSection('2.3 Click rules'), clientScriptNames().clickWords, quotedOrCode)).toEqual([]);
   });
 
-  test('names every page global, element id and input placeholder of the callbacks', async () => {
+  test("names every site function the app calls, and the callbacks' input placeholders", async () => {
     const names = callbackNames((await pageCallbackScripts()).scripts);
     const callbacks = guideSection('4. Callbacks');
-    expect(missingFrom(callbacks, names.globals, code)).toEqual([]);
-    expect(missingFrom(guide, names.ids, code)).toEqual([]);
+    expect(missingFrom(callbacks, [...names.globals].filter((g) => g in protocol.SITE_FUNCTIONS), code)).toEqual([]);
+    expect(missingFrom(guide, keys(protocol.SITE_FUNCTIONS), code)).toEqual([]);
     expect(missingFrom(callbacks, names.placeholders, (p) => [`"${p}"`])).toEqual([]);
   });
 
@@ -473,10 +474,8 @@ describe('the integration guide', () => {
 });
 
 describe('the site declarations (site-bridge.d.ts)', () => {
-  test('declare every action, member, plain word, global and bridge member, and type-check', async () => {
+  test('declare every action, member, plain word, global and bridge member, and type-check', () => {
     const actions = dispatcherActions();
-    const client = clientScriptNames();
-    const callbacks = callbackNames((await pageCallbackScripts()).scripts);
     const lines: string[] = [];
     let n = 0;
     for (const [action, members] of actions) {
@@ -489,26 +488,22 @@ describe('the site declarations (site-bridge.d.ts)', () => {
         lines.push(`const m${n++}: ${type} = { action: '${action}', ${m.name}: 1 };`);
       }
     }
-    for (const word of [...plainWordRules().flat(), ...client.postedWords]) lines.push(`const m${n++}: SarvikPlainWord = '${word}';`);
-    for (const g of new Set([...client.windowGlobals, ...callbacks.globals])) lines.push(`void window.${g};`);
-    for (const m of client.navigatorMembers) lines.push(`void navigator.${m};`);
-    for (const m of client.anchorMembers) lines.push(`void HTMLAnchorElement.prototype.${m};`);
-    for (const m of androidBridgeMembers()) lines.push(`void AndroidBridge.${m};`, `void window.AndroidBridge.${m};`);
-    for (const id of new Set([...client.elementIds, ...callbacks.ids])) lines.push(`const m${n++}: SarvikElementId = '${id}';`);
+    for (const word of [...plainWordRules().flat(), ...keys(protocol.CLIENT_WORDS)]) lines.push(`const m${n++}: SarvikPlainWord = '${word}';`);
+    const globals = [protocol.CHANNEL_GLOBAL, ...keys(protocol.CLIENT_GLOBALS), ...keys(protocol.CLIENT_STATE), ...keys(protocol.SITE_USER_GLOBALS), ...keys(protocol.SITE_FUNCTIONS)];
+    for (const g of globals) lines.push(`void window.${g};`);
+    for (const m of keys(protocol.CLIENT_NAVIGATOR_MEMBERS)) lines.push(`void navigator.${m};`);
+    lines.push(`void HTMLAnchorElement.prototype.${protocol.ANCHOR_HOOK_FLAG};`);
+    for (const m of keys(protocol.ANDROID_BRIDGE_MEMBERS)) lines.push(`void AndroidBridge.${m};`, `void window.AndroidBridge.${m};`);
+    for (const id of keys(protocol.ELEMENT_IDS)) lines.push(`const m${n++}: SarvikElementId = '${id}';`);
     lines.push('window.NativeBridge?.postMessage(JSON.stringify(m0));', 'NativeBridge?.postMessage("BUKA_KONTAK");');
     expect(describeDiagnostics(compileWithProbe(lines.join('\n') + '\nexport {};\n'))).toEqual([]);
   });
 
-  test('name as element ids exactly those the code reads or writes', async () => {
+  test("name as element ids exactly the protocol's", () => {
     const dts = ts.createSourceFile(DTS_PATH, readText(DTS_PATH), ts.ScriptTarget.Latest, true);
     const union = find(dts, ts.isTypeAliasDeclaration).find((t) => t.name.text === 'SarvikElementId');
     const declared = find(union ?? dts, ts.isLiteralTypeNode).flatMap((l) => (ts.isStringLiteral(l.literal) ? [l.literal.text] : []));
-    const { scripts } = await pageCallbackScripts();
-    const used = new Set([...clientScriptNames().elementIds, ...callbackNames(scripts).ids]);
-    // Every id the code names is declared (the probe above checks it too), and every declared id is named in the code.
-    expect([...used].filter((id) => !declared.includes(id))).toEqual([]);
-    const code = [readText(CLIENT_SCRIPT), ...scripts];
-    expect(declared.filter((id) => !code.some((c) => c.includes(`'${id}'`)))).toEqual([]);
+    expect(sorted(declared)).toEqual(keys(protocol.ELEMENT_IDS));
   });
 
   test('the probe fails on a name the declarations lack', () => {

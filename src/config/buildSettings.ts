@@ -66,11 +66,6 @@ export function resolveBuildSettings(
   return { ...settings, siteBaseUrl: settings.siteBaseUrl.replace(/\/+$/, '') };
 }
 
-/** The site's origin: scheme, host and port of the site base URL (default ports left out). */
-export function siteOrigin(settings: Pick<BuildSettings, 'siteBaseUrl'>): string {
-  return new URL(settings.siteBaseUrl).origin;
-}
-
 /** Host name of the site base URL, looked up by the reconnection. */
 export function siteHost(settings: Pick<BuildSettings, 'siteBaseUrl'>): string {
   return new URL(settings.siteBaseUrl).hostname;

@@ -1,6 +1,7 @@
 import { LocalAuthServiceError, PlatformError } from '../platform/ports';
 import { Colors } from '../ui/Ui';
-import { biometricFailedScript, biometricSuccessScript, DEFAULT_BIOMETRIC_REASON } from './biometrics';
+import { DEFAULT_BIOMETRIC_REASON } from '../bridge/protocol';
+import { biometricFailedScript, biometricSuccessScript } from './biometrics';
 import { setupFeaturePage } from './featureTestPage';
 
 describe('canAuthenticateWithBiometrics', () => {

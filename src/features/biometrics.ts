@@ -1,5 +1,6 @@
 import { callIfFunction, guarded, jsString } from '../bridge/pageCallback';
 import { replyToAsker } from '../bridge/pageReply';
+import { DEFAULT_BIOMETRIC_CALLBACK_ID, DEFAULT_BIOMETRIC_REASON } from '../bridge/protocol';
 import { LocalAuthServiceError, PlatformError, type LocalAuth, type LocalAuthErrorCode } from '../platform/ports';
 import type { BiometricRequest, PageBasics, PageOperations } from '../shared/pageTypes';
 import { Colors } from '../ui/Ui';
@@ -10,8 +11,6 @@ export type BiometricsPage = Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_
     readonly _localAuth: LocalAuth;
   };
 
-export const DEFAULT_BIOMETRIC_CALLBACK_ID = 'trx';
-export const DEFAULT_BIOMETRIC_REASON = 'Pindai sidik jari Anda untuk konfirmasi transaksi Sarvik Tuno';
 const DISMISSED = 'Autentikasi sidik jari dibatalkan.';
 
 const SERVICE_MESSAGES: Record<LocalAuthErrorCode, string> = {

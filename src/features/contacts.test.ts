@@ -1,4 +1,4 @@
-import type { ContactRecord, PickedContact } from '../platform/ports';
+import type { ContactRecord } from '../platform/ports';
 import type { TestPage } from '../testing/createTestPage';
 import { contactCallbackScript, normalizePhoneNumber } from './contacts';
 import { setupFeaturePage } from './featureTestPage';
@@ -23,7 +23,7 @@ describe('normalizePhoneNumber', () => {
   });
 });
 
-const budi: PickedContact = { id: 'c1', displayName: 'Budi', phones: [{ number: '+62 811-1111-111' }] };
+const budi: ContactRecord = { id: 'c1', displayName: 'Budi', phones: [{ number: '+62 811-1111-111' }] };
 
 const setup = setupFeaturePage;
 
@@ -32,7 +32,7 @@ describe('handleKontak', () => {
     const t = setup();
     t.platform.contacts.picked = budi;
     await t.page._handleKontak();
-    expect(t.platform.contacts.calls).toEqual(['requestPermission', 'openPicker', 'getContact:c1']);
+    expect(t.platform.contacts.calls).toEqual(['requestPermission', 'openPicker']);
     expect(t.platform.permissions.requests.filter((r) => r === 'request:contacts')).toEqual([]);
     expect(t.scriptsSince()).toEqual([contactCallbackScript('08111111111', 'Budi')]);
     expect(t.snackbars()).toEqual([]);
@@ -62,36 +62,20 @@ describe('handleKontak', () => {
     expect(t.snackbars()).toEqual([]);
   });
 
-  const record = (phones: ContactRecord['phones']): ContactRecord => ({ id: 'c1', displayName: 'Budi Santoso (record)', phones });
-
-  test.each<[string, ContactRecord | null, Error | null, PickedContact['phones'], string]>([
-    ['the record is used over the picker', record([{ number: '0822 2222 222' }]), null, budi.phones, '08222222222'],
-    [
-      'the first entry wins over a primary one',
-      record([{ number: '0833-3333', isPrimary: false }, { number: '0844-4444', isPrimary: true }]),
-      null,
-      budi.phones,
-      '08333333',
-    ],
-    ['a failed fetch falls back to the picker', record([{ number: '0822' }]), new Error('provider gone'), budi.phones, '08111111111'],
-    ['a missing record falls back to the picker', null, null, budi.phones, '08111111111'],
-    ['an empty record falls back to the picker', record([]), null, budi.phones, '08111111111'],
-    ['an entry without digits gives an empty phone', record([{ number: 'kantor' }]), null, [], ''],
-  ])('%s', async (_name, rec, fetchError, pickedPhones, phone) => {
+  test.each<[string, ContactRecord['phones'], string]>([
+    ['the first entry wins over a primary one', [{ number: '0833-3333', isPrimary: false }, { number: '0844-4444', isPrimary: true }], '08333333'],
+    ['an entry without digits gives an empty phone', [{ number: 'kantor' }], ''],
+  ])('%s', async (_name, phones, phone) => {
     const t = setup();
-    t.platform.contacts.picked = { ...budi, phones: pickedPhones };
-    if (rec) t.platform.contacts.records.set('c1', rec);
-    t.platform.contacts.fetchError = fetchError;
+    t.platform.contacts.picked = { ...budi, phones };
     await t.page._handleKontak();
-    // The name is always the picked contact's.
     expect(t.scriptsSince()).toEqual([contactCallbackScript(phone, 'Budi')]);
     expect(t.snackbars()).toEqual([]);
   });
 
-  test('a contact without phones in record or picker gets a notice and no callback', async () => {
+  test('a contact without phones gets a notice and no callback', async () => {
     const t = setup();
     t.platform.contacts.picked = { ...budi, phones: [] };
-    t.platform.contacts.records.set('c1', record([]));
     await t.page._handleKontak();
     expect(t.scriptsSince()).toEqual([]);
     expect(t.snackbars()).toEqual(['Kontak terpilih tidak memiliki nomor telepon']);

@@ -1,8 +1,7 @@
-import { guarded, jsString } from '../bridge/pageCallback';
+import { clientGlobal, elementById, guarded, jsString, tryCallIfFunction } from '../bridge/pageCallback';
 import { replyToAsker } from '../bridge/pageReply';
 import type { PageBasics } from '../shared/pageTypes';
 import { errorText } from '../shared/errorText';
-import { tryCallIfFunction } from './tryCallIfFunction';
 
 export type ContactsPage = Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller' | '_pageDocument'>;
 
@@ -19,20 +18,22 @@ export function normalizePhoneNumber(stored: string): string {
 
 // The phone goes to the first of these only, in this order.
 const PHONE_INPUT_LOOKUP =
-  "document.getElementById('noHpInput')" +
+  elementById('noHpInput') +
   " || document.querySelector('input[type=\"tel\"]')" +
   " || document.querySelector('input[placeholder*=\"Contoh: 6032\"]')" +
   " || document.querySelector('input[placeholder*=\"Nomor\"]')" +
   " || document.querySelector('input[placeholder*=\"Ketik\"]')";
+
+const CONTACT_CALLBACK = clientGlobal('__contactCallback');
 
 /** The script that hands a picked contact to the page: the pending picker promise, the phone input, the page's own hooks. */
 export function contactCallbackScript(phone: string, name: string): string {
   return guarded(
     [
       `var phone = ${jsString(phone)}; var name = ${jsString(name)};`,
-      'if (window.__contactCallback) {',
-      '  try { window.__contactCallback([{ name: [name], tel: [phone] }]); } catch (e) {}',
-      '  window.__contactCallback = null;',
+      `if (${CONTACT_CALLBACK}) {`,
+      `  try { ${CONTACT_CALLBACK}([{ name: [name], tel: [phone] }]); } catch (e) {}`,
+      `  ${CONTACT_CALLBACK} = null;`,
       '}',
       `var input = ${PHONE_INPUT_LOOKUP};`,
       'if (input) {',
@@ -66,15 +67,12 @@ export async function handleKontak(page: ContactsPage): Promise<void> {
     }
     const picked = await contacts.openPicker();
     if (!picked) return;
-    // The picker's own list is good enough when the full record cannot be read.
-    const record = await contacts.getContact(picked.id).catch(() => null);
-    const phones = record && record.phones.length > 0 ? record.phones : picked.phones;
-    if (phones.length === 0) {
+    if (picked.phones.length === 0) {
       notify(page, 'Kontak terpilih tidak memiliki nomor telepon');
       return;
     }
     // The first entry as stored, not the one marked primary.
-    const phone = normalizePhoneNumber(phones[0].number);
+    const phone = normalizePhoneNumber(picked.phones[0].number);
     await reply.run(contactCallbackScript(phone, picked.displayName));
   } catch (error) {
     notify(page, `Gagal memilih kontak: ${errorText(error)}`);

@@ -1,10 +1,9 @@
-import { guarded, jsString } from '../bridge/pageCallback';
+import { clientGlobal, elementById, guarded, jsString, tryCallIfFunction } from '../bridge/pageCallback';
 import { replyToAsker } from '../bridge/pageReply';
 import { PlatformError, type NfcAvailability, type NfcPollingOption, type NfcTag } from '../platform/ports';
 import type { PageBasics, PageOperations, PageReply } from '../shared/pageTypes';
 import { Colors } from '../ui/Ui';
 import { errorText } from '../shared/errorText';
-import { tryCallIfFunction } from './tryCallIfFunction';
 
 export type NfcPage = Pick<PageBasics, 'mounted' | 'ui' | 'platform' | '_controller' | '_pageDocument'> &
   Pick<PageOperations, '_onNfcCardRead'>;
@@ -30,7 +29,7 @@ export function randomCardBalance(random: () => number = Math.random): number {
 
 // The card number goes to the first of these only, in this order.
 const CARD_INPUT_LOOKUP =
-  "document.getElementById('noHpInput')" +
+  elementById('noHpInput') +
   " || document.querySelector('input[placeholder*=\"Contoh: 6032\"]')" +
   " || document.querySelector('input[placeholder*=\"Nomor Kartu\"]')" +
   " || document.querySelector('input[type=\"tel\"]')";
@@ -40,21 +39,20 @@ export function nfcCallbackScript(id: string, balanceText: string): string {
   return guarded(
     [
       `var id = ${jsString(id)};`,
-      'var reader = window.__activeNdefReader;',
+      `var reader = ${clientGlobal('__activeNdefReader')};`,
       "if (reader && typeof reader.onreading === 'function') {",
       '  try { reader.onreading({ serialNumber: id }); } catch (e) {}',
       '}',
-      "var result = document.getElementById('cardNumberResult');",
+      `var result = ${elementById('cardNumberResult')};`,
       'if (result) {',
-      "  var byId = function (x) { return document.getElementById(x); };",
-      "  if (byId('cardType')) byId('cardType').textContent = 'KARTU (NFC)';",
-      "  if (byId('cardNumberLabel')) byId('cardNumberLabel').textContent = 'UID Chip Kartu (Real)';",
+      `  var cardType = ${elementById('cardType')}; if (cardType) cardType.textContent = 'KARTU (NFC)';`,
+      `  var cardLabel = ${elementById('cardNumberLabel')}; if (cardLabel) cardLabel.textContent = 'UID Chip Kartu (Real)';`,
       '  result.textContent = id;',
-      `  if (byId('cardBalance')) byId('cardBalance').textContent = 'Rp ' + ${jsString(balanceText)};`,
-      "  var topup = byId('btnGoToTopup');",
+      `  var balance = ${elementById('cardBalance')}; if (balance) balance.textContent = 'Rp ' + ${jsString(balanceText)};`,
+      `  var topup = ${elementById('btnGoToTopup')};`,
       "  if (topup) topup.onclick = function () { window.location.href = 'etoll.html?no_kartu=' + id; };",
-      "  if (byId('scanState')) byId('scanState').classList.add('hidden');",
-      "  if (byId('resultState')) byId('resultState').classList.remove('hidden');",
+      `  var scanState = ${elementById('scanState')}; if (scanState) scanState.classList.add('hidden');`,
+      `  var resultState = ${elementById('resultState')}; if (resultState) resultState.classList.remove('hidden');`,
       `  ${tryCallIfFunction('showToast', "'UID Kartu berhasil dibaca!'", "'success'")}`,
       '}',
       `var input = ${CARD_INPUT_LOOKUP};`,

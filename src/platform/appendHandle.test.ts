@@ -5,8 +5,8 @@ import * as path from 'node:path';
 import { FakeFileSystem } from './fake';
 import { NodeFileSystem } from './node';
 import { FileReplacedError, type FileSystem } from './ports';
+import { MiB } from '../shared/sizes';
 
-const MiB = 1048576;
 
 interface Folder {
   files: FileSystem;

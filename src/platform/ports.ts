@@ -100,6 +100,8 @@ export interface PlatformWebView {
   controller: ConfigurableWebViewController;
   /** Fills its parent; it shows whatever the controller loads. */
   View: ComponentType<Record<string, never>>;
+  /** Gives the page the screen reader's and the keyboard's focus, as when a dialog over it closes. */
+  focus(): void;
   /**
    * For a web view whose touches do not reach the views around it (a browser frame): passes on
    * the pointer events of the page, screen positions in logical pixels. Returns the unsubscribe.
@@ -286,12 +288,6 @@ export interface PhoneEntry {
   isPrimary?: boolean;
 }
 
-export interface PickedContact {
-  id: string;
-  displayName: string;
-  phones: PhoneEntry[];
-}
-
 export interface ContactRecord {
   id: string;
   displayName: string;
@@ -301,10 +297,11 @@ export interface ContactRecord {
 export interface Contacts {
   /** Read-only access; true when reading contacts is allowed. */
   requestPermission(): Promise<boolean>;
-  /** The system picker; null when the user backs out. */
-  openPicker(): Promise<PickedContact | null>;
-  /** The full record with its phones, or null. */
-  getContact(id: string): Promise<ContactRecord | null>;
+  /**
+   * The system picker: the picked contact with its name and numbers as stored, read once; null
+   * when the user backs out. A pick whose details cannot be read still counts, with no numbers.
+   */
+  openPicker(): Promise<ContactRecord | null>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -450,9 +447,19 @@ export class MissingPluginError extends Error {
   }
 }
 
+/**
+ * One function per method of the channel. A reply is what the native host sent, which the app
+ * reads by the channel's rules: undefined or null when it answered without a value.
+ */
 export interface UpdaterChannel {
-  /** The native host's reply; undefined or null when it answered without a value. */
-  invoke(method: UpdaterMethod, argument?: Record<string, unknown>): Promise<unknown>;
+  /** A map whose "versionName" holds the installed version name. */
+  getAppVersion(): Promise<{ versionName?: unknown } | null | undefined>;
+  /** true when the app may install packages, false when not. */
+  checkInstallPermission(): Promise<boolean | null | undefined>;
+  /** Brings up the system screen on which the user allows this app to install unknown apps. */
+  requestInstallPermission(): Promise<unknown>;
+  /** Opens the system installer on the package file; an error means it could not be opened. */
+  installApk(argument: { filePath: string }): Promise<unknown>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -521,6 +528,17 @@ export interface SystemBack {
   listen(onBack: () => Promise<void>): () => void;
 }
 
+/**
+ * How much larger than their set size the app must draw its own texts. A phone applies its font
+ * size setting to every text by itself, so there this stays 1; the preview has no such setting of
+ * its own and takes the device panel's.
+ */
+export interface TextScale {
+  current(): number;
+  /** Calls `onChange` after each change; returns the unsubscribe. */
+  subscribe(onChange: () => void): () => void;
+}
+
 /** The app process itself. */
 export interface AppShell {
   /** Leaves the app (its only page closes). */
@@ -550,5 +568,6 @@ export interface Platform {
   clock: Clock;
   log: DebugLog;
   systemBack: SystemBack;
+  textScale: TextScale;
   app: AppShell;
 }

@@ -1,4 +1,4 @@
-import { parseUriLeniently } from './parseUriLeniently';
+import { parseUriLenient } from '../webhost/uriParse';
 
 /** Keys of a notification's additional data that may carry its target, in the order they are tried. */
 export const notificationTargetKeys = ['url', 'target_url', 'link'] as const;
@@ -36,7 +36,7 @@ export function notificationClickTarget(
 function usableTarget(raw: string): NotificationClickTarget | null {
   const text = raw.trim();
   if (text === '') return null;
-  const uri = parseUriLeniently(text);
+  const uri = parseUriLenient(text);
   if (!uri) return null;
   return uri.scheme === null ? { kind: 'refused', url: text } : { kind: 'load', url: text };
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { createTestPage } from '../testing/createTestPage';
 import { loadIconFonts } from '../testing/loadIconFonts';
@@ -35,12 +35,18 @@ test.each([
 
 test('the four tiles come in order with their subtitles', () => {
   openMenu();
-  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+  // Each tile is named by its own texts, the title first, as a screen reader reads it.
+  const tiles = screen.getAllByRole('button');
+  expect(tiles).toHaveLength(4);
+  [
     'Cetak Sistem Android / Simpan PDF',
     'Cetak Thermal Bluetooth / Kasir POS',
     'Ekspor File PDF ke Download',
     'Bagikan Gambar Struk',
-  ]);
+  ].forEach((title, i) => {
+    expect(tiles[i].props.accessibilityLabel).toBeUndefined();
+    expect(within(tiles[i]).getByText(title)).toBeTruthy();
+  });
   for (const subtitle of [
     'Mendukung semua printer Wi-Fi, LAN, Bluetooth, dan Simpan ke PDF',
     'Kirim ke RawBT atau aplikasi printer thermal Bluetooth Anda',
@@ -114,7 +120,8 @@ test('the saved-file notice is drawn green with a white "Buka"', async () => {
   const t = createTestPage();
   render(<OverlayHost store={t.ui} />);
   await act(() => t.page._downloadFileFromBase64('data:image/png;base64,QUJD', 'a.png'));
-  expect(StyleSheet.flatten(screen.getByTestId('snackbar').props.style).backgroundColor).toBe('rgb(16, 185, 129)');
+  // The notice's green 0xFF10B981, darkened to the nearest shade that carries white text at 4.5:1.
+  expect(StyleSheet.flatten(screen.getByTestId('snackbar').props.style).backgroundColor).toBe('rgb(12, 135, 94)');
   expect(StyleSheet.flatten(screen.getByText('Buka').props.style).color).toBe('rgb(255, 255, 255)');
   const notice = t.ui.getSnapshot().snackbar!;
   act(() => t.ui.dismissSnackbar(notice.id));

@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { cssColor } from '../shared/cssColor';
+import { Text } from '../ui/AppText';
+import { useDialogA11y } from '../ui/overlayFocus';
 import { registerOverlay } from '../ui/overlayRegistry';
 import { Colors, type OverlayComponentProps } from '../ui/Ui';
 import { receiptMenu, receiptOptionTiles, type ReceiptMenuProps, type ReceiptOptionIcon } from './printOptions';
@@ -17,7 +19,8 @@ export interface PrintOptionTileProps {
 
 function PrintOptionTile({ title, subtitle, icon, lightTint, strongTint, onTap }: PrintOptionTileProps) {
   return (
-    <Pressable role="button" accessibilityLabel={title} onPress={onTap} style={styles.tile}>
+    // Named by its texts, title then subtitle, as they are read on screen.
+    <Pressable role="button" onPress={onTap} style={styles.tile}>
       <View style={[styles.tileIcon, { backgroundColor: cssColor(lightTint) }]}>
         <MaterialIcon name={icon} size={24} color={cssColor(strongTint)} />
       </View>
@@ -38,15 +41,20 @@ export function _buildPrintOptionTile(tile: PrintOptionTileProps & { key: string
 
 /** The receipt menu's sheet content: drag handle, header and the four outputs. */
 export function ReceiptMenu({ props, close }: OverlayComponentProps<ReceiptMenuProps, void>) {
+  const a11y = useDialogA11y();
   return (
-    <View testID="receipt-menu" style={styles.body}>
+    <View testID="receipt-menu" {...a11y.card} style={styles.sheet}>
+      {/* The handle stays in place; the options scroll when large text makes them taller than the sheet. */}
       <View style={styles.handle} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
       <View style={styles.header}>
         <View style={styles.headerIcon}>
           <MaterialIcon name="print" size={24} color={cssColor(Colors.brand)} />
         </View>
         <View style={styles.tileTexts}>
-          <Text style={styles.headerTitle}>Pilih Opsi Cetak Struk</Text>
+          <Text {...a11y.title} style={styles.headerTitle}>
+            Pilih Opsi Cetak Struk
+          </Text>
           <Text testID="receipt-menu-subtitle" style={styles.headerSubtitle}>
             {props.subtitle}
           </Text>
@@ -69,6 +77,7 @@ export function ReceiptMenu({ props, close }: OverlayComponentProps<ReceiptMenuP
           }),
         )}
       </View>
+      </ScrollView>
     </View>
   );
 }
@@ -76,7 +85,9 @@ export function ReceiptMenu({ props, close }: OverlayComponentProps<ReceiptMenuP
 registerOverlay(receiptMenu, ReceiptMenu);
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 24 },
+  sheet: { flexShrink: 1, paddingTop: 12 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  body: { paddingHorizontal: 20, paddingBottom: 24 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB', marginBottom: 16 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   headerIcon: {

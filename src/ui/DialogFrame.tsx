@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
+import { useDialogA11y } from './overlayFocus';
 
 export interface DialogFrameProps {
   title?: string;
@@ -15,12 +17,18 @@ export interface DialogFrameProps {
 
 /** The white, rounded card of a dialog: bold title, content, and a row of buttons. */
 export function DialogFrame({ title, message, children, actions, radius = 16, testID }: DialogFrameProps) {
+  const a11y = useDialogA11y();
   return (
-    <View testID={testID} role="dialog" aria-modal style={[styles.card, { borderRadius: radius }]}>
-      {title !== undefined ? <Text style={styles.title}>{title}</Text> : null}
+    <View testID={testID} {...a11y.card} style={[styles.card, { borderRadius: radius }]}>
+      {title !== undefined ? (
+        <Text {...a11y.title} style={styles.title}>
+          {title}
+        </Text>
+      ) : null}
       {message !== undefined || children ? (
-        // A long page message scrolls inside the dialog; the title and buttons stay in view.
-        <ScrollView style={styles.body}>
+        // A long page message, or large text, scrolls inside the dialog; the title and buttons stay in view.
+        // Reachable from the keyboard, so it can be scrolled without a finger.
+        <ScrollView style={styles.body} tabIndex={0}>
           {message !== undefined ? <Text style={styles.message}>{message}</Text> : null}
           {children}
         </ScrollView>
@@ -44,5 +52,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', color: '#1C1B1F', marginBottom: 16 },
   body: { flexGrow: 0, flexShrink: 1 },
   message: { fontSize: 15, lineHeight: 22, color: '#49454F' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 24 },
+  // Buttons that no longer fit side by side at a large font size go to the next line.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 24 },
 });

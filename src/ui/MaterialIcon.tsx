@@ -30,5 +30,13 @@ const glyphs = {
 
 export type MaterialIconName = keyof typeof glyphs;
 
-/** A Material icon by name, drawn from the font as the vector-icons set draws it ("material" family). */
-export const MaterialIcon = createIconSet<MaterialIconName, 'material'>(glyphs, 'material', font);
+const MaterialIconSet = createIconSet<MaterialIconName, 'material'>(glyphs, 'material', font);
+
+/**
+ * A Material icon by name, drawn from the font as the vector-icons set draws it ("material" family).
+ * Icons beside a text or inside a labelled control are decoration: a screen reader skips their
+ * glyph, which it could only read as a code point.
+ */
+export class MaterialIcon extends MaterialIconSet {
+  static override defaultProps = { ...MaterialIconSet.defaultProps, importantForAccessibility: 'no' };
+}

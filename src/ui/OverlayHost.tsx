@@ -1,15 +1,20 @@
-import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useContext, useEffect, useId, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { cssColor } from '../shared/cssColor';
+import { Text } from './AppText';
+import { readableBackground } from './contrast';
 import { overlayComponent } from './overlayRegistry';
+import { OverlayFocusContext, type OverlayFocus } from './overlayFocus';
 import type { OpenOverlay, OverlayStore, ShownSnackbar } from './OverlayStore';
+import { announce, moveFocusTo, type FocusableView } from './screenReader';
 import { Spinner } from './Spinner';
 import type { SnackbarIcon } from './Ui';
 import { MaterialIcon, type MaterialIconName } from './MaterialIcon';
 
 const barrierColor = 'rgba(0, 0, 0, 0.54)';
 const defaultSnackbarColor = 0xff323232;
+const defaultActionColor = 0xffbfc6ff;
 /** How far a snackbar or sheet must be dragged before letting go dismisses it. */
 const swipeDistance = 60;
 
@@ -25,28 +30,86 @@ const snackbarIcons: Record<SnackbarIcon, MaterialIconName> = {
 
 const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
+/** Where the focus goes in an overlay once it is on screen. */
+interface FocusTarget {
+  isShown: boolean;
+  focus(): void;
+}
+
 /**
  * Draws what the overlay store holds, over the page: the snackbar at the bottom, then the open
  * dialogs and bottom sheets in order, the last in front. Timing and the back and barrier rules
  * live in the store; this only draws and reports taps and swipes.
+ *
+ * The focus follows the front overlay: into a dialog or sheet when it is shown, back to the one
+ * below when the front one closes, and to the page (`onFocusReturn`) when the last one has closed.
  */
-export function OverlayHost({ store }: { store: OverlayStore }) {
+export function OverlayHost({ store, onFocusReturn }: { store: OverlayStore; onFocusReturn?: () => void }) {
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
+  const targets = useRef(new Map<number, FocusTarget>()).current;
+  const topId = state.overlays[state.overlays.length - 1]?.id ?? null;
+  const lastTopId = useRef<number | null>(null);
+  const returnFocus = useRef(onFocusReturn);
+  returnFocus.current = onFocusReturn;
+  useEffect(() => {
+    const previous = lastTopId.current;
+    lastTopId.current = topId;
+    if (topId === previous) return;
+    if (topId === null) {
+      returnFocus.current?.();
+      return;
+    }
+    // A new overlay takes the focus at its first layout; one uncovered again takes it now.
+    const target = targets.get(topId);
+    if (target?.isShown) target.focus();
+  }, [topId, targets]);
+
   return (
     <View style={[StyleSheet.absoluteFill, styles.passThrough]}>
       {state.snackbar ? (
         <SnackbarBar key={state.snackbar.id} snackbar={state.snackbar} store={store} bottomInset={insets.bottom} />
       ) : null}
-      {state.overlays.map((overlay) =>
-        overlay.type === 'dialog' ? (
-          <DialogLayer key={overlay.id} overlay={overlay} store={store} />
-        ) : (
-          <SheetLayer key={overlay.id} overlay={overlay} store={store} bottomInset={insets.bottom} />
-        ),
-      )}
+      {state.overlays.map((overlay) => (
+        <OverlayFocusScope key={overlay.id} id={overlay.id} isTop={overlay.id === topId} targets={targets}>
+          {overlay.type === 'dialog' ? (
+            <DialogLayer overlay={overlay} store={store} />
+          ) : (
+            <SheetLayer overlay={overlay} store={store} bottomInset={insets.bottom} />
+          )}
+        </OverlayFocusScope>
+      ))}
     </View>
   );
+}
+
+/** One overlay's place in the focus order: its card and title, and whether it is in front. */
+function OverlayFocusScope({ id, isTop, targets, children }: { id: number; isTop: boolean; targets: Map<number, FocusTarget>; children: ReactNode }) {
+  const titleId = useId();
+  const isTopRef = useRef(isTop);
+  isTopRef.current = isTop;
+  const focus = useMemo<OverlayFocus & FocusTarget>(() => {
+    let card: FocusableView = null;
+    let title: FocusableView = null;
+    const target = {
+      titleId,
+      isShown: false,
+      setCard: (view: FocusableView) => void (card = view),
+      setTitle: (view: FocusableView) => void (title = view),
+      focus: () => moveFocusTo(card, title ?? card),
+      onShown: () => {
+        if (target.isShown) return;
+        target.isShown = true;
+        if (isTopRef.current) target.focus();
+      },
+    };
+    return target;
+  }, [titleId]);
+  useEffect(() => {
+    targets.set(id, focus);
+    return () => void targets.delete(id);
+  }, [id, focus, targets]);
+  return <OverlayFocusContext.Provider value={focus}>{children}</OverlayFocusContext.Provider>;
 }
 
 /** The registered component of an overlay; one without a component closes at once, unanswered. */
@@ -61,10 +124,14 @@ function OverlayContent({ overlay }: { overlay: OpenOverlay }) {
   return Component ? <Component props={overlay.props} close={(result?: unknown) => overlay.close(result)} /> : null;
 }
 
+/** The dimmed page behind; not a control of its own for the screen reader, which closes with back. */
 function Barrier({ store, testID }: { store: OverlayStore; testID: string }) {
   return (
     <Pressable
       testID={testID}
+      accessible={false}
+      focusable={false}
+      importantForAccessibility="no"
       style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
       onPress={() => store.tapOutside()}
     />
@@ -135,7 +202,10 @@ function SnackbarBar({ snackbar, store, bottomInset }: { snackbar: ShownSnackbar
       onPanResponderTerminate: () => shift.setValue({ x: 0, y: 0 }),
     }),
   ).current;
-  const background = cssColor(snackbar.backgroundColor ?? defaultSnackbarColor);
+  useEffect(() => announce(snackbar.text), [snackbar.text]);
+  const actionColor = snackbar.action?.color ?? defaultActionColor;
+  // The white text and the action on the notice's colour, darkened where they would not be read.
+  const background = cssColor(readableBackground(snackbar.backgroundColor ?? defaultSnackbarColor, snackbar.action ? [0xffffffff, actionColor] : [0xffffffff]));
   return (
     <Animated.View
       testID="snackbar"
@@ -168,7 +238,7 @@ function SnackbarBar({ snackbar, store, bottomInset }: { snackbar: ShownSnackbar
           onPress={() => store.pressSnackbarAction(snackbar.id)}
           style={styles.snackbarAction}
         >
-          <Text style={[styles.snackbarActionText, snackbar.action.color !== undefined ? { color: cssColor(snackbar.action.color) } : null]}>
+          <Text style={[styles.snackbarActionText, { color: cssColor(actionColor) }]}>
             {snackbar.action.label}
           </Text>
         </Pressable>
@@ -215,8 +285,10 @@ const styles = StyleSheet.create({
     boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.2), 0px 6px 10px rgba(0, 0, 0, 0.14)',
   },
   snackbarLead: { marginRight: 12 },
-  snackbarText: { flex: 1, color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
+  // minWidth 0: a long file name breaks inside the bar instead of pushing the action off screen.
+  snackbarText: { flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
   bold: { fontWeight: '700' },
-  snackbarAction: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 6 },
-  snackbarActionText: { color: cssColor(0xffbfc6ff), fontWeight: '700', fontSize: 14 },
+  // At least 48 by 48, the smallest target a finger hits reliably.
+  snackbarAction: { marginLeft: 8, paddingHorizontal: 8, minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  snackbarActionText: { fontWeight: '700', fontSize: 14 },
 });

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from './AppText';
 import { cssColor } from '../shared/cssColor';
 import { Colors } from './Ui';
+
+/** The smallest touch target, 48 by 48: what a finger hits reliably. */
+export const minimumTarget = 48;
 
 /** Material's disabled look: the on-surface colour at 12 % behind, 38 % for the content. */
 const disabledContainer = 'rgba(28, 27, 31, 0.12)';
@@ -14,6 +18,7 @@ export interface PrimaryButtonProps {
   isDisabled?: boolean;
   /** Drawn before the label. */
   icon?: ReactNode;
+  /** The height at the set font size; a larger font makes the button taller. */
   height?: number;
   /** Corner radius; 10 for dialog buttons. */
   radius?: number;
@@ -32,7 +37,7 @@ export function PrimaryButton({
   onPress,
   isDisabled = false,
   icon,
-  height = 40,
+  height = minimumTarget,
   radius = 10,
   color = Colors.brand,
   isBold = true,
@@ -51,7 +56,7 @@ export function PrimaryButton({
       style={({ pressed }) => [
         styles.button,
         {
-          height,
+          minHeight: Math.max(height, minimumTarget),
           borderRadius: radius,
           backgroundColor: isDisabled ? disabledContainer : cssColor(color),
           opacity: pressed ? 0.85 : 1,
@@ -98,14 +103,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,
+    // Room above and below a label that has wrapped at a large font size.
+    paddingVertical: 6,
+    minWidth: minimumTarget,
   },
   raised: {
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)',
   },
   icon: { marginRight: 8 },
-  label: { fontSize: 15, letterSpacing: 0.1 },
+  // A long label wraps inside the button instead of running out of it.
+  label: { fontSize: 15, letterSpacing: 0.1, textAlign: 'center', flexShrink: 1 },
   textButton: {
-    height: 40,
+    minHeight: minimumTarget,
+    minWidth: minimumTarget,
+    paddingVertical: 6,
     paddingHorizontal: 16,
     alignItems: 'center',
     justifyContent: 'center',

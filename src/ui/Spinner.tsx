@@ -8,11 +8,16 @@ export interface SpinnerProps {
   /** ARGB. */
   color: number;
   strokeWidth: number;
+  /**
+   * What a screen reader calls it, as a busy progress bar. Without one the spinner is decoration
+   * beside a text that already says what is going on, and the screen reader skips it.
+   */
+  label?: string;
   testID?: string;
 }
 
 /** An indeterminate circular spinner: a three-quarter arc turning once a second. */
-export function Spinner({ size, color, strokeWidth, testID }: SpinnerProps) {
+export function Spinner({ size, color, strokeWidth, label, testID }: SpinnerProps) {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -27,8 +32,7 @@ export function Spinner({ size, color, strokeWidth, testID }: SpinnerProps) {
   return (
     <Animated.View
       testID={testID}
-      role="progressbar"
-      aria-busy
+      {...(label !== undefined ? { accessible: true, role: 'progressbar' as const, 'aria-label': label, 'aria-busy': true } : { importantForAccessibility: 'no' as const })}
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
       <Svg width={size} height={size}>

@@ -1,9 +1,11 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { cssColor } from '../shared/cssColor';
+import { Text, TextScaleContext } from '../ui/AppText';
+import { useDialogA11y } from '../ui/overlayFocus';
 import { registerOverlay } from '../ui/overlayRegistry';
-import { PrimaryButton, TextButton } from '../ui/PrimaryButton';
+import { minimumTarget, PrimaryButton, TextButton } from '../ui/PrimaryButton';
 import { Colors, type OverlayComponentProps } from '../ui/Ui';
 import { megabytesText, percentText } from './downloadTexts';
 import { updateDialog, type UpdateDialogProps } from './updateDialogs';
@@ -11,8 +13,14 @@ import { updateDialogPanel, type UpdateDialogState } from './UpdateDialogStore';
 import { MaterialIcon } from '../ui/MaterialIcon';
 
 const brand = cssColor(Colors.brand);
-const red = '#DC2626';
-const green = '#059669';
+// Dark enough for text on white and on the light red and green boxes (4.5:1 at least).
+const red = '#B91C1C';
+const green = '#047857';
+
+export const downloadBarLabel = 'Kemajuan unduhan';
+
+/** Above this font size the two failure buttons no longer fit side by side on a small phone. */
+const sideBySideMaxFontScale = 1.15;
 
 /** The update offer and, inside it, the download, its failure and the hand-off to the installer. */
 export function UpdateDialog({ props }: OverlayComponentProps<UpdateDialogProps, void>) {
@@ -21,9 +29,14 @@ export function UpdateDialog({ props }: OverlayComponentProps<UpdateDialogProps,
   const { offer } = store;
   const isIdle = !s.isDownloading && !s.isDownloaded;
   const panel = updateDialogPanel(s);
+  const a11y = useDialogA11y();
+  const fontScale = useWindowDimensions().fontScale * useContext(TextScaleContext);
 
   return (
-    <View testID="update-dialog" role="dialog" aria-modal style={styles.card}>
+    <View testID="update-dialog" {...a11y.card} style={styles.card}>
+      {/* Scrolls when large text no longer fits the screen; while it downloads there is no button
+          inside to take the keyboard there, so it takes the focus itself. */}
+      <ScrollView style={styles.scroll} tabIndex={panel === 'progress' ? 0 : undefined}>
       <View style={styles.header}>
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
           <Defs>
@@ -37,7 +50,9 @@ export function UpdateDialog({ props }: OverlayComponentProps<UpdateDialogProps,
         <View style={styles.badge}>
           <MaterialIcon name="rocket-launch" size={34} color="#FFFFFF" />
         </View>
-        <Text style={styles.title}>Pembaruan Tersedia!</Text>
+        <Text {...a11y.title} style={styles.title}>
+          Pembaruan Tersedia!
+        </Text>
         <View style={styles.pill}>
           <Text style={styles.pillText}>Versi Terbaru: v{offer.latestVersion}</Text>
         </View>
@@ -58,7 +73,8 @@ export function UpdateDialog({ props }: OverlayComponentProps<UpdateDialogProps,
 
         {offer.note !== '' && isIdle ? (
           <View testID="update-notes" style={styles.notesBox}>
-            <ScrollView nestedScrollEnabled contentContainerStyle={styles.notesContent}>
+            {/* Reachable from the keyboard, so a note longer than the box can be scrolled without a finger. */}
+            <ScrollView nestedScrollEnabled tabIndex={0} contentContainerStyle={styles.notesContent}>
               <Text style={styles.notesTitle}>Catatan Pembaruan:</Text>
               <Text style={styles.notesText}>{offer.note}</Text>
             </ScrollView>
@@ -92,47 +108,47 @@ export function UpdateDialog({ props }: OverlayComponentProps<UpdateDialogProps,
               <Text style={styles.failureTitle}>Gagal Mengunduh Pembaruan</Text>
               <Text style={styles.failureText}>{s.errorText}</Text>
             </View>
-            <View style={styles.buttonRow}>
+            <View style={fontScale > sideBySideMaxFontScale ? styles.buttonColumn : styles.buttonRow}>
               <Pressable
                 testID="update-retry"
                 role="button"
-                accessibilityLabel="Coba Lagi"
+                aria-label="Coba Lagi"
                 onPress={actions.download}
-                style={({ pressed }) => [styles.outlined, styles.flex, { opacity: pressed ? 0.7 : 1 }]}
+                style={({ pressed }) => [styles.outlined, styles.equal, { opacity: pressed ? 0.7 : 1 }]}
               >
                 <Text style={styles.outlinedLabel}>Coba Lagi</Text>
               </Pressable>
               <PrimaryButton
                 testID="update-browser"
                 label="Buka Browser"
-                height={46}
+                height={minimumTarget}
                 radius={12}
-                style={[styles.flex, styles.tightButton]}
+                style={[styles.equal, styles.tightButton]}
                 onPress={actions.openBrowser}
               />
             </View>
           </View>
         ) : null}
       </View>
+      </ScrollView>
     </View>
   );
 }
 
 function ProgressPanel({ s }: { s: Readonly<UpdateDialogState> }) {
   const isKnownSize = s.totalBytes >= 1;
+  const sizeText = isKnownSize
+    ? `${megabytesText(s.receivedBytes)} MB / ${megabytesText(s.totalBytes)} MB`
+    : `${megabytesText(s.receivedBytes)} MB terunduh`;
   return (
     <View testID="update-progress" style={styles.progressBox}>
       <View style={styles.row}>
         <Text style={[styles.statusText, styles.flex]}>{s.statusText}</Text>
         {s.totalBytes > 0 ? <Text style={styles.percent}>{percentText(s.progress)}</Text> : null}
       </View>
-      <DownloadBar progress={s.progress} isIndeterminate={!isKnownSize} />
-      <View style={styles.row}>
-        <Text style={styles.sizeText}>
-          {isKnownSize
-            ? `${megabytesText(s.receivedBytes)} MB / ${megabytesText(s.totalBytes)} MB`
-            : `${megabytesText(s.receivedBytes)} MB terunduh`}
-        </Text>
+      <DownloadBar progress={s.progress} isIndeterminate={!isKnownSize} valueText={isKnownSize ? undefined : sizeText} />
+      <View style={[styles.row, styles.wrapRow]}>
+        <Text style={styles.sizeText}>{sizeText}</Text>
         <View style={styles.rowEnd}>
           {s.speedText !== '' ? (
             <View testID="update-speed" style={styles.speedBadge}>
@@ -147,8 +163,12 @@ function ProgressPanel({ s }: { s: Readonly<UpdateDialogState> }) {
   );
 }
 
-/** A 10-high bar with rounded ends: the share received, or a running segment while the size is unknown. */
-function DownloadBar({ progress, isIndeterminate }: { progress: number; isIndeterminate: boolean }) {
+/**
+ * A 10-high bar with rounded ends: the share received, or a running segment while the size is
+ * unknown. A screen reader reads it as a progress bar with its percentage, or `valueText` while
+ * there is none.
+ */
+function DownloadBar({ progress, isIndeterminate, valueText }: { progress: number; isIndeterminate: boolean; valueText?: string }) {
   const slide = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     if (!isIndeterminate) return;
@@ -160,8 +180,11 @@ function DownloadBar({ progress, isIndeterminate }: { progress: number; isIndete
   return (
     <View
       testID="update-progress-bar"
+      accessible
       role="progressbar"
+      aria-label={downloadBarLabel}
       aria-busy={isIndeterminate}
+      aria-valuetext={valueText}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={isIndeterminate ? undefined : Math.trunc(share * 100)}
@@ -202,7 +225,7 @@ function FinishedPanel({ s, latestVersion, onInstall }: { s: Readonly<UpdateDial
         label="PASANG SEKARANG (INSTALL)"
         height={50}
         radius={14}
-        color={0xff059669}
+        color={0xff047857}
         icon={<MaterialIcon name="install-mobile" size={20} color="#FFFFFF" />}
         onPress={onInstall}
       />
@@ -213,7 +236,8 @@ function FinishedPanel({ s, latestVersion, onInstall }: { s: Readonly<UpdateDial
 registerOverlay(updateDialog, UpdateDialog);
 
 const styles = StyleSheet.create({
-  card: { width: '100%', maxWidth: 400, borderRadius: 24, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  card: { width: '100%', maxWidth: 400, maxHeight: '100%', borderRadius: 24, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   header: { alignItems: 'center', paddingTop: 24, paddingBottom: 20, paddingHorizontal: 20 },
   badge: {
     width: 64,
@@ -224,9 +248,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 12,
   },
-  title: { color: '#FFFFFF', fontSize: 21, fontWeight: '800' },
-  pill: { marginTop: 8, backgroundColor: '#10B981', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
-  pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  title: { color: '#FFFFFF', fontSize: 21, fontWeight: '800', textAlign: 'center' },
+  pill: { marginTop: 8, maxWidth: '100%', backgroundColor: green, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
+  pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700', textAlign: 'center' },
   body: { padding: 20, gap: 14 },
   flex: { flex: 1 },
   boxIcon: { marginRight: 10 },
@@ -242,13 +266,28 @@ const styles = StyleSheet.create({
   failureTitle: { color: red, fontWeight: '800', marginBottom: 4 },
   failureText: { color: '#7F1D1D', fontSize: 13, lineHeight: 18 },
   buttonRow: { flexDirection: 'row', gap: 10 },
+  buttonColumn: { gap: 10 },
+  // Equal shares of the row, or full width when stacked.
+  equal: { flexGrow: 1, flexBasis: 0 },
   tightButton: { paddingHorizontal: 8 },
-  outlined: { height: 46, borderRadius: 12, borderWidth: 1.5, borderColor: brand, alignItems: 'center', justifyContent: 'center' },
-  outlinedLabel: { color: brand, fontWeight: '700', fontSize: 15 },
+  outlined: {
+    minHeight: minimumTarget,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlinedLabel: { color: brand, fontWeight: '700', fontSize: 15, textAlign: 'center' },
   progressBox: { backgroundColor: '#F3F4F6', borderRadius: 14, padding: 14, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  statusText: { color: brand, fontWeight: '700', fontSize: 14 },
+  // Its two ends go on two lines when large text no longer fits them on one.
+  wrapRow: { flexWrap: 'wrap', gap: 4 },
+  rowEnd: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, flexShrink: 1, maxWidth: '100%' },
+  // minWidth 0: a long status wraps and leaves the percentage its place at the end of the row.
+  statusText: { color: brand, fontWeight: '700', fontSize: 14, minWidth: 0 },
   percent: { color: brand, fontWeight: '800', fontSize: 14, marginLeft: 8 },
   bar: { height: 10, borderRadius: 5, backgroundColor: '#E5E7EB', overflow: 'hidden' },
   barFill: { height: 10, borderRadius: 5, backgroundColor: brand },
@@ -256,7 +295,7 @@ const styles = StyleSheet.create({
   sizeText: { color: '#374151', fontSize: 12 },
   speedBadge: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#DBEAFE', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, gap: 2 },
   speedText: { color: '#1D4ED8', fontSize: 11, fontWeight: '700' },
-  timeLeft: { color: '#6B7280', fontSize: 12 },
+  timeLeft: { color: '#4B5563', fontSize: 12 },
   finishedBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ECFDF5', borderColor: '#A7F3D0', borderWidth: 1, borderRadius: 14, padding: 12 },
   finishedTitle: { color: green, fontWeight: '800' },
   finishedText: { color: '#065F46', fontSize: 13, marginTop: 2 },

@@ -1,23 +1,25 @@
+import type { PageOperations } from '../shared/pageTypes';
 import { Colors } from '../ui/Ui';
 import { deleteOldPackages } from './deleteOldPackages';
-import { isNewerVersion } from './isNewerVersion';
-import { showUpdateDialog, showUpToDateDialog } from './updateDialogs';
 import type { UpdatePage } from './updateTypes';
 import { errorText } from '../shared/errorText';
 import { parseSettingsBody, readUpdateSettings } from './updateSettings';
-import { getLastInstalledVersion } from './updateState';
 
 const settingsConnectionTimeoutMs = 8000;
+
+/** The check goes through the page's own operations for the version, the comparison and the dialogs. */
+export type CheckPage = UpdatePage &
+  Pick<PageOperations, '_refreshInstalledVersion' | '_isNewerVersion' | '_showUpdateDialog' | '_showUpToDateDialog'>;
 
 /**
  * Asks the settings endpoint whether an update is offered and opens the update dialog, or, for a
  * check the user asked for, says that the app is up to date. Never throws.
  */
-export async function checkAppUpdate(page: UpdatePage, userRequested: boolean): Promise<void> {
+export async function checkAppUpdate(page: CheckPage, userRequested: boolean): Promise<void> {
   if (page._isCheckingUpdate) return;
   page._isCheckingUpdate = true;
   try {
-    await refreshInstalledVersion(page);
+    await page._refreshInstalledVersion();
     if (userRequested && page.mounted) {
       page.ui.showSnackbar({
         text: 'Memeriksa versi aplikasi terbaru...',
@@ -39,7 +41,7 @@ export async function checkAppUpdate(page: UpdatePage, userRequested: boolean): 
       }
       const config = readUpdateSettings(parseSettingsBody(await readWhole(response.body)));
       if (config === null) {
-        if (userRequested && page.mounted) showUpToDateDialog(page);
+        if (userRequested && page.mounted) page._showUpToDateDialog();
         return;
       }
       const isOffered =
@@ -47,20 +49,15 @@ export async function checkAppUpdate(page: UpdatePage, userRequested: boolean): 
         config.link !== '' &&
         config.link !== page._lastInstalledApkUrl &&
         config.version !== page._lastInstalledVersion &&
-        isNewerVersion(config.version, page._currentVersion);
+        page._isNewerVersion(config.version, page._currentVersion);
       if (isOffered) {
         if (page.mounted && !page._isUpdateDialogShown) {
-          showUpdateDialog(page, {
-            apkUrl: config.link,
-            isForce: config.isForce === 'YES',
-            note: config.note,
-            latestVersion: config.version,
-          });
+          page._showUpdateDialog(config.link, config.isForce === 'YES', config.note, config.version);
         }
         return;
       }
       await deleteOldPackages(files);
-      if (userRequested && page.mounted) showUpToDateDialog(page);
+      if (userRequested && page.mounted) page._showUpToDateDialog();
     } catch (error) {
       log.log(`Error check app update: ${errorText(error)}`);
       if (userRequested && page.mounted) {
@@ -98,10 +95,11 @@ async function readWhole(body: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
  * earlier count as the running one when it is higher. Never throws.
  */
 export async function refreshInstalledVersion(
-  page: Pick<UpdatePage, 'platform' | '_currentVersion' | '_lastInstalledVersion'>,
+  page: Pick<UpdatePage, 'platform' | '_currentVersion' | '_lastInstalledVersion'> &
+    Pick<PageOperations, '_getLastInstalledVersion' | '_isNewerVersion'>,
 ): Promise<void> {
   try {
-    const reply = await page.platform.updater.invoke('getAppVersion');
+    const reply: unknown = await page.platform.updater.getAppVersion();
     if (typeof reply === 'object' && reply !== null) {
       const name = (reply as Record<string, unknown>).versionName;
       if (name !== undefined && name !== null) page._currentVersion = String(name).trim();
@@ -109,9 +107,9 @@ export async function refreshInstalledVersion(
   } catch {
     // The native host keeps its say for the next check.
   }
-  const last = await getLastInstalledVersion(page);
+  const last = await page._getLastInstalledVersion();
   if (last !== null && last !== '') {
     page._lastInstalledVersion = last;
-    if (isNewerVersion(last, page._currentVersion)) page._currentVersion = last;
+    if (page._isNewerVersion(last, page._currentVersion)) page._currentVersion = last;
   }
 }

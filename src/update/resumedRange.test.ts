@@ -1,6 +1,6 @@
+import { MiB } from '../shared/sizes';
 import { isRangeFromOffset } from './resumedRange';
 
-const MiB = 1048576;
 const asked = { offset: 5 * MiB, knownTotal: 30 * MiB, declaredLength: 25 * MiB };
 
 describe('a 206 goes on where the file ends', () => {

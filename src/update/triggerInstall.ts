@@ -29,17 +29,17 @@ export async function triggerInstall(page: InstallPage, dialog: InstallDialog, f
   const { apkUrl, latestVersion } = dialog.offer;
   dialog.change({ statusText: 'Membuka pemasang aplikasi...' });
   try {
-    const isAllowed = await updater.invoke('checkInstallPermission');
+    const isAllowed: unknown = await updater.checkInstallPermission();
     if (isAllowed !== true && isAllowed !== undefined && isAllowed !== null) {
       dialog.change({ errorText: permissionMissingText });
-      await updater.invoke('requestInstallPermission');
+      await updater.requestInstallPermission();
       return;
     }
     await saveLastInstalledVersion(page, latestVersion, apkUrl);
     page._lastInstalledApkUrl = apkUrl;
     page._lastInstalledVersion = latestVersion;
     page._currentVersion = latestVersion;
-    await updater.invoke('installApk', { filePath: file });
+    await updater.installApk({ filePath: file });
     if (dialog.isOnScreen) dialog.close();
   } catch (error) {
     log.log(`Error invoke installApk: ${errorText(error)}`);

@@ -1,3 +1,5 @@
+import { isObject } from '../shared/isObject';
+
 /** The update configuration as the settings reply gives it, each value in its read form. */
 export interface UpdateSettings {
   /** Upper-cased, not trimmed; "ON" switches the offer on. */
@@ -7,10 +9,6 @@ export interface UpdateSettings {
   /** Upper-cased, not trimmed; the update is forced exactly when it reads "YES". */
   isForce: string;
   note: string;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A JSON value's ordinary text form: 8.7 reads as "8.7", true as "true". */

@@ -2,7 +2,7 @@ import { DialogFrame } from '../ui/DialogFrame';
 import { PrimaryButton, TextButton } from '../ui/PrimaryButton';
 import { registerOverlay } from '../ui/overlayRegistry';
 import type { OverlayComponentProps } from '../ui/Ui';
-import { alertDialog, confirmDialog } from './jsDialogs';
+import { alertDialog, confirmDialog } from './javaScriptDialogs';
 
 type AlertProps = OverlayComponentProps<{ title: 'Pemberitahuan'; message: string }, void>;
 type ConfirmProps = OverlayComponentProps<{ title: 'Konfirmasi'; message: string }, boolean>;

@@ -1,5 +1,6 @@
-import { siteOrigin, type BuildSettings } from '../config/buildSettings';
+import type { BuildSettings } from '../config/buildSettings';
 import type { NavigationDecision, NavigationRequest } from '../platform/ports';
+import { originOf, siteOrigin } from '../shared/origin';
 import { parseUriStrict } from './uriParse';
 
 export type LinkHosts = Pick<
@@ -95,19 +96,4 @@ export function decideNavigationRequest(
     return { decision: 'prevent', effect: { kind: 'none' }, refused: { rule, reason } };
   }
   return verdict;
-}
-
-/**
- * "scheme://host[:port]" of a page URL, as the page itself sees it in `window.location.origin`;
- * null for no page yet and for URLs without an origin to name.
- */
-export function originOf(url: string | null): string | null {
-  if (url === null) return null;
-  try {
-    const origin = new URL(url).origin;
-    // about:blank, data: and the like have no origin to name.
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
 }

@@ -6,8 +6,9 @@
  * - strict: an absolute URI with a valid scheme and authority and no control characters. Characters
  *   that browsers leave unescaped in reported URLs (a lone "%", "|", a blank in an opaque path such
  *   as an intent link) are accepted, so real navigations are not refused.
- * - lenient: a link as a page may write it: relative references are accepted too; only a broken
- *   structure (bad scheme, bad port, bad bracketed host) fails.
+ * - lenient: a link as a page may write it: relative references, blanks and bad escapes are
+ *   accepted too; only a broken structure (bad scheme, bad port, bad bracketed host, a web address
+ *   without a host) fails.
  */
 
 export interface UriParts {
@@ -102,6 +103,8 @@ function parse(text: string, isStrict: boolean): UriParts {
     if (CONTROL.test(text)) throw new UriFormatError('Invalid character', text);
   }
   const hostPort = authority !== undefined ? splitAuthority(authority, text) : null;
+  // "http://" and "https:x" name no server: no web view or browser can load them.
+  if (scheme !== undefined && /^https?$/i.test(scheme) && !hostPort?.host) throw new UriFormatError('Missing host', text);
   return {
     scheme: scheme ?? null,
     authority: authority ?? null,

@@ -1,17 +1,8 @@
-import { siteOrigin } from '../config/buildSettings';
 import type { GeolocationAnswer, WebPermissionAnswer, WebPermissionRequest } from '../platform/ports';
+import { isSiteOrigin } from '../shared/origin';
 import type { PageBasics } from '../shared/pageTypes';
 
 export type PermissionPage = Pick<PageBasics, 'platform' | 'settings'>;
-
-/** True when `origin` is the site's own: the scheme, host and port of the site base URL. */
-export function isSiteOrigin(settings: PageBasics['settings'], origin: string): boolean {
-  try {
-    return new URL(origin).origin === siteOrigin(settings);
-  } catch {
-    return false;
-  }
-}
 
 /** Camera, microphone and the like: refused for other sites; granted in full for the site. */
 export async function onPermissionRequest(page: PermissionPage, request: WebPermissionRequest): Promise<WebPermissionAnswer> {

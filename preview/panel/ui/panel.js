@@ -85,6 +85,15 @@
   applySize(sizeSelect.value);
   sizeSelect.addEventListener('change', function () { applySize(sizeSelect.value); });
 
+  // The phone's font size: the app reads the stored setting when it starts and takes changes live.
+  var fontScaleSelect = document.getElementById('phoneFontScale');
+  function applyFontScale(v) {
+    try { localStorage.setItem('sarvikFontScale', v); } catch { /* private mode */ }
+    if (appFrame.contentWindow) appFrame.contentWindow.postMessage({ sarvikPhone: 'fontScale', scale: Number(v) }, location.origin);
+  }
+  try { if (localStorage.getItem('sarvikFontScale')) fontScaleSelect.value = localStorage.getItem('sarvikFontScale'); } catch { /* private mode */ }
+  fontScaleSelect.addEventListener('change', function () { applyFontScale(fontScaleSelect.value); });
+
   function pressBack() { appFrame.contentWindow.postMessage({ sarvikPhone: 'back' }, location.origin); }
   document.getElementById('btnBack').addEventListener('click', pressBack);
   document.getElementById('btnRestart').addEventListener('click', function () { appFrame.src = '/?restart=' + Date.now(); });

@@ -1,10 +1,7 @@
 import type { ContactRecord, PhoneEntry } from '../../../src/platform/ports';
+import { isObject } from '../../../src/shared/isObject';
 
 const shape = '{ id: text, displayName: text, phones: [{ number: text, isPrimary?: true or false }] }';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function readPhone(v: unknown, where: string): PhoneEntry {
   if (!isObject(v) || typeof v.number !== 'string') throw new TypeError(`${where} must be { number: text, isPrimary?: true or false }`);

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { promises as fs, createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
+import { isObject } from '../../../src/shared/isObject';
 import { BodyTooLargeError, isFromAppOrTool, readBody } from '../requestGuard';
 import type { SiteRoute, SiteRouteContext } from '../siteRouteTypes';
 
@@ -50,10 +51,6 @@ interface PackageRequest {
   range: string | null;
   status: number;
   fault: string | null;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function optionalCount(v: unknown, fallback: number | null): number | null {

@@ -48,8 +48,9 @@ describe('the offline screen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(style('offline-screen').backgroundColor).toBe('rgb(248, 250, 252)');
-    expect(style('retry-button')).toMatchObject({ height: 52, backgroundColor: 'rgb(43, 57, 144)' });
-    expect(style('settings-button')).toMatchObject({ height: 48, borderWidth: 1 });
+    // At least as high as given: a large font makes them taller.
+    expect(style('retry-button')).toMatchObject({ minHeight: 52, backgroundColor: 'rgb(43, 57, 144)' });
+    expect(style('settings-button')).toMatchObject({ minHeight: 48, borderWidth: 1 });
   });
 
   test('the retry button shows the attempt, ignores taps meanwhile, and the screen goes when the page loads', async () => {
@@ -85,7 +86,8 @@ describe('the offline screen', () => {
     expect(platform.clock.sleeps).toEqual([1500]);
     expect(screen.getByText('Coba Hubungkan Kembali')).toBeTruthy();
     expect(screen.getByText(notice)).toBeTruthy();
-    expect(style('snackbar').backgroundColor).toBe('rgb(239, 68, 68)');
+    // The notice's red 0xFFEF4444, darkened to the nearest shade that carries white text at 4.5:1.
+    expect(style('snackbar').backgroundColor).toBe('rgb(216, 61, 61)');
     expect(StyleSheet.flatten(screen.getByText(notice).props.style).fontWeight).toBe('700');
     expect(screen.getByTestId('snackbar-icon-wifi-off')).toBeTruthy();
     act(() => platform.clock.advance(2999));

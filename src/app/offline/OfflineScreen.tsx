@@ -1,9 +1,11 @@
 import { useContext, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { cssColor } from '../../shared/cssColor';
-import { PrimaryButton } from '../../ui/PrimaryButton';
+import { Text } from '../../ui/AppText';
+import { minimumTarget, PrimaryButton } from '../../ui/PrimaryButton';
+import type { FocusableView } from '../../ui/screenReader';
 import { Spinner } from '../../ui/Spinner';
 import { Colors } from '../../ui/Ui';
 import type { PageOperations } from '../../shared/pageTypes';
@@ -31,12 +33,21 @@ export const offlineTexts = {
 } as const;
 
 /** The offline screen's content for the current fields. */
-export function _buildOfflineScreen(page: OfflinePage, isRetrying: boolean) {
-  return <OfflineScreen page={page} isRetrying={isRetrying} />;
+export function _buildOfflineScreen(page: OfflinePage, isRetrying: boolean, titleRef?: { current: FocusableView }) {
+  return <OfflineScreen page={page} isRetrying={isRetrying} titleRef={titleRef} />;
 }
 
 /** Covers the page while the site cannot be reached, with a way to try again. */
-export function OfflineScreen({ page, isRetrying }: { page: OfflinePage; isRetrying: boolean }) {
+export function OfflineScreen({
+  page,
+  isRetrying,
+  titleRef,
+}: {
+  page: OfflinePage;
+  isRetrying: boolean;
+  /** Receives the title, where the focus goes when a dialog over the screen closes. */
+  titleRef?: { current: FocusableView };
+}) {
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   return (
     // The page body already lies below the status bar area and clear of the side insets; only the
@@ -53,7 +64,17 @@ export function OfflineScreen({ page, isRetrying }: { page: OfflinePage; isRetry
           <Text style={styles.pillText}>{offlineTexts.pill}</Text>
         </View>
         <OfflineIcon page={page} />
-        <Text style={styles.title}>{offlineTexts.title}</Text>
+        <View
+          accessible
+          role="heading"
+          // Focusable from script only: the focus comes back here when a dialog over the screen closes.
+          tabIndex={-1}
+          ref={(view: FocusableView) => {
+            if (titleRef) titleRef.current = view;
+          }}
+        >
+          <Text style={styles.title}>{offlineTexts.title}</Text>
+        </View>
         <Text style={styles.explanation}>{offlineTexts.explanation}</Text>
         <PrimaryButton
           testID="retry-button"
@@ -137,6 +158,7 @@ const styles = StyleSheet.create({
     gap: 20,
   },
   pill: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -145,7 +167,7 @@ const styles = StyleSheet.create({
     backgroundColor: cssColor(Colors.red, 0.1),
   },
   pillDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: red, marginRight: 8 },
-  pillText: { color: cssColor(0xffb91c1c), fontSize: 11, fontWeight: '800', letterSpacing: 1 },
+  pillText: { color: cssColor(0xffb91c1c), fontSize: 11, fontWeight: '800', letterSpacing: 1, flexShrink: 1, textAlign: 'center' },
   iconArea: { width: 170, height: 170, alignItems: 'center', justifyContent: 'center' },
   halo: { position: 'absolute', borderRadius: 999 },
   outerHalo: { width: 170, height: 170, backgroundColor: cssColor(Colors.brand, 0.06) },
@@ -172,7 +194,10 @@ const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
   settingsButton: {
     alignSelf: 'stretch',
-    height: 48,
+    // 48 at the set font size, taller when a large font wraps the label.
+    minHeight: minimumTarget,
+    paddingVertical: 6,
+    paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -181,5 +206,5 @@ const styles = StyleSheet.create({
     borderColor: cssColor(0xffcbd5e1),
   },
   settingsIcon: { marginRight: 8 },
-  settingsText: { color: cssColor(0xff334155), fontSize: 15, fontWeight: '600' },
+  settingsText: { color: cssColor(0xff334155), fontSize: 15, fontWeight: '600', flexShrink: 1, textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import { defaultBuildSettings, type BuildSettings } from '../../config/buildSettings';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { siteOrigin } from '../../shared/origin';
 import type { BridgeOperation, BridgePage } from '../dispatcher';
 
 /** One operation the dispatcher started: its name and its arguments. */
@@ -56,6 +57,6 @@ export function createRecordingBridgePage(settings: Partial<BuildSettings> = {})
     setCanAuthenticate(v: boolean) {
       canAuthenticate = v;
     },
-    siteOrigin: new URL(page.settings.siteBaseUrl).origin,
+    siteOrigin: siteOrigin(page.settings),
   };
 }

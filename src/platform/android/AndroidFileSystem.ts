@@ -1,4 +1,5 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { MiB } from '../../shared/sizes';
 import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
 import { fileUriToPath, pathToFileUri, trimTrailingSlash } from './fileUri';
 
@@ -12,7 +13,7 @@ export interface FileSystemLibrary {
 
 const UNMAPPED_MIME_TYPE = 'application/x-sarvik-tuno-file';
 /** An append handle checks its file at least this often. */
-const appendCheckBytes = 1048576;
+const appendCheckBytes = MiB;
 /** A name looked up inside a folder to learn where the folder really is; it need not exist. */
 const probeName = '.sarvik-tuno-probe';
 

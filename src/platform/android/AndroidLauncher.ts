@@ -1,7 +1,6 @@
 import { Linking } from 'react-native';
-import { requireOptionalNativeModule } from 'expo';
 import * as IntentLauncher from 'expo-intent-launcher';
-import { LAUNCHER_MODULE, type SarvikTunoLauncherModule } from '../../../modules/sarvik-tuno-launcher';
+import launcherModule, { type SarvikTunoLauncherModule } from '../../../modules/sarvik-tuno-launcher';
 import type { LaunchMode, Launcher } from '../ports';
 import { BROWSABLE_CATEGORY, VIEW_ACTION, parseIntentLink } from './intentLink';
 
@@ -32,7 +31,7 @@ export class AndroidLauncher implements Launcher {
   constructor(
     private readonly linking: LinkingLike = Linking,
     private readonly intents: IntentStarter = IntentLauncher,
-    private readonly starter: ActivityStarter | null = requireOptionalNativeModule<SarvikTunoLauncherModule>(LAUNCHER_MODULE),
+    private readonly starter: ActivityStarter | null = launcherModule,
   ) {}
 
   async canLaunch(url: string): Promise<boolean> {

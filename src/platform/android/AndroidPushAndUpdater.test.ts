@@ -71,22 +71,22 @@ describe('AndroidPushSdk', () => {
 describe('AndroidUpdaterChannel', () => {
   test('without the native module every method is a missing plugin', async () => {
     const channel = new AndroidUpdaterChannel(() => null);
-    const thrown = await channel.invoke('checkInstallPermission').catch((e: unknown) => e);
+    const thrown = await channel.checkInstallPermission().catch((e: unknown) => e);
     expect(thrown).toBeInstanceOf(MissingPluginError);
     expect((thrown as Error).message).toBe('No implementation found for method checkInstallPermission on channel com.sarviktuno.app/updater');
   });
 
   test('a module without the method is a missing plugin too', async () => {
-    await expect(new AndroidUpdaterChannel(() => ({})).invoke('installApk', { filePath: '/c/a.apk' })).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(new AndroidUpdaterChannel(() => ({})).installApk({ filePath: '/c/a.apk' })).rejects.toBeInstanceOf(MissingPluginError);
   });
 
   test('calls the module with the argument and hands back its reply', async () => {
-    const installApk = jest.fn(async () => null);
+    const installApk = jest.fn(async () => undefined);
     const getAppVersion = jest.fn(async () => ({ versionName: '8.6.0' }));
     const channel = new AndroidUpdaterChannel(() => ({ installApk, getAppVersion }));
-    await expect(channel.invoke('getAppVersion')).resolves.toEqual({ versionName: '8.6.0' });
+    await expect(channel.getAppVersion()).resolves.toEqual({ versionName: '8.6.0' });
     expect(getAppVersion).toHaveBeenCalledWith();
-    await channel.invoke('installApk', { filePath: '/c/a.apk' });
+    await channel.installApk({ filePath: '/c/a.apk' });
     expect(installApk).toHaveBeenCalledWith({ filePath: '/c/a.apk' });
   });
 });

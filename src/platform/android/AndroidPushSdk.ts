@@ -68,5 +68,3 @@ export class AndroidPushSdk implements PushSdk {
     this.sdk.logout();
   }
 }
-
-export const ONESIGNAL_LOG_NONE = LogLevel.None;

@@ -2,7 +2,7 @@ import { BackHandler } from 'react-native';
 import * as ExpoHaptics from 'expo-haptics';
 import * as NavigationBar from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import type { AppShell, DebugLog, HapticImpact, Haptics, SystemBarStyle, SystemBars } from '../ports';
+import type { AppShell, DebugLog, HapticImpact, Haptics, SystemBarStyle, SystemBars, TextScale } from '../ports';
 
 const IMPACT_STYLE: Record<HapticImpact, ExpoHaptics.ImpactFeedbackStyle> = {
   light: ExpoHaptics.ImpactFeedbackStyle.Light,
@@ -40,4 +40,10 @@ export const androidDebugLog: DebugLog = {
 
 export const androidAppShell: AppShell = {
   exit: () => BackHandler.exitApp(),
+};
+
+/** Android scales every text by the phone's font size setting itself; the app adds nothing. */
+export const androidTextScale: TextScale = {
+  current: () => 1,
+  subscribe: () => () => undefined,
 };

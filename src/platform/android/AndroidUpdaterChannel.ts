@@ -1,8 +1,5 @@
-import { requireOptionalNativeModule } from 'expo';
-import { UPDATER_MODULE, type SarvikTunoUpdaterModule } from '../../../modules/sarvik-tuno-updater';
+import updaterModule, { type SarvikTunoUpdaterModule } from '../../../modules/sarvik-tuno-updater';
 import { MissingPluginError, type UpdaterChannel, type UpdaterMethod } from '../ports';
-
-type UpdaterModule = Partial<Record<UpdaterMethod, (argument?: Record<string, unknown>) => Promise<unknown> | unknown>>;
 
 /**
  * The updater channel "com.sarviktuno.app/updater" on the app's SarvikTunoUpdater module
@@ -10,15 +7,24 @@ type UpdaterModule = Partial<Record<UpdaterMethod, (argument?: Record<string, un
  * as the update logic expects of a host that has no native side.
  */
 export class AndroidUpdaterChannel implements UpdaterChannel {
-  constructor(
-    private readonly findModule: () => UpdaterModule | null = () =>
-      requireOptionalNativeModule<SarvikTunoUpdaterModule>(UPDATER_MODULE) as UpdaterModule | null,
-  ) {}
+  constructor(private readonly findModule: () => Partial<SarvikTunoUpdaterModule> | null = () => updaterModule) {}
 
-  async invoke(method: UpdaterMethod, argument?: Record<string, unknown>): Promise<unknown> {
+  getAppVersion() {
+    return this.call('getAppVersion', (m) => m.getAppVersion());
+  }
+  checkInstallPermission() {
+    return this.call('checkInstallPermission', (m) => m.checkInstallPermission());
+  }
+  requestInstallPermission() {
+    return this.call('requestInstallPermission', (m) => m.requestInstallPermission());
+  }
+  installApk(argument: { filePath: string }) {
+    return this.call('installApk', (m) => m.installApk(argument));
+  }
+
+  private async call<K extends UpdaterMethod, R>(method: K, invoke: (module: Pick<SarvikTunoUpdaterModule, K>) => Promise<R>): Promise<R> {
     const module = this.findModule();
-    const fn = module?.[method];
-    if (typeof fn !== 'function') throw new MissingPluginError(method);
-    return argument === undefined ? fn.call(module) : fn.call(module, argument);
+    if (typeof module?.[method] !== 'function') throw new MissingPluginError(method);
+    return invoke(module as Pick<SarvikTunoUpdaterModule, K>);
   }
 }

@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useEffect, useState, useSyncExternalStore, type ComponentProps, type ElementRef } from 'react';
-import { StyleSheet, View, findNodeHandle } from 'react-native';
+import { AccessibilityInfo, StyleSheet, View, findNodeHandle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import NativeWebViewComponent, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
@@ -15,6 +15,7 @@ import type {
 import { errorText } from '../../shared/errorText';
 import type {
   ChannelMessage,
+  Clock,
   ConfigurableWebViewController,
   DebugLog,
   FileSelectorParams,
@@ -26,8 +27,10 @@ import type {
   WebViewFactory,
 } from '../ports';
 import { WebViewHookSession, findWebViewHooksModule, type HookHandlers, type SarvikTunoWebViewHooksModule } from './AndroidWebViewHooks';
-import { NATIVE_BRIDGE_SCRIPT, newAckToken, originOf, pageDownloadHandOff, readEnvelope, scriptDoneAck } from './webViewPageScript';
+import { NATIVE_BRIDGE_SCRIPT, newAckToken, pageDownloadHandOff, readEnvelope, scriptDoneAck } from './webViewPageScript';
+import { OPAQUE_ORIGIN, originOf } from '../../shared/origin';
 import { cssColor } from '../../shared/cssColor';
+import { androidClock } from './AndroidClock';
 
 type NativeRef = ElementRef<typeof NativeWebViewComponent>;
 type NativeProps = ComponentProps<typeof NativeWebViewComponent>;
@@ -51,6 +54,10 @@ export interface AndroidWebViewSettings {
   /** Bumped to put up a fresh native view (after its render process died), which loads `remountUrl`. */
   generation: number;
   remountUrl: string | null;
+  /** The native view shows nothing yet: its first page waits until the hooks module has answered. */
+  isFirstSourceHeld: boolean;
+  /** The first page of the view, set when it is let go (the last load asked for until then). */
+  releasedUrl: string | null;
 }
 
 /**
@@ -74,7 +81,13 @@ export interface AndroidWebViewOptions {
   /** Origins whose documents get NativeBridge at document start (the site's own). */
   documentStartOrigins?: readonly string[];
   viewTagOf?: (ref: NativeRef) => number | null;
+  /** How long a fresh view's first page waits for the hooks (default 1500 ms). */
+  hookWaitMs?: number;
+  clock?: Pick<Clock, 'sleep'>;
 }
+
+const HOOK_WAIT_MS = 1500;
+const BLANK_PAGE = 'about:blank';
 
 // Reported as the main frame's failure when a fresh view loses its renderer too: the offline screen.
 const RENDER_PROCESS_GONE_ERROR = { code: -1, description: 'The web view render process is gone', isForMainFrame: true } as const;
@@ -98,6 +111,8 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     allowContentAccess: false,
     generation: 0,
     remountUrl: null,
+    isFirstSourceHeld: false,
+    releasedUrl: null,
   };
   private readonly listeners = new Set<() => void>();
   /** The app's handlers: the hooks module calls them; without it they are only kept. */
@@ -110,6 +125,10 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
   private urlAfterRecovery: string | null = null;
   // The empty view put up after a second renderer loss: its blank page is no page of the site.
   private isParked = false;
+  // A view mounted without its source loads the library's blank page first: no page of the site.
+  private isAwaitingFirstPage = false;
+  private readonly hookWaitMs: number;
+  private readonly clock: Pick<Clock, 'sleep'>;
 
   constructor(
     private readonly log: DebugLog,
@@ -127,6 +146,11 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
           });
     this.documentStartOrigins = [...(options.documentStartOrigins ?? [])];
     this.viewTagOf = options.viewTagOf ?? ((ref) => findNodeHandle(ref as never));
+    this.hookWaitMs = options.hookWaitMs ?? HOOK_WAIT_MS;
+    this.clock = options.clock ?? androidClock;
+    // Without hooks on, the first document would run with the system's dialogs, the library's
+    // permission grants to any origin and frame navigations put to the page policy.
+    if (this.hooks !== null) this.holdFirstSource();
   }
 
   // --- store read by the View -----------------------------------------------------------------
@@ -154,6 +178,26 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
   mountUrl(): string | null {
     return this.lastRequestedUrl;
   }
+  /** TalkBack's focus on the page, which the system web view then hands to the page's own content. */
+  focus(): void {
+    if (this.native === null) return;
+    try {
+      AccessibilityInfo.sendAccessibilityEvent(this.native as unknown as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
+    } catch {
+      // A view that has just gone: nothing to focus.
+    }
+  }
+
+  private holdFirstSource(): void {
+    this.isAwaitingFirstPage = true;
+    this.settings = { ...this.settings, isFirstSourceHeld: true, releasedUrl: null };
+  }
+  /** The held view gets its first page: the hooks answered, or did not within the limit. */
+  private releaseFirstSource(): void {
+    if (!this.settings.isFirstSourceHeld) return;
+    const url = this.settings.generation === 0 ? this.lastRequestedUrl : this.settings.remountUrl;
+    void this.patch({ isFirstSourceHeld: false, releasedUrl: url });
+  }
   attachNative(ref: NativeRef | null): void {
     this.native = ref;
     if (ref === null) {
@@ -172,6 +216,14 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
       return;
     }
     const isFirst = this.hooks.attachedTag !== tag;
+    if (isFirst && this.settings.isFirstSourceHeld) {
+      const generation = this.settings.generation;
+      void this.clock.sleep(this.hookWaitMs).then(() => {
+        if (!this.settings.isFirstSourceHeld || this.settings.generation !== generation) return;
+        this.log.log(`WebView: the hooks did not answer within ${this.hookWaitMs} ms: the page loads without waiting for them`);
+        this.releaseFirstSource();
+      });
+    }
     const options = {
       allowContentAccess: this.settings.allowContentAccess,
       documentStartScript: this.documentStartOrigins.length > 0 ? NATIVE_BRIDGE_SCRIPT : null,
@@ -179,11 +231,13 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     };
     this.hooks.attach(tag, options).then(
       (isDocumentStart) => {
+        this.releaseFirstSource();
         if (isFirst && !isDocumentStart && options.documentStartScript !== null) {
           this.log.log('WebView: no document-start script in this system web view: NativeBridge comes with the page-start injection');
         }
       },
       (error: unknown) => {
+        this.releaseFirstSource();
         const lost = (Object.keys(MISSING_HOOKS) as HookName[]).map((h) => MISSING_HOOKS[h]).join('; ');
         this.log.log(`WebView: hooks not installed (${errorText(error)}): ${lost}`);
       },
@@ -200,6 +254,13 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
   }
   private track(e: WebViewNativeEvent): void {
     if (typeof e.canGoBack === 'boolean') this.canGoBackNow = e.canGoBack;
+  }
+  /** true for the blank page a view without its source shows; the first other page ends the wait. */
+  private isBlankBeforeFirstPage(url: string): boolean {
+    if (!this.isAwaitingFirstPage) return false;
+    if (url === BLANK_PAGE) return true;
+    this.isAwaitingFirstPage = false;
+    return false;
   }
 
   // --- set-up calls ---------------------------------------------------------------------------
@@ -250,8 +311,8 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
   async loadRequest(url: string): Promise<void> {
     this.lastRequestedUrl = url;
     this.isParked = false;
-    // Before the View mounts, the URL becomes its first source.
-    if (this.native !== null) this.commands.loadUrl(this.native, url);
+    // Before the View mounts, or while its first page is held, the URL becomes its first source.
+    if (this.native !== null && !this.settings.isFirstSourceHeld) this.commands.loadUrl(this.native, url);
   }
   async reload(): Promise<void> {
     const native = this.requireNative('reload');
@@ -294,7 +355,7 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
   // --- library events -------------------------------------------------------------------------
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     this.track(request);
-    if (this.delegate === null) return true;
+    if (this.delegate === null || (this.isAwaitingFirstPage && request.url === BLANK_PAGE)) return true;
     try {
       // Only a false says "a frame inside the page": the library leaves the flag out of its blocking
       // path on Android and sets it true in its fallback, so the flag is taken as it comes.
@@ -313,7 +374,7 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
    */
   readonly onLoadStart = (e: WebViewNavigationEvent): void => {
     this.track(e.nativeEvent);
-    if (e.nativeEvent.loading === false || this.isParked) return;
+    if (e.nativeEvent.loading === false || this.isParked || this.isBlankBeforeFirstPage(e.nativeEvent.url)) return;
     this.currentUrl = e.nativeEvent.url;
     this.scroll = { x: 0, y: 0 };
     this.settleScripts();
@@ -324,12 +385,12 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
   };
   readonly onLoadProgress = (e: WebViewProgressEvent): void => {
     this.track(e.nativeEvent);
-    if (this.isParked) return;
+    if (this.isParked || this.isBlankBeforeFirstPage(e.nativeEvent.url)) return;
     this.delegate?.onProgress(Math.round(Math.max(0, Math.min(1, e.nativeEvent.progress)) * 100));
   };
   readonly onLoad = (e: WebViewNavigationEvent): void => {
     this.track(e.nativeEvent);
-    if (this.isParked) return;
+    if (this.isParked || this.isBlankBeforeFirstPage(e.nativeEvent.url)) return;
     this.currentUrl = e.nativeEvent.url;
     this.isRecovering = false;
     this.delegate?.onPageFinished(e.nativeEvent.url);
@@ -347,6 +408,8 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     this.isRecovering = !isRepeat;
     this.isParked = isRepeat;
     this.urlAfterRecovery = isRepeat ? url : null;
+    // The fresh view waits for its hooks as the first one did.
+    if (this.hooks !== null && !isRepeat) this.holdFirstSource();
     void this.patch({ generation: this.settings.generation + 1, remountUrl: isRepeat ? null : url });
     if (isRepeat) this.delegate?.onWebResourceError({ ...RENDER_PROCESS_GONE_ERROR });
   };
@@ -385,7 +448,7 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
       this.pendingScripts.delete(envelope.id);
       return;
     }
-    this.onChannel?.({ message: envelope.message, senderOrigin: originOf(e.nativeEvent.url) });
+    this.onChannel?.({ message: envelope.message, senderOrigin: originOf(e.nativeEvent.url) ?? OPAQUE_ORIGIN });
   };
 }
 
@@ -417,7 +480,7 @@ export function createAndroidWebView(
     // The first source only: later loads go through the loadUrl command, so a re-render never
     // reloads. A fresh view after a renderer loss starts from the page it lost.
     const [firstUrl] = useState(() => controller.mountUrl());
-    const url = settings.generation === 0 ? firstUrl : settings.remountUrl;
+    const url = settings.isFirstSourceHeld ? null : (settings.releasedUrl ?? (settings.generation === 0 ? firstUrl : settings.remountUrl));
     const source = url === null ? undefined : { uri: url };
     // After each render: the settings the module applies, and the hooks back on should the library
     // have set up its chrome client again for a prop update.
@@ -456,7 +519,7 @@ export function createAndroidWebView(
     );
   }
 
-  return { controller, View: AndroidWebViewView };
+  return { controller, View: AndroidWebViewView, focus: () => controller.focus() };
 }
 
 export function createAndroidWebViewFactory(log: DebugLog, options: AndroidWebViewOptions = {}): WebViewFactory {

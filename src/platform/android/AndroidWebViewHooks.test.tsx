@@ -84,7 +84,13 @@ class FakeHooksModule implements SarvikTunoWebViewHooksModule {
     return id;
   }
   settle(viewTag: number, reason: 'pageChange' | 'tearDown') {
-    const ids = [...this.pending].filter(([, tag]) => tag === viewTag).map(([id]) => id);
+    this.end(viewTag, reason, [...this.pending].filter(([, tag]) => tag === viewTag).map(([id]) => id));
+  }
+  /** The page cancels one request (an iframe removed while the app asks). */
+  withdraw(viewTag: number, id: number) {
+    this.end(viewTag, 'withdrawn', [id]);
+  }
+  private end(viewTag: number, reason: 'pageChange' | 'tearDown' | 'withdrawn', ids: number[]) {
     ids.forEach((id) => this.pending.delete(id));
     if (ids.length > 0) this.emit('onHookRequestsSettled', { viewTag, ids, reason });
   }
@@ -100,8 +106,17 @@ const log = { lines: [] as string[], log(line: string) { this.lines.push(line); 
 const flush = () => act(async () => { for (let i = 0; i < 5; i++) await Promise.resolve(); });
 const TAG = 12;
 
-function setUp(module: FakeHooksModule | null = new FakeHooksModule()) {
-  const web = createAndroidWebView(log, { hooksModule: module, documentStartOrigins: [SITE], viewTagOf: () => TAG });
+/** Time for the hold on a fresh view's first page: it passes when a test lets it. */
+class ManualSleep {
+  private readonly waits: (() => void)[] = [];
+  sleep = () => new Promise<void>((resolve) => this.waits.push(resolve));
+  pass() {
+    this.waits.splice(0).forEach((w) => w());
+  }
+}
+
+function setUp(module: FakeHooksModule | null = new FakeHooksModule(), clock = new ManualSleep()) {
+  const web = createAndroidWebView(log, { hooksModule: module, documentStartOrigins: [SITE], viewTagOf: () => TAG, clock });
   const events: string[] = [];
   const d: NavigationDelegate = {
     onNavigationRequest: () => 'navigate',
@@ -111,8 +126,9 @@ function setUp(module: FakeHooksModule | null = new FakeHooksModule()) {
     onWebResourceError: (e) => events.push(`error ${e.code} ${e.description} ${String(e.isForMainFrame)}`),
   };
   void web.controller.setNavigationDelegate(d);
-  return { ...web, module: module as FakeHooksModule, events };
+  return { ...web, module: module as FakeHooksModule, events, clock };
 }
+const lastProps = () => mockWebViewProps[mockWebViewProps.length - 1];
 const nav = (url: string) => ({ nativeEvent: { url, canGoBack: false, loading: true, title: '', canGoForward: false, lockIdentifier: 0 } });
 
 function deferred<T>() {
@@ -258,6 +274,79 @@ describe('with the hooks module', () => {
     expect(module.answers).toEqual([]);
     expect(module.openIds).toHaveLength(1);
     expect(log.lines).toEqual([`WebView: alert request ${id} ended by tear-down: dismissed`]);
+  });
+
+  test("the view's first page waits until the hooks answered; the blank page before it is no page of the site", async () => {
+    const { controller, View, module, events } = setUp();
+    const answered = deferred<{ documentStart: boolean }>();
+    module.attach = async (viewTag, options) => {
+      module.attached.push({ viewTag, options });
+      return answered.promise;
+    };
+    await controller.loadRequest(SITE);
+    render(<View />);
+    await flush();
+    expect(module.attached[0].viewTag).toBe(TAG);
+    expect(lastProps().source).toBeUndefined();
+    // The library shows its blank page in a view without a source.
+    act(() => controller.onLoadStart(nav('about:blank') as never));
+    act(() => controller.onLoad(nav('about:blank') as never));
+    // A load asked for meanwhile becomes the first page, not a command to the held view.
+    await controller.loadRequest(`${SITE}/home`);
+    expect(commands.loadUrl).not.toHaveBeenCalled();
+    answered.resolve({ documentStart: true });
+    await flush();
+    expect(lastProps().source).toEqual({ uri: `${SITE}/home` });
+    act(() => controller.onLoadStart(nav(`${SITE}/home`) as never));
+    expect(events).toEqual([`started ${SITE}/home`]);
+  });
+
+  test('hooks that do not answer in time, or fail, let the first page go with a debug line', async () => {
+    const slow = setUp();
+    slow.module.attach = () => new Promise(() => {});
+    await slow.controller.loadRequest(SITE);
+    const first = render(<slow.View />);
+    await flush();
+    expect(lastProps().source).toBeUndefined();
+    slow.clock.pass();
+    await flush();
+    expect(lastProps().source).toEqual({ uri: SITE });
+    expect(log.lines).toEqual(['WebView: the hooks did not answer within 1500 ms: the page loads without waiting for them']);
+    first.unmount();
+
+    const failing = setUp();
+    failing.module.attachError = new Error('no react-native-webview view with tag 12');
+    await failing.controller.loadRequest(SITE);
+    render(<failing.View />);
+    await flush();
+    expect(lastProps().source).toEqual({ uri: SITE });
+    expect(log.lines.at(-1)).toMatch(/^WebView: hooks not installed \(no react-native-webview view with tag 12\)/);
+  });
+
+  test('a request the page withdraws is dropped with a debug line; an answer the module cannot read becomes the refusal', async () => {
+    const { controller, View, module } = setUp();
+    const asked = deferred<'grant' | 'deny'>();
+    await controller.setOnPermissionRequest(() => asked.promise);
+    await controller.loadRequest(SITE);
+    render(<View />);
+    await flush();
+    const id = module.ask(TAG, { kind: 'permission', url: SITE, origin: `${SITE}/`, resources: ['camera'] });
+    module.withdraw(TAG, id);
+    asked.resolve('grant');
+    await flush();
+    expect(module.answers).toEqual([]);
+    expect(log.lines).toContain(`WebView: permission request ${id} ended by withdrawal by the page: denied`);
+
+    await controller.setOnJavaScriptConfirmDialog(async () => true);
+    const realAnswer = module.answer.bind(module);
+    module.answer = async (answerId, answer) => {
+      if ('confirmed' in answer && answer.confirmed) throw new Error('Cannot cast value for field');
+      return realAnswer(answerId, answer);
+    };
+    const confirm = module.ask(TAG, { kind: 'confirm', url: SITE, message: 'Lanjut?' });
+    await flush();
+    expect(module.answers).toEqual([{ id: confirm, answer: { confirmed: false } }]);
+    expect(log.lines.at(-1)).toBe(`WebView: answer to confirm request ${confirm} not delivered: Cannot cast value for field`);
   });
 
   test('sub-resource errors reach the delegate; a blob: download goes back to the page', async () => {

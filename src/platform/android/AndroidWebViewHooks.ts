@@ -1,6 +1,4 @@
-import { requireOptionalNativeModule } from 'expo';
-import {
-  WEB_VIEW_HOOKS_MODULE,
+import webViewHooksModule, {
   type AttachOptions,
   type HookAnswer,
   type HookRequest,
@@ -11,14 +9,14 @@ import {
   type SubResourceErrorEvent,
 } from '../../../modules/sarvik-tuno-webview-hooks';
 import { errorText } from '../../shared/errorText';
+import { OPAQUE_ORIGIN, originOf } from '../../shared/origin';
 import type { DebugLog, FileSelectorParams, GeolocationAnswer, WebPermissionAnswer, WebPermissionRequest } from '../ports';
-import { originOf } from './webViewPageScript';
 
 export type { SarvikTunoWebViewHooksModule };
 
 /** The app's own web view hooks module, or null in a build without it. */
 export function findWebViewHooksModule(): SarvikTunoWebViewHooksModule | null {
-  return requireOptionalNativeModule<SarvikTunoWebViewHooksModule>(WEB_VIEW_HOOKS_MODULE);
+  return webViewHooksModule;
 }
 
 /** The app's handlers, as the web view controller was given them. */
@@ -54,6 +52,7 @@ const SETTLED_BY: Record<RequestsSettledEvent['reason'], string> = {
   renderProcessGone: 'render process gone',
   tearDown: 'tear-down',
   noListener: 'no listener',
+  withdrawn: 'withdrawal by the page',
 };
 
 /**
@@ -122,6 +121,10 @@ export class WebViewHookSession {
       await this.module.answer(request.id, answer);
     } catch (error) {
       this.log.log(`WebView: answer to ${request.kind} request ${request.id} not delivered: ${errorText(error)}`);
+      // An answer the module could not read still owes the web view one: the refusal.
+      if (answer !== REFUSALS[request.kind]) {
+        await this.module.answer(request.id, REFUSALS[request.kind]).catch((e: unknown) => this.log.log(`WebView: refusal of ${request.kind} request ${request.id} not delivered: ${errorText(e)}`));
+      }
     }
   }
 
@@ -158,12 +161,12 @@ export class WebViewHookSession {
       case 'permission': {
         if (!h.permissionRequest) throw new Error('no permission handler');
         // The rule judges the origin the web view reports for the request, not the page address.
-        const answer = await h.permissionRequest({ origin: originOf(request.origin ?? ''), kinds: request.resources });
+        const answer = await h.permissionRequest({ origin: originOf(request.origin) ?? OPAQUE_ORIGIN, kinds: request.resources });
         return { grant: answer === 'grant' };
       }
       case 'geolocation': {
         if (!h.geolocation) throw new Error('no geolocation handler');
-        const answer = await h.geolocation(originOf(request.origin ?? ''));
+        const answer = await h.geolocation(originOf(request.origin) ?? OPAQUE_ORIGIN);
         return { allow: answer.allow === true, retain: answer.allow === true && answer.retain === true };
       }
     }

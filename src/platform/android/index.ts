@@ -13,26 +13,27 @@ import { AndroidPermissions } from './AndroidPermissions';
 import { AndroidPrintService } from './AndroidPrintService';
 import { AndroidPushSdk } from './AndroidPushSdk';
 import { AndroidShareSheet } from './AndroidShareSheet';
-import { AndroidHaptics, AndroidSystemBars, androidAppShell, androidDebugLog } from './AndroidSmallServices';
+import { AndroidHaptics, AndroidSystemBars, androidAppShell, androidDebugLog, androidTextScale } from './AndroidSmallServices';
 import { AndroidSystemBack } from './AndroidSystemBack';
+import { siteOrigin } from '../../shared/origin';
 import { AndroidUpdaterChannel } from './AndroidUpdaterChannel';
 import { createAndroidWebViewFactory } from './AndroidWebView';
-import { originOf } from './webViewPageScript';
 
 /** Every port bound to the React Native and Expo libraries of the phone build. */
 export function createAndroidPlatform(): Platform {
   const files = new AndroidFileSystem();
+  const permissions = new AndroidPermissions();
   const log = androidDebugLog;
   return {
     // NativeBridge at document start for the site's own pages only.
-    webView: createAndroidWebViewFactory(log, { documentStartOrigins: [originOf(buildSettings.siteBaseUrl)] }),
-    permissions: new AndroidPermissions(),
+    webView: createAndroidWebViewFactory(log, { documentStartOrigins: [siteOrigin(buildSettings)] }),
+    permissions,
     http: new AndroidHttp(),
     hostLookup: new AndroidHostLookup(),
     files,
     launcher: new AndroidLauncher(),
     share: new AndroidShareSheet(),
-    contacts: new AndroidContacts(),
+    contacts: new AndroidContacts(permissions),
     nfc: new AndroidNfc(),
     imagePicker: new AndroidImagePicker((path) => files.readBytes(path)),
     localAuth: new AndroidLocalAuth(),
@@ -44,6 +45,7 @@ export function createAndroidPlatform(): Platform {
     clock: androidClock,
     log,
     systemBack: new AndroidSystemBack(),
+    textScale: androidTextScale,
     app: androidAppShell,
   };
 }

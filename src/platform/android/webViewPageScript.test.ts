@@ -1,5 +1,5 @@
 import * as vm from 'node:vm';
-import { NATIVE_BRIDGE_SCRIPT, newAckToken, originOf, readEnvelope, scriptDoneAck } from './webViewPageScript';
+import { NATIVE_BRIDGE_SCRIPT, newAckToken, readEnvelope, scriptDoneAck } from './webViewPageScript';
 
 function pageWithChannel() {
   const posted: string[] = [];
@@ -38,17 +38,5 @@ test('the acknowledgement of a script names its id and its token; tokens differ'
 
 test.each(['BUKA_KONTAK', '{"k":"bridge"}', '{"k":"other","m":"x"}', '{"k":"scriptDone","id":1}', 'null', '[1]'])('"%s" is not an envelope', (data) => {
   expect(readEnvelope(data)).toBeNull();
-});
-
-test.each([
-  ['https://m.sarviktuno.test/page?x=1', 'https://m.sarviktuno.test'],
-  ['https://m.sarviktuno.test', 'https://m.sarviktuno.test'],
-  ['HTTPS://M.Sarviktuno.Test:443/', 'https://m.sarviktuno.test'],
-  ['http://10.0.2.2:8080/x', 'http://10.0.2.2:8080'],
-  ['https://user:pw@evil.test/', 'https://evil.test'],
-  ['data:text/html,hi', 'null'],
-  ['about:blank', 'null'],
-])('the origin of %s is %s', (url, origin) => {
-  expect(originOf(url)).toBe(origin);
 });
 

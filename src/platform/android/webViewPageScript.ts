@@ -76,19 +76,3 @@ export function readEnvelope(data: string): PageEnvelope | null {
   return null;
 }
 
-/**
- * "scheme://host[:port]" of a URL text, lower-cased, default ports dropped; "null" for a URL
- * without an authority (data:, about:blank). The library reports the sender as an origin when the
- * web view has message listeners and as the page URL otherwise; both give the same answer here.
- */
-export function originOf(url: string): string {
-  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(url.trim());
-  if (!m) return 'null';
-  const scheme = m[1].toLowerCase();
-  const authority = m[2].slice(m[2].lastIndexOf('@') + 1).toLowerCase();
-  if (authority === '') return 'null';
-  const port = /:(\d+)$/.exec(authority);
-  const isDefaultPort = port !== null && ((scheme === 'https' && port[1] === '443') || (scheme === 'http' && port[1] === '80'));
-  return `${scheme}://${isDefaultPort ? authority.slice(0, -port[0].length) : authority}`;
-}
-

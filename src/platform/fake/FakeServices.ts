@@ -25,7 +25,6 @@ import {
   type PermissionStatus,
   type Permissions,
   type PickImageOptions,
-  type PickedContact,
   type PickedImage,
   type PrintJob,
   type PrintService,
@@ -35,6 +34,7 @@ import {
   type ShareSheet,
   type SystemBarStyle,
   type SystemBars,
+  type TextScale,
   type UpdaterChannel,
   type UpdaterMethod,
 } from '../ports';
@@ -148,9 +148,7 @@ export class FakeShareSheet implements ShareSheet {
 
 export class FakeContacts implements Contacts {
   permission: Answer<boolean> = true;
-  picked: Answer<PickedContact | null> = null;
-  readonly records = new Map<string, ContactRecord>();
-  fetchError: Error | null = null;
+  picked: Answer<ContactRecord | null> = null;
   readonly calls: string[] = [];
   async requestPermission() {
     this.calls.push('requestPermission');
@@ -159,11 +157,6 @@ export class FakeContacts implements Contacts {
   async openPicker() {
     this.calls.push('openPicker');
     return answer(this.picked);
-  }
-  async getContact(id: string) {
-    this.calls.push(`getContact:${id}`);
-    if (this.fetchError) throw this.fetchError;
-    return this.records.get(id) ?? null;
   }
 }
 
@@ -321,7 +314,19 @@ export class FakeUpdaterChannel implements UpdaterChannel {
     installApk: null,
   };
   readonly calls: { method: UpdaterMethod; argument?: Record<string, unknown> }[] = [];
-  async invoke(method: UpdaterMethod, argument?: Record<string, unknown>) {
+  getAppVersion() {
+    return this.reply('getAppVersion') as Promise<{ versionName?: unknown } | null | undefined>;
+  }
+  checkInstallPermission() {
+    return this.reply('checkInstallPermission') as Promise<boolean | null | undefined>;
+  }
+  requestInstallPermission() {
+    return this.reply('requestInstallPermission');
+  }
+  installApk(argument: { filePath: string }) {
+    return this.reply('installApk', argument);
+  }
+  private async reply(method: UpdaterMethod, argument?: Record<string, unknown>): Promise<unknown> {
     this.calls.push(argument === undefined ? { method } : { method, argument });
     return answer(this.replies[method] as Answer<unknown>);
   }
@@ -431,6 +436,23 @@ export class FakeLog implements DebugLog {
 }
 
 /** Back actions happen only when a test calls `press`. */
+/** The font size setting a test chooses; 1 unless set. */
+export class FakeTextScale implements TextScale {
+  private scale = 1;
+  private readonly listeners = new Set<() => void>();
+  current(): number {
+    return this.scale;
+  }
+  subscribe(onChange: () => void): () => void {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+  set(scale: number): void {
+    this.scale = scale;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 export class FakeSystemBack implements SystemBack {
   private readonly handlers: (() => Promise<void>)[] = [];
   listen(onBack: () => Promise<void>) {

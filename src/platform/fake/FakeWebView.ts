@@ -138,10 +138,12 @@ export class FakeWebViewController implements ConfigurableWebViewController {
 
 export class FakeWebViewFactory implements WebViewFactory {
   readonly created: FakeWebViewController[] = [];
+  /** How often the page was given the focus. */
+  focusCount = 0;
   create(): PlatformWebView {
     const controller = new FakeWebViewController();
     this.created.push(controller);
-    return { controller, View: () => null };
+    return { controller, View: () => null, focus: () => void this.focusCount++ };
   }
   /** The controller of the last web view created. */
   get controller(): FakeWebViewController {

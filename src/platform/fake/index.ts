@@ -18,6 +18,7 @@ import {
   FakeShareSheet,
   FakeSystemBack,
   FakeSystemBars,
+  FakeTextScale,
   FakeUpdaterChannel,
 } from './FakeServices';
 import { FakeWebViewFactory } from './FakeWebView';
@@ -49,6 +50,7 @@ export function createFakePlatform() {
     clock: new FakeClock(),
     log: new FakeLog(),
     systemBack: new FakeSystemBack(),
+    textScale: new FakeTextScale(),
     app: new FakeAppShell(),
   } satisfies Platform;
   return platform;

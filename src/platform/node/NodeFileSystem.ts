@@ -1,8 +1,9 @@
 import { promises as fs, statSync } from 'node:fs';
 import * as path from 'node:path';
+import { MiB } from '../../shared/sizes';
 import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem } from '../ports';
 
-const appendBufferBytes = 1048576;
+const appendBufferBytes = MiB;
 
 export interface NodeFolders {
   temporary: string;

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import * as net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import * as zlib from 'node:zlib';
+import { MiB } from '../../shared/sizes';
 import { NodeHttp } from './NodeHttp';
 
 /** A raw TCP peer on loopback that hands every request head it reads to the test. */
@@ -140,7 +141,7 @@ describe('NodeHttp over plain http', () => {
   });
 
   test('a large body arrives whole and in order through the read-ahead; chunks kept by the reader stay intact', async () => {
-    const size = 5 * 1048576 + 123;
+    const size = 5 * MiB + 123;
     const body = Buffer.alloc(size);
     for (let i = 0; i < size; i++) body[i] = (i * 31 + (i >> 11)) & 0xff;
     const server = await rawServer((s) => {

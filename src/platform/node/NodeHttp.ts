@@ -1,9 +1,10 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
+import { MiB } from '../../shared/sizes';
 import type { Http, HttpClient, HttpClientOptions, HttpResponse } from '../ports';
 
 /** Body bytes read ahead of the reader at most; the connection waits beyond that. */
-const readAheadBytes = 1048576;
+const readAheadBytes = MiB;
 
 /** A response of this binding: the port's, plus every header, for the device server to pass on. */
 export interface NodeHttpResponse extends HttpResponse {

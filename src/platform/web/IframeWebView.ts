@@ -92,6 +92,11 @@ export class IframeWebViewController implements ConfigurableWebViewController {
 
   // --- The frame --------------------------------------------------------------------------
 
+  /** The keyboard's focus into the site's frame, where the page's own focused element has it. */
+  focus(): void {
+    this.iframe?.focus();
+  }
+
   attach(el: HTMLIFrameElement | null): void {
     if (el === this.iframe) return;
     this.iframe?.removeEventListener('load', this.onFrameLoad);
@@ -484,6 +489,7 @@ export class IframeWebViewFactory implements WebViewFactory {
     return {
       controller,
       View: SiteFrame,
+      focus: () => controller.focus(),
       subscribePointerEvents: (listener) => controller.subscribePointerEvents(listener),
     };
   }

@@ -124,7 +124,6 @@ export interface DeviceCalls {
 
   'contacts/requestPermission': Call<NoArgs, PortAnswer<Contacts, 'requestPermission'>>;
   'contacts/openPicker': Call<NoArgs, PortAnswer<Contacts, 'openPicker'>>;
-  'contacts/getContact': Call<{ id: string }, PortAnswer<Contacts, 'getContact'>>;
   'contacts/set': Call<{ records?: ContactRecord[]; pickId?: string | null }, null>;
 
   'nfc/availability': Call<NoArgs, NfcAvailability>;

@@ -25,7 +25,9 @@ import {
   type ShareSheet,
   type SystemBars,
   type UpdaterChannel,
+  type UpdaterMethod,
 } from '../ports';
+import { MiB } from '../../shared/sizes';
 import { httpAnswerHeaders, type PhoneFolderPaths } from './deviceContract';
 import { callDevice, fetchBytes, onDeviceEvent, postBytes, postHttpGet, remotePort } from './deviceRpc';
 
@@ -157,7 +159,7 @@ export class WebFileSystem implements FileSystem {
       openedLength,
       write: (b: Uint8Array) =>
         next(async () => {
-          if (unchecked >= 1048576) await checkUnchanged();
+          if (unchecked >= MiB) await checkUnchanged();
           await postBytes('files/append', { path }, b);
           expected += b.length;
           unchecked += b.length;
@@ -186,7 +188,6 @@ export const webShareSheet: ShareSheet = {
 export const webContacts: Contacts = remotePort('contacts', {
   requestPermission: () => ({}),
   openPicker: () => ({}),
-  getContact: (id) => ({ id }),
 });
 
 export class WebNfc implements Nfc {
@@ -296,8 +297,15 @@ export class WebPushSdk implements PushSdk {
   }
 }
 
+// The preview's device server takes the channel's method calls as they go over the wire; its
+// replies are the native host's as the app reads them (the update logic checks their shape).
+const updaterCall = <T>(method: UpdaterMethod, argument?: Record<string, unknown>): Promise<T> =>
+  callDevice('updater/invoke', argument === undefined ? { method } : { method, argument }) as Promise<T>;
 export const webUpdater: UpdaterChannel = {
-  invoke: (method, argument) => callDevice('updater/invoke', argument === undefined ? { method } : { method, argument }),
+  getAppVersion: () => updaterCall('getAppVersion'),
+  checkInstallPermission: () => updaterCall('checkInstallPermission'),
+  requestInstallPermission: () => updaterCall('requestInstallPermission'),
+  installApk: (argument) => updaterCall('installApk', argument),
 };
 
 export const webHaptics: Haptics = remotePort('haptics', {

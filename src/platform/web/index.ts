@@ -23,6 +23,7 @@ import { InspectedWebViewFactory } from './inspectedWebView';
 import { InspectedDebugLog, inspectorFeed } from './inspectorFeed';
 import { webClock } from './webClock';
 import { WebSystemBack } from './webSystemBack';
+import { WebTextScale } from './webTextScale';
 
 /** The browser preview's bindings: the site in a frame, the phone's services played by the device server. */
 export function createWebPlatform(): Platform {
@@ -49,6 +50,7 @@ export function createWebPlatform(): Platform {
     clock: webClock,
     log: new InspectedDebugLog(inspectorFeed),
     systemBack: new WebSystemBack(),
+    textScale: new WebTextScale(),
     app: webAppShell,
   };
 }

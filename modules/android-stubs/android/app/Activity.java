@@ -2,10 +2,10 @@
 // Only the members the modules use; nothing here runs.
 package android.app;
 
-import android.content.ContextWrapper;
 import android.content.Intent;
+import android.view.ContextThemeWrapper;
 
-public class Activity extends ContextWrapper {
-    public Activity() { super(null); }
+public class Activity extends ContextThemeWrapper {
+    public Activity() { throw new RuntimeException("Stub!"); }
     public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
 }

@@ -5,6 +5,8 @@ package android.app;
 import android.net.Uri;
 
 public class DownloadManager {
+    private DownloadManager() {}
+
     public static class Request {
         public static final int VISIBILITY_VISIBLE_NOTIFY_COMPLETED = 1;
         public Request(Uri uri) { throw new RuntimeException("Stub!"); }

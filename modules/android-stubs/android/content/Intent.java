@@ -3,6 +3,7 @@
 package android.content;
 
 import android.net.Uri;
+import androidx.annotation.Nullable;
 
 public class Intent {
     public static final String ACTION_VIEW = "android.intent.action.VIEW";
@@ -12,9 +13,9 @@ public class Intent {
     public Intent() { throw new RuntimeException("Stub!"); }
     public Intent(String action) { throw new RuntimeException("Stub!"); }
     public Intent(String action, Uri uri) { throw new RuntimeException("Stub!"); }
-    public Intent setData(Uri data) { throw new RuntimeException("Stub!"); }
-    public Intent setType(String type) { throw new RuntimeException("Stub!"); }
-    public Intent setDataAndType(Uri data, String type) { throw new RuntimeException("Stub!"); }
+    public Intent setData(@Nullable Uri data) { throw new RuntimeException("Stub!"); }
+    public Intent setType(@Nullable String type) { throw new RuntimeException("Stub!"); }
+    public Intent setDataAndType(@Nullable Uri data, @Nullable String type) { throw new RuntimeException("Stub!"); }
     public Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
     public Intent addCategory(String category) { throw new RuntimeException("Stub!"); }
     public Intent putExtra(String name, String value) { throw new RuntimeException("Stub!"); }

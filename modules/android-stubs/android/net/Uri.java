@@ -2,8 +2,12 @@
 // Only the members the modules use; nothing here runs.
 package android.net;
 
+import androidx.annotation.Nullable;
+
 public abstract class Uri {
+    private Uri() {}
+
     public static Uri parse(String uriString) { throw new RuntimeException("Stub!"); }
-    public abstract String getScheme();
+    public abstract @Nullable String getScheme();
     public abstract String toString();
 }

@@ -3,5 +3,7 @@
 package android.os;
 
 public final class Looper {
+    private Looper() {}
+
     public static Looper getMainLooper() { throw new RuntimeException("Stub!"); }
 }

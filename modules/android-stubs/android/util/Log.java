@@ -2,8 +2,12 @@
 // Only the members the modules use; nothing here runs.
 package android.util;
 
+import androidx.annotation.Nullable;
+
 public final class Log {
-    public static int w(String tag, String msg) { throw new RuntimeException("Stub!"); }
-    public static int w(String tag, String msg, Throwable tr) { throw new RuntimeException("Stub!"); }
-    public static int e(String tag, String msg) { throw new RuntimeException("Stub!"); }
+    private Log() {}
+
+    public static int w(@Nullable String tag, String msg) { throw new RuntimeException("Stub!"); }
+    public static int w(@Nullable String tag, @Nullable String msg, @Nullable Throwable tr) { throw new RuntimeException("Stub!"); }
+    public static int e(@Nullable String tag, String msg) { throw new RuntimeException("Stub!"); }
 }

@@ -14,5 +14,6 @@ public class View {
     public int getId() { throw new RuntimeException("Stub!"); }
     public final android.view.ViewParent getParent() { throw new RuntimeException("Stub!"); }
     public boolean post(Runnable action) { throw new RuntimeException("Stub!"); }
+    public void setBackgroundColor(int color) { throw new RuntimeException("Stub!"); }
     public void addOnAttachStateChangeListener(OnAttachStateChangeListener listener) { throw new RuntimeException("Stub!"); }
 }

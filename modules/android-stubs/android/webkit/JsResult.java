@@ -3,6 +3,8 @@
 package android.webkit;
 
 public class JsResult {
+    private JsResult() {}
+
     public final void cancel() { throw new RuntimeException("Stub!"); }
     public final void confirm() { throw new RuntimeException("Stub!"); }
 }

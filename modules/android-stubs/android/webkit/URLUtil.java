@@ -2,6 +2,8 @@
 // Only the members the modules use; nothing here runs.
 package android.webkit;
 
+import androidx.annotation.Nullable;
+
 public final class URLUtil {
-    public static final String guessFileName(String url, String contentDisposition, String mimeType) { throw new RuntimeException("Stub!"); }
+    public static final String guessFileName(String url, @Nullable String contentDisposition, @Nullable String mimeType) { throw new RuntimeException("Stub!"); }
 }

@@ -4,8 +4,14 @@ package android.webkit;
 
 import android.graphics.Bitmap;
 import android.net.Uri;
+import android.view.View;
+import androidx.annotation.Nullable;
 
 public class WebChromeClient {
+    public interface CustomViewCallback {
+        void onCustomViewHidden();
+    }
+
     public static abstract class FileChooserParams {
         public static final int MODE_OPEN = 0;
         public static final int MODE_OPEN_MULTIPLE = 1;
@@ -14,8 +20,8 @@ public class WebChromeClient {
         public abstract int getMode();
         public abstract String[] getAcceptTypes();
         public abstract boolean isCaptureEnabled();
-        public abstract CharSequence getTitle();
-        public abstract String getFilenameHint();
+        public abstract @Nullable CharSequence getTitle();
+        public abstract @Nullable String getFilenameHint();
     }
 
     public boolean onJsAlert(WebView view, String url, String message, JsResult result) { throw new RuntimeException("Stub!"); }
@@ -26,6 +32,7 @@ public class WebChromeClient {
     public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) { throw new RuntimeException("Stub!"); }
     public void onGeolocationPermissionsHidePrompt() { throw new RuntimeException("Stub!"); }
     public void onProgressChanged(WebView view, int newProgress) { throw new RuntimeException("Stub!"); }
+    public void onShowCustomView(View view, CustomViewCallback callback) { throw new RuntimeException("Stub!"); }
     public void onHideCustomView() { throw new RuntimeException("Stub!"); }
-    public Bitmap getDefaultVideoPoster() { throw new RuntimeException("Stub!"); }
+    public @Nullable Bitmap getDefaultVideoPoster() { throw new RuntimeException("Stub!"); }
 }

@@ -3,18 +3,18 @@
 package android.webkit;
 
 import android.content.Context;
-import android.widget.FrameLayout;
+import android.widget.AbsoluteLayout;
+import androidx.annotation.Nullable;
 
-// The SDK's WebView extends AbsoluteLayout; the stub keeps only the chain to View.
-public class WebView extends FrameLayout {
+public class WebView extends AbsoluteLayout {
     public WebView(Context context) { super(context); }
     public WebSettings getSettings() { throw new RuntimeException("Stub!"); }
-    public String getUrl() { throw new RuntimeException("Stub!"); }
+    public @Nullable String getUrl() { throw new RuntimeException("Stub!"); }
     public void setWebViewClient(WebViewClient client) { throw new RuntimeException("Stub!"); }
     public WebViewClient getWebViewClient() { throw new RuntimeException("Stub!"); }
-    public void setWebChromeClient(WebChromeClient client) { throw new RuntimeException("Stub!"); }
-    public WebChromeClient getWebChromeClient() { throw new RuntimeException("Stub!"); }
-    public void setDownloadListener(DownloadListener listener) { throw new RuntimeException("Stub!"); }
-    public void evaluateJavascript(String script, ValueCallback<String> resultCallback) { throw new RuntimeException("Stub!"); }
+    public void setWebChromeClient(@Nullable WebChromeClient client) { throw new RuntimeException("Stub!"); }
+    public @Nullable WebChromeClient getWebChromeClient() { throw new RuntimeException("Stub!"); }
+    public void setDownloadListener(@Nullable DownloadListener listener) { throw new RuntimeException("Stub!"); }
+    public void evaluateJavascript(String script, @Nullable ValueCallback<String> resultCallback) { throw new RuntimeException("Stub!"); }
     public void destroy() { throw new RuntimeException("Stub!"); }
 }

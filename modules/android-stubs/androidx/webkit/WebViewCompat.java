@@ -7,5 +7,7 @@ import androidx.annotation.NonNull;
 import java.util.Set;
 
 public class WebViewCompat {
+    private WebViewCompat() {}
+
     public static @NonNull ScriptHandler addDocumentStartJavaScript(@NonNull WebView webview, @NonNull String script, @NonNull Set<String> allowedOriginRules) { throw new RuntimeException("Stub!"); }
 }

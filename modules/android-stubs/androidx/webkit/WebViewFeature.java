@@ -5,6 +5,8 @@ package androidx.webkit;
 import androidx.annotation.NonNull;
 
 public class WebViewFeature {
+    private WebViewFeature() {}
+
     public static final String DOCUMENT_START_SCRIPT = "DOCUMENT_START_SCRIPT";
     public static final String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER";
 

@@ -2,8 +2,10 @@
 // Only the members the modules use; nothing here runs.
 package android.content.pm;
 
+import android.util.AndroidException;
+
 public abstract class PackageManager {
-    public static class NameNotFoundException extends Exception {
+    public static class NameNotFoundException extends AndroidException {
         public NameNotFoundException() { throw new RuntimeException("Stub!"); }
     }
 

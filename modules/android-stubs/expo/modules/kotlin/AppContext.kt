@@ -6,7 +6,7 @@ import android.app.Activity
 import android.content.Context
 import android.view.View
 
-class AppContext {
+class AppContext private constructor() {
   val reactContext: Context?
     get() = throw RuntimeException("Stub!")
 

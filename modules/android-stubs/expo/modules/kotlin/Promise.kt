@@ -7,15 +7,7 @@ import expo.modules.kotlin.exception.CodedException
 interface Promise {
   fun resolve(value: Any?)
 
-  fun resolve() = resolve(null)
-
-  fun resolve(result: Boolean) = resolve(result as Any?)
-
-  fun resolve(result: Map<String, Any?>) = resolve(result as Any?)
-
   fun reject(code: String?, message: String?, cause: Throwable?)
 
-  fun reject(exception: CodedException) {
-    reject(exception.code, exception.localizedMessage, exception.cause)
-  }
+  fun reject(exception: CodedException): Unit = throw RuntimeException("Stub!")
 }

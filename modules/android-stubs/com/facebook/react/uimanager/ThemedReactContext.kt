@@ -3,6 +3,7 @@
 package com.facebook.react.uimanager
 
 import android.content.Context
+import com.facebook.react.bridge.NativeModule
 import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.bridge.ReactContext
 
@@ -11,4 +12,6 @@ public class ThemedReactContext(
     base: Context,
     public val moduleName: String?,
     public val surfaceId: Int,
-) : ReactContext(base)
+) : ReactContext(base) {
+    override fun <T : NativeModule> getNativeModule(nativeModuleInterface: Class<T>): T? = throw RuntimeException("Stub!")
+}

@@ -1,5 +1,27 @@
 package com.sarviktuno.launcher
 
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
+
+/** The start JavaScript asks for besides its action; every field may be left out. */
+class LaunchOptions : Record {
+  @Field
+  var data: String? = null
+
+  @Field
+  var type: String? = null
+
+  @Field
+  var category: String? = null
+
+  @Field
+  var flags: Int = 0
+
+  /** Text, number and true/false extras; a JavaScript number arrives as a Double. */
+  @Field
+  var extra: Map<String, Any?> = emptyMap()
+}
+
 /** An activity start as JavaScript describes it, read into plain values. */
 data class LaunchRequest(
   val action: String,
@@ -11,23 +33,12 @@ data class LaunchRequest(
   val extras: Map<String, Any>,
 ) {
   companion object {
-    /** `params` as the JavaScript object arrives: every number is a Double. */
-    fun read(action: String, params: Map<String, Any?>?): LaunchRequest {
-      require(action.isNotBlank()) { "no action to start" }
-      val p = params ?: emptyMap()
+    fun read(action: String, options: LaunchOptions?): LaunchRequest {
+      if (action.isBlank()) throw BadLaunchException("no action to start")
+      val o = options ?: LaunchOptions()
       val extras = LinkedHashMap<String, Any>()
-      (p["extra"] as? Map<*, *>)?.forEach { (key, value) ->
-        val extra = extraValue(value)
-        if (key is String && extra != null) extras[key] = extra
-      }
-      return LaunchRequest(
-        action = action,
-        data = p["data"] as? String,
-        type = p["type"] as? String,
-        category = p["category"] as? String,
-        flags = (p["flags"] as? Number)?.toInt() ?: 0,
-        extras = extras,
-      )
+      for ((key, value) in o.extra) extraValue(value)?.let { extras[key] = it }
+      return LaunchRequest(action = action, data = o.data, type = o.type, category = o.category, flags = o.flags, extras = extras)
     }
 
     private fun extraValue(value: Any?): Any? = when (value) {

@@ -1,11 +1,7 @@
 package com.sarviktuno.launcher
 
-import android.content.ActivityNotFoundException
-import android.content.Context
 import android.content.Intent
 import android.net.Uri
-import expo.modules.kotlin.Promise
-import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -16,21 +12,12 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * block every later launch; the app needs no result from these.
  */
 class SarvikTunoLauncherModule : Module() {
-  private val context: Context
-    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
-
   override fun definition() = ModuleDefinition {
     Name("SarvikTunoLauncher")
 
-    AsyncFunction("startActivity") { action: String, params: Map<String, Any?>?, promise: Promise ->
-      val request =
-        try {
-          LaunchRequest.read(action, params)
-        } catch (e: IllegalArgumentException) {
-          promise.reject("E_BAD_LAUNCH", e.message, e)
-          return@AsyncFunction
-        }
-      promise.resolve(start(intentFor(request)))
+    // true when some screen took the intent.
+    AsyncFunction("startActivity") { action: String, options: LaunchOptions? ->
+      startScreen(appContext, intentFor(LaunchRequest.read(action, options)))
     }.runOnQueue(Queues.MAIN)
   }
 
@@ -55,21 +42,4 @@ class SarvikTunoLauncherModule : Module() {
     }
     return intent
   }
-
-  /** true when some screen took the intent. */
-  private fun start(intent: Intent): Boolean =
-    try {
-      val activity = appContext.currentActivity
-      if (activity != null) {
-        activity.startActivity(intent)
-      } else {
-        context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
-      }
-      true
-    } catch (_: ActivityNotFoundException) {
-      false
-    } catch (_: SecurityException) {
-      // A screen that is not open to other apps.
-      false
-    }
 }

@@ -7,15 +7,13 @@ import kotlin.test.assertFailsWith
 class LaunchRequestTest {
   @Test
   fun readsTheJavaScriptDescription() {
-    val request = LaunchRequest.read(
-      "android.intent.action.VIEW",
-      mapOf(
-        "data" to "rawbt:a%20b",
-        "category" to "android.intent.category.BROWSABLE",
-        "flags" to 1024.0,
-        "extra" to mapOf("text" to "hi", "copies" to 2.0, "big" to 3.0e10, "ratio" to 0.5, "cut" to true, "skip" to null, "list" to listOf(1)),
-      ),
-    )
+    val options = LaunchOptions().apply {
+      data = "rawbt:a%20b"
+      category = "android.intent.category.BROWSABLE"
+      flags = 1024
+      extra = mapOf("text" to "hi", "copies" to 2.0, "big" to 3.0e10, "ratio" to 0.5, "cut" to true, "skip" to null, "list" to listOf(1))
+    }
+    val request = LaunchRequest.read("android.intent.action.VIEW", options)
     assertEquals("rawbt:a%20b", request.data)
     assertEquals("android.intent.category.BROWSABLE", request.category)
     assertEquals(null, request.type)
@@ -26,6 +24,6 @@ class LaunchRequestTest {
   @Test
   fun anEmptyDescriptionIsAPlainStartAndAnEmptyActionIsRefused() {
     assertEquals(LaunchRequest("android.settings.WIFI_SETTINGS", null, null, null, 0, emptyMap()), LaunchRequest.read("android.settings.WIFI_SETTINGS", null))
-    assertFailsWith<IllegalArgumentException> { LaunchRequest.read(" ", emptyMap()) }
+    assertEquals("no action to start", assertFailsWith<BadLaunchException> { LaunchRequest.read(" ", LaunchOptions()) }.message)
   }
 }

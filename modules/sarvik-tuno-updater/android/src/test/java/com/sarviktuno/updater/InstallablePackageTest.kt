@@ -20,7 +20,7 @@ class InstallablePackageTest {
   }
 
   private fun refusal(path: String?): String =
-    assertFailsWith<PackageRefused> { installablePackage(path, listOf(cache)) }.message ?: ""
+    assertFailsWith<PackageRefusedException> { installablePackage(path, listOf(cache)) }.message ?: ""
 
   @Test
   fun aFileInsideTheTemporaryFolderMayBeInstalled() {

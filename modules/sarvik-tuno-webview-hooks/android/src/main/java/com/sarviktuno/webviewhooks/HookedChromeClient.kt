@@ -2,6 +2,7 @@ package com.sarviktuno.webviewhooks
 
 import android.graphics.Bitmap
 import android.net.Uri
+import android.view.View
 import android.webkit.GeolocationPermissions
 import android.webkit.JsResult
 import android.webkit.PermissionRequest
@@ -10,22 +11,57 @@ import android.webkit.WebChromeClient.FileChooserParams
 import android.webkit.WebView
 import com.reactnativecommunity.webview.RNCWebChromeClient
 import com.reactnativecommunity.webview.RNCWebView
+import com.reactnativecommunity.webview.allowsProtectedMedia
+import com.reactnativecommunity.webview.hasOnOpenWindowEvent
+
+/**
+ * The ids of a view's permission and geolocation requests still open, kept with the view rather
+ * than the chrome client: the library sets its client up again for some of its props, and a
+ * request the page withdraws afterwards must still find its id.
+ */
+internal class ChromeRequests {
+  val permissions = HashMap<PermissionRequest, Int>()
+  val geolocations = LinkedHashSet<Int>()
+}
 
 /**
  * The library's chrome client with the page's dialogs, file chooser, permission requests and
- * geolocation prompts put to the app instead of the system or the library.
+ * geolocation prompts put to the app instead of the system or the library. It takes the place of
+ * the client the library set up (`library`) and carries over what the library set on it: the
+ * open-window and protected-media switches, and its fullscreen video handling, which stays the
+ * library's own client's (it is built only when `allowsFullscreenVideo` is on).
  */
-internal class HookedChromeClient(webView: RNCWebView, private val host: HookHost) : RNCWebChromeClient(webView) {
-  private val permissionIds = HashMap<PermissionRequest, Int>()
-  private val geolocationIds = HashSet<Int>()
+internal class HookedChromeClient(
+  webView: RNCWebView,
+  private val host: HookHost,
+  private val requests: ChromeRequests,
+  private val library: RNCWebChromeClient?,
+) : RNCWebChromeClient(webView) {
+  init {
+    if (library != null) {
+      super.setAllowsProtectedMedia(library.allowsProtectedMedia)
+      super.setHasOnOpenWindowEvent(library.hasOnOpenWindowEvent)
+    }
+  }
 
-  // As the library's own client: no grey placeholder before a video starts.
-  override fun getDefaultVideoPoster(): Bitmap? = Bitmap.createBitmap(50, 50, Bitmap.Config.ARGB_8888)
+  // The library calls this on the current client when its prop changes.
+  override fun setAllowsProtectedMedia(enabled: Boolean) {
+    super.setAllowsProtectedMedia(enabled)
+    library?.setAllowsProtectedMedia(enabled)
+  }
 
-  // The library calls this on the current client right before it sets up a new one (its
-  // fullscreen-video and open-window props do that); the hooks go back on once it has.
+  // As the library's own clients: no grey placeholder before a video starts.
+  override fun getDefaultVideoPoster(): Bitmap? = library?.getDefaultVideoPoster() ?: Bitmap.createBitmap(50, 50, Bitmap.Config.ARGB_8888)
+
+  override fun onShowCustomView(view: View?, callback: CustomViewCallback?) {
+    if (library != null) library.onShowCustomView(view, callback) else super.onShowCustomView(view, callback)
+  }
+
+  // The library calls this on the current client before it sets up a new one in the branch
+  // without fullscreen video (its other branch replaces the client without a word, and the hooks
+  // go back on at the next attach or page start); the hooks go back on once it has.
   override fun onHideCustomView() {
-    super.onHideCustomView()
+    if (library != null) library.onHideCustomView() else super.onHideCustomView()
     val webView = mWebView
     webView.post { host.ensureChromeClient(webView) }
   }
@@ -79,36 +115,39 @@ internal class HookedChromeClient(webView: RNCWebView, private val host: HookHos
       "origin" to request.origin?.toString(),
       "resources" to resources.map(::resourceKind),
     )
+    // Protected media only where the library's prop allows it, as the library itself does.
+    val grantable = if (mAllowsProtectedMedia) GRANTABLE_RESOURCES + PermissionRequest.RESOURCE_PROTECTED_MEDIA_ID else GRANTABLE_RESOURCES
     val id = host.ask(mWebView, RequestKind.PERMISSION, details) { answer ->
-      permissionIds.remove(request)
-      val granted = resources.filter { it in GRANTABLE_RESOURCES }
+      requests.permissions.remove(request)
+      val granted = resources.filter { it in grantable }
       if ((answer as? HookAnswer.Permission)?.grant == true && granted.isNotEmpty()) {
         request.grant(granted.toTypedArray())
       } else {
         request.deny()
       }
     }
-    if (id != null) permissionIds[request] = id
+    if (id != null) requests.permissions[request] = id
   }
 
   override fun onPermissionRequestCanceled(request: PermissionRequest?) {
-    permissionIds.remove(request)?.let { host.withdraw(it) }
+    requests.permissions.remove(request)?.let { host.withdraw(it) }
   }
 
   override fun onGeolocationPermissionsShowPrompt(origin: String?, callback: GeolocationPermissions.Callback?) {
     if (callback == null) return
     var id: Int? = null
     id = host.ask(mWebView, RequestKind.GEOLOCATION, mapOf("url" to mWebView.url, "origin" to origin)) { answer ->
-      id?.let { geolocationIds.remove(it) }
+      id?.let { requests.geolocations.remove(it) }
       val geolocation = answer as? HookAnswer.Geolocation
       callback.invoke(origin, geolocation?.allow == true, geolocation?.retain == true)
     }
-    id?.let { geolocationIds.add(it) }
+    id?.let { requests.geolocations.add(it) }
   }
 
   override fun onGeolocationPermissionsHidePrompt() {
-    for (id in geolocationIds) host.withdraw(id)
-    geolocationIds.clear()
+    val ids = requests.geolocations.toList()
+    requests.geolocations.clear()
+    for (id in ids) host.withdraw(id)
   }
 }
 

@@ -1,5 +1,26 @@
 package com.sarviktuno.webviewhooks
 
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
+
+/** JavaScript's answer to one request; only the fields of the request's kind are read. */
+class AnswerFields : Record {
+  @Field
+  var confirmed: Boolean? = null
+
+  @Field
+  var uris: List<String>? = null
+
+  @Field
+  var grant: Boolean? = null
+
+  @Field
+  var allow: Boolean? = null
+
+  @Field
+  var retain: Boolean? = null
+}
+
 /** An answer to one of the web view's requests, as the platform callback takes it. */
 sealed interface HookAnswer {
   data class Dialog(val confirmed: Boolean) : HookAnswer
@@ -25,18 +46,16 @@ enum class RequestKind(val wireName: String) {
       GEOLOCATION -> HookAnswer.Geolocation(allow = false, retain = false)
     }
 
-  /** JavaScript's answer for this kind; a malformed one counts as the refusal. */
-  fun read(raw: Map<String, Any?>?): HookAnswer {
+  /** JavaScript's answer for this kind; one without this kind's fields counts as the refusal. */
+  fun read(raw: AnswerFields?): HookAnswer {
     if (raw == null) return refusal
     val answer: HookAnswer? = when (this) {
-      ALERT, CONFIRM -> (raw["confirmed"] as? Boolean)?.let { HookAnswer.Dialog(it) }
-      FILE_CHOOSER -> (raw["uris"] as? List<*>)?.let { uris ->
-        if (uris.all { it is String }) HookAnswer.Files(uris.map { it as String }) else null
-      }
-      PERMISSION -> (raw["grant"] as? Boolean)?.let { HookAnswer.Permission(it) }
+      ALERT, CONFIRM -> raw.confirmed?.let { HookAnswer.Dialog(it) }
+      FILE_CHOOSER -> raw.uris?.let { HookAnswer.Files(it) }
+      PERMISSION -> raw.grant?.let { HookAnswer.Permission(it) }
       GEOLOCATION -> {
-        val allow = raw["allow"] as? Boolean
-        val retain = raw["retain"] as? Boolean
+        val allow = raw.allow
+        val retain = raw.retain
         if (allow != null && retain != null) HookAnswer.Geolocation(allow, retain) else null
       }
     }
@@ -69,7 +88,7 @@ class PendingRequests(private val onDeliveryError: (id: Int, error: Throwable) -
   fun kindOf(id: Int): RequestKind? = entries[id]?.kind
 
   /** JavaScript's answer; false when the id is unknown or already answered. */
-  fun answer(id: Int, raw: Map<String, Any?>?): Boolean {
+  fun answer(id: Int, raw: AnswerFields?): Boolean {
     val entry = entries.remove(id) ?: return false
     deliver(id, entry, entry.kind.read(raw))
     return true
@@ -88,8 +107,8 @@ class PendingRequests(private val onDeliveryError: (id: Int, error: Throwable) -
   /** Every request refused (the module ends); their ids. */
   fun refuseAll(): List<Int> = refuseWhere { true }
 
-  /** A request the web view itself withdrew: it takes no answer any more. */
-  fun forget(id: Int): Boolean = entries.remove(id) != null
+  /** A request the web view itself withdrew: it takes no answer any more. The view that asked, or null when it was already answered. */
+  fun forget(id: Int): Int? = entries.remove(id)?.owner
 
   private fun refuseWhere(test: (Entry) -> Boolean): List<Int> {
     val ids = entries.filterValues(test).keys.toList()

@@ -8,6 +8,7 @@ import android.webkit.WebView
 import androidx.webkit.ScriptHandler
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
+import com.reactnativecommunity.webview.RNCWebChromeClient
 import com.reactnativecommunity.webview.RNCWebView
 import com.reactnativecommunity.webview.RNCWebViewWrapper
 import expo.modules.kotlin.Promise
@@ -28,8 +29,9 @@ private const val FIND_VIEW_DELAY_MS = 50L
 
 /** A library view with the hooks on it. */
 private class HookedView(val tag: Int, val webView: RNCWebView) {
-  var documentStart: AttachOptions? = null
+  var documentStart: DocumentStart? = null
   var scriptHandler: ScriptHandler? = null
+  val chromeRequests = ChromeRequests()
 }
 
 /**
@@ -58,15 +60,15 @@ class SarvikTunoWebViewHooksModule : Module(), HookHost {
       main.post { refuseEverything("noListener") }
     }
 
-    AsyncFunction("attach") { viewTag: Int, options: Map<String, Any?>?, promise: Promise ->
-      attachWhenMounted(viewTag, AttachOptions.read(options), FIND_VIEW_ATTEMPTS, promise)
+    AsyncFunction("attach") { viewTag: Int, options: AttachOptions, promise: Promise ->
+      attachWhenMounted(viewTag, options, FIND_VIEW_ATTEMPTS, promise)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("detach") { viewTag: Int ->
       detach(viewTag, "tearDown")
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("answer") { id: Int, answer: Map<String, Any?>? ->
+    AsyncFunction("answer") { id: Int, answer: AnswerFields? ->
       pending.answer(id, answer)
     }.runOnQueue(Queues.MAIN)
 
@@ -78,19 +80,28 @@ class SarvikTunoWebViewHooksModule : Module(), HookHost {
     }
   }
 
+  /**
+   * Every path settles the promise: the retries run from the main handler, outside the guard
+   * Expo puts around the function's own call, where an exception would end the app.
+   */
   private fun attachWhenMounted(tag: Int, options: AttachOptions, attemptsLeft: Int, promise: Promise) {
-    val view =
-      try {
-        appContext.findView<View>(tag)
-      } catch (_: RuntimeException) {
-        null
+    try {
+      val view =
+        try {
+          appContext.findView<View>(tag)
+        } catch (_: RuntimeException) {
+          null
+        }
+      if (view is RNCWebViewWrapper) {
+        promise.resolve(attach(tag, view.webView, options))
+      } else if (attemptsLeft <= 1) {
+        promise.reject(NoWebViewException(tag))
+      } else {
+        main.postDelayed({ attachWhenMounted(tag, options, attemptsLeft - 1, promise) }, FIND_VIEW_DELAY_MS)
       }
-    if (view is RNCWebViewWrapper) {
-      promise.resolve(attach(tag, view.webView, options))
-    } else if (attemptsLeft <= 1) {
-      promise.reject("E_NO_WEB_VIEW", "no react-native-webview view with tag $tag", null)
-    } else {
-      main.postDelayed({ attachWhenMounted(tag, options, attemptsLeft - 1, promise) }, FIND_VIEW_DELAY_MS)
+    } catch (e: Exception) {
+      Log.w(TAG, "hooks not installed on view $tag", e)
+      promise.reject(AttachFailedException(tag, e))
     }
   }
 
@@ -109,7 +120,7 @@ class SarvikTunoWebViewHooksModule : Module(), HookHost {
         }
       })
     }
-    installChromeClient(webView)
+    installChromeClient(view)
     if (webView.getRNCWebViewClient() !is HookedViewClient) webView.setWebViewClient(HookedViewClient(this))
     webView.setDownloadListener(PageDownloadListener(webView, this))
     // The library turns content:// access off when it creates the view and has no prop for it.
@@ -119,16 +130,15 @@ class SarvikTunoWebViewHooksModule : Module(), HookHost {
 
   /** true when the script runs at document start; otherwise the page-start injection stands alone. */
   private fun registerDocumentStart(view: HookedView, options: AttachOptions): Boolean {
-    val script = options.documentStartScript
-    val isWanted = script != null && options.documentStartOrigins.isNotEmpty()
-    if (isWanted && view.scriptHandler != null && view.documentStart == options) return true
+    val wanted = options.documentStart()
+    if (wanted != null && view.scriptHandler != null && view.documentStart == wanted) return true
     view.scriptHandler?.remove()
     view.scriptHandler = null
     view.documentStart = null
-    if (!isWanted || !WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) return false
+    if (wanted == null || !WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) return false
     return try {
-      view.scriptHandler = WebViewCompat.addDocumentStartJavaScript(view.webView, script!!, options.documentStartOrigins)
-      view.documentStart = options
+      view.scriptHandler = WebViewCompat.addDocumentStartJavaScript(view.webView, wanted.script, wanted.origins)
+      view.documentStart = wanted
       true
     } catch (e: IllegalArgumentException) {
       Log.w(TAG, "document-start script not registered", e)
@@ -176,8 +186,11 @@ class SarvikTunoWebViewHooksModule : Module(), HookHost {
     return id
   }
 
+  /** JavaScript drops a withdrawn request as it drops a refused one, with the same event. */
   override fun withdraw(id: Int) {
-    pending.forget(id)
+    val tag = pending.forget(id) ?: return
+    Log.w(TAG, "web view request $id withdrawn by the page")
+    sendEvent(SETTLED_EVENT, mapOf("viewTag" to tag, "ids" to listOf(id), "reason" to "withdrawn"))
   }
 
   override fun pageGone(webView: WebView, reason: String) {
@@ -198,10 +211,13 @@ class SarvikTunoWebViewHooksModule : Module(), HookHost {
   }
 
   override fun ensureChromeClient(webView: RNCWebView) {
-    if (views.values.any { it.webView === webView }) installChromeClient(webView)
+    views.values.firstOrNull { it.webView === webView }?.let(::installChromeClient)
   }
 
-  private fun installChromeClient(webView: RNCWebView) {
-    if (webView.getWebChromeClient() !is HookedChromeClient) webView.setWebChromeClient(HookedChromeClient(webView, this))
+  /** Puts the hooked client in place of the one the library set up, carrying that one's switches over. */
+  private fun installChromeClient(view: HookedView) {
+    val current = view.webView.getWebChromeClient()
+    if (current is HookedChromeClient) return
+    view.webView.setWebChromeClient(HookedChromeClient(view.webView, this, view.chromeRequests, current as? RNCWebChromeClient))
   }
 }

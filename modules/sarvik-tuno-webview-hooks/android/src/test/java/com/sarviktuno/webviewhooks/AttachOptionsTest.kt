@@ -2,18 +2,23 @@ package com.sarviktuno.webviewhooks
 
 import org.junit.Test
 import kotlin.test.assertEquals
+import kotlin.test.assertNull
 
 class AttachOptionsTest {
+  private fun options(script: String?, origins: List<String>) = AttachOptions().apply {
+    documentStartScript = script
+    documentStartOrigins = origins
+  }
+
   @Test
-  fun readsWhatJavaScriptAsksAndKeepsTheSafeSideOfAnythingElse() {
-    val asked = mapOf(
-      "allowContentAccess" to true,
-      "documentStartScript" to "window.NativeBridge = {};",
-      "documentStartOrigins" to listOf("https://m.site.test", " ", 7.0),
+  fun theDocumentStartScriptRunsOnlyWithAScriptAndAnOrigin() {
+    assertEquals(
+      DocumentStart("window.NativeBridge = {};", setOf("https://m.site.test")),
+      options("window.NativeBridge = {};", listOf("https://m.site.test", " ", "https://m.site.test")).documentStart(),
     )
-    assertEquals(AttachOptions(true, "window.NativeBridge = {};", setOf("https://m.site.test")), AttachOptions.read(asked))
-    val nothing = AttachOptions(allowContentAccess = false, documentStartScript = null, documentStartOrigins = emptySet())
-    assertEquals(nothing, AttachOptions.read(null))
-    assertEquals(nothing, AttachOptions.read(mapOf("allowContentAccess" to "yes", "documentStartScript" to "  ", "documentStartOrigins" to "https://m.site.test")))
+    assertNull(options("  ", listOf("https://m.site.test")).documentStart())
+    assertNull(options(null, listOf("https://m.site.test")).documentStart())
+    assertNull(options("window.NativeBridge = {};", listOf(" ")).documentStart())
+    assertEquals(false, AttachOptions().allowContentAccess)
   }
 }

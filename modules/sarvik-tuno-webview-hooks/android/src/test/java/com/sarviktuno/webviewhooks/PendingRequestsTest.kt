@@ -13,6 +13,20 @@ class PendingRequestsTest {
 
   private fun answers(vararg expected: Pair<Int, HookAnswer>) = expected.toList()
 
+  private fun fields(
+    confirmed: Boolean? = null,
+    uris: List<String>? = null,
+    grant: Boolean? = null,
+    allow: Boolean? = null,
+    retain: Boolean? = null,
+  ) = AnswerFields().also {
+    it.confirmed = confirmed
+    it.uris = uris
+    it.grant = grant
+    it.allow = allow
+    it.retain = retain
+  }
+
   private fun open(owner: Int, kind: RequestKind): Int {
     var id = 0
     id = registry.open(owner, kind) { delivered += id to it }
@@ -22,8 +36,8 @@ class PendingRequestsTest {
   @Test
   fun eachRequestIsAnsweredExactlyOnce() {
     val confirm = open(owner = 2, RequestKind.CONFIRM)
-    assertTrue(registry.answer(confirm, mapOf("confirmed" to true)))
-    assertFalse(registry.answer(confirm, mapOf("confirmed" to false)), "a second answer is ignored")
+    assertTrue(registry.answer(confirm, fields(confirmed = true)))
+    assertFalse(registry.answer(confirm, fields(confirmed = false)), "a second answer is ignored")
     assertFalse(registry.refuse(confirm), "a spent id is not refused either")
     assertEquals(answers(confirm to HookAnswer.Dialog(true)), delivered)
     assertEquals(0, registry.size)
@@ -32,7 +46,7 @@ class PendingRequestsTest {
   @Test
   fun anUnknownIdChangesNothing() {
     val files = open(owner = 2, RequestKind.FILE_CHOOSER)
-    assertFalse(registry.answer(files + 100, mapOf("uris" to listOf("file:///x"))))
+    assertFalse(registry.answer(files + 100, fields(uris = listOf("file:///x"))))
     assertTrue(delivered.isEmpty())
     assertEquals(RequestKind.FILE_CHOOSER, registry.kindOf(files))
     assertNull(registry.kindOf(files + 100))
@@ -54,7 +68,7 @@ class PendingRequestsTest {
       ),
       delivered,
     )
-    assertFalse(registry.answer(permission, mapOf("grant" to true)), "the page that asked is gone")
+    assertFalse(registry.answer(permission, fields(grant = true)), "the page that asked is gone")
     assertEquals(1, registry.size)
     assertEquals(RequestKind.FILE_CHOOSER, registry.kindOf(otherView))
   }
@@ -65,7 +79,7 @@ class PendingRequestsTest {
     val b = open(owner = 6, RequestKind.CONFIRM)
     assertEquals(listOf(a, b), registry.refuseAll())
     assertEquals(answers(a to HookAnswer.Files(emptyList()), b to HookAnswer.Dialog(false)), delivered)
-    assertFalse(registry.answer(a, mapOf("uris" to listOf("file:///late.jpg"))))
+    assertFalse(registry.answer(a, fields(uris = listOf("file:///late.jpg"))))
     assertEquals(emptyList(), registry.refuseAll())
   }
 
@@ -82,25 +96,25 @@ class PendingRequestsTest {
   @Test
   fun aWithdrawnRequestTakesNoAnswer() {
     val permission = open(owner = 2, RequestKind.PERMISSION)
-    assertTrue(registry.forget(permission))
-    assertFalse(registry.answer(permission, mapOf("grant" to true)))
+    assertEquals(2, registry.forget(permission))
+    assertNull(registry.forget(permission), "a second withdrawal finds nothing")
+    assertFalse(registry.answer(permission, fields(grant = true)))
     assertEquals(emptyList(), registry.refuseAll())
     assertTrue(delivered.isEmpty())
   }
 
   @Test
   fun answersAreReadByKindAndMalformedOnesAreRefusals() {
-    val cases: List<Triple<RequestKind, Map<String, Any?>?, HookAnswer>> = listOf(
-      Triple(RequestKind.ALERT, mapOf("confirmed" to true), HookAnswer.Dialog(true)),
-      Triple(RequestKind.CONFIRM, mapOf("confirmed" to "yes"), HookAnswer.Dialog(false)),
+    val cases: List<Triple<RequestKind, AnswerFields?, HookAnswer>> = listOf(
+      Triple(RequestKind.ALERT, fields(confirmed = true), HookAnswer.Dialog(true)),
+      Triple(RequestKind.CONFIRM, fields(grant = true), HookAnswer.Dialog(false)),
       Triple(RequestKind.CONFIRM, null, HookAnswer.Dialog(false)),
-      Triple(RequestKind.FILE_CHOOSER, mapOf("uris" to listOf("file:///a.jpg", "file:///b.jpg")), HookAnswer.Files(listOf("file:///a.jpg", "file:///b.jpg"))),
-      Triple(RequestKind.FILE_CHOOSER, mapOf("uris" to listOf("file:///a.jpg", 3.0)), HookAnswer.Files(emptyList())),
-      Triple(RequestKind.FILE_CHOOSER, mapOf("confirmed" to true), HookAnswer.Files(emptyList())),
-      Triple(RequestKind.PERMISSION, mapOf("grant" to true), HookAnswer.Permission(true)),
-      Triple(RequestKind.PERMISSION, mapOf("grant" to 1.0), HookAnswer.Permission(false)),
-      Triple(RequestKind.GEOLOCATION, mapOf("allow" to true, "retain" to true), HookAnswer.Geolocation(true, true)),
-      Triple(RequestKind.GEOLOCATION, mapOf("allow" to true), HookAnswer.Geolocation(false, false)),
+      Triple(RequestKind.FILE_CHOOSER, fields(uris = listOf("file:///a.jpg", "file:///b.jpg")), HookAnswer.Files(listOf("file:///a.jpg", "file:///b.jpg"))),
+      Triple(RequestKind.FILE_CHOOSER, fields(confirmed = true), HookAnswer.Files(emptyList())),
+      Triple(RequestKind.PERMISSION, fields(grant = true), HookAnswer.Permission(true)),
+      Triple(RequestKind.PERMISSION, fields(allow = true), HookAnswer.Permission(false)),
+      Triple(RequestKind.GEOLOCATION, fields(allow = true, retain = true), HookAnswer.Geolocation(true, true)),
+      Triple(RequestKind.GEOLOCATION, fields(allow = true), HookAnswer.Geolocation(false, false)),
     )
     for ((kind, raw, expected) in cases) assertEquals(expected, kind.read(raw), "$kind $raw")
   }

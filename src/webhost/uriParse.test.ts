@@ -1,6 +1,6 @@
-import { parseUriLeniently } from './parseUriLeniently';
+import { parseUriLenient } from './uriParse';
 
-describe('parseUriLeniently', () => {
+describe('parseUriLenient', () => {
   it.each<[string, string | null]>([
     ['https://sarviktuno.com/p?x=1#top', 'https'],
     ['HTTPS://sarviktuno.com', 'https'],
@@ -14,10 +14,12 @@ describe('parseUriLeniently', () => {
     ['//sarviktuno.com/promo', null],
     ['promo page', null],
   ])('reads %j with scheme %j', (text, scheme) => {
-    expect(parseUriLeniently(text)).toEqual({ scheme });
+    const uri = parseUriLenient(text);
+    expect(uri).not.toBeNull();
+    expect(uri!.scheme?.toLowerCase() ?? null).toBe(scheme);
   });
 
   it.each(['https://sarviktuno.com:abc/', 'https://[::1/', '1http://x', 'h^ttp://x', '::', 'http://'])('rejects %j', (text) => {
-    expect(parseUriLeniently(text)).toBeNull();
+    expect(parseUriLenient(text)).toBeNull();
   });
 });

@@ -1,0 +1,5 @@
+// Signature-only stub so the app's Kotlin compiles without the Android SDK. Mirrors node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/records/Record.kt (expo-modules-core 56.0.27).
+// Only the members the modules use; nothing here runs.
+package expo.modules.kotlin.records
+
+interface Record

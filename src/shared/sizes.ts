@@ -1,0 +1,2 @@
+/** One mebibyte, in bytes. */
+export const MiB = 1048576;

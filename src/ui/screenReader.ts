@@ -1,0 +1,33 @@
+import { AccessibilityInfo } from 'react-native';
+
+/** A drawn view as its ref gives it: on a phone a native view, in the preview a DOM element. */
+export type FocusableView = { focus?: () => void } | null;
+
+type AccessibilityTarget = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
+
+/**
+ * Moves the keyboard's focus to `keyboardTarget` (where the host has a keyboard focus: the
+ * preview) and the screen reader's to `readerTarget` (TalkBack on a phone). Either may be absent.
+ */
+export function moveFocusTo(keyboardTarget: FocusableView, readerTarget: FocusableView = keyboardTarget): void {
+  try {
+    keyboardTarget?.focus?.();
+  } catch {
+    // A view that has just gone.
+  }
+  // The browser's React Native has no accessibility events: its screen readers follow the
+  // keyboard's focus instead.
+  const send = AccessibilityInfo.sendAccessibilityEvent as typeof AccessibilityInfo.sendAccessibilityEvent | undefined;
+  if (readerTarget && send) {
+    try {
+      send(readerTarget as unknown as AccessibilityTarget, 'focus');
+    } catch {
+      // A view that has just gone.
+    }
+  }
+}
+
+/** Has the screen reader say `text` now (a notice that appeared); silent without one. */
+export function announce(text: string): void {
+  AccessibilityInfo.announceForAccessibility(text);
+}
