@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-/* global process, console, setTimeout */
+/* global process, console, setTimeout, setInterval, clearInterval */
 /**
  * `npm start`: builds the web version of the app when its sources changed, then starts the device
  * server (the app on http://localhost:PORT, the site on http://127.0.0.1:SITE_PORT).
@@ -128,17 +128,61 @@ async function ensureBuild() {
   });
 }
 
+/** How often the launcher looks whether whoever started it (npm, a shell, a test) is still there. */
+const parentCheckMs = 500;
+
+/**
+ * The processes whose end ends the preview: the parent, and under `npm start` also npm itself,
+ * whose shell lives on when npm is killed outright.
+ */
+function watchedAncestors() {
+  const pids = [process.ppid];
+  if (process.env.npm_lifecycle_event) {
+    try {
+      const stat = readFileSync(`/proc/${process.ppid}/stat`, 'utf8');
+      const grandparent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (grandparent > 1) pids.push(grandparent);
+    } catch {
+      // No /proc (not Linux): the parent alone is watched.
+    }
+  }
+  return pids;
+}
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e.code === 'EPERM';
+  }
+}
+
+/**
+ * The device server in a Node of its own, with the TypeScript loader and a channel to this
+ * process: when this process ends in any way (even killed outright), the channel closes and the
+ * server stops with it. This process in turn ends when its parent goes (npm stopped by a signal
+ * it does not pass on leaves its children to init), so neither server is left holding a port.
+ */
 function startServer() {
-  const tsxCli = path.join(projectDir, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  const child = spawn(process.execPath, [tsxCli, path.join(projectDir, 'preview', 'server', 'main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectDir, 'preview', 'server', 'main.ts')], {
     cwd: projectDir,
-    stdio: 'inherit',
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
     env: { ...process.env, PREVIEW_DIST_DIR: distDir },
   });
-  const forward = (signal) => child.kill(signal);
-  process.on('SIGINT', forward);
-  process.on('SIGTERM', forward);
-  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  const stop = (signal) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+  const parent = process.ppid;
+  const ancestors = watchedAncestors();
+  const watch = setInterval(() => {
+    if (process.ppid !== parent || !ancestors.every(isAlive)) stop('SIGTERM');
+  }, parentCheckMs);
+  child.on('exit', (code, signal) => {
+    clearInterval(watch);
+    process.exit(code ?? (signal ? 1 : 0));
+  });
 }
 
 try {

@@ -22,7 +22,8 @@ test('the inspector shows a message from another origin dropped and malformed JS
   const p = await openPanel(page, preview);
   // The site's own page posts a broken JSON text that holds a command word.
   await p.site.locator('body').evaluate(() => (window as unknown as { NativeBridge: { postMessage(m: string): void } }).NativeBridge.postMessage('{"action": START_NFC}'));
-  await expect(p.inspectorRows('{\\"action\\": START_NFC}', 'message')).toHaveCount(1);
+  // As the page sent it, not escaped.
+  await expect(p.inspectorRows('{"action": START_NFC}', 'message')).toHaveCount(1);
   const reading = p.inspectorRows(/plain word → nfc\s+\(not JSON: SyntaxError/);
   await expect(reading).toHaveCount(1);
   await expect(p.inspectorRows('Error parse JSON NativeBridge: SyntaxError')).toHaveCount(1);

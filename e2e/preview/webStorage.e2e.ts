@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './previewFixture';
+import { expect, openApp, siteFrame, test } from './previewFixture';
 
 interface PushState {
   push: { calls: { call: string }[] };
@@ -24,4 +24,44 @@ test('a sign-in kept in local storage reaches the push link and survives a resta
   await page.reload();
   await site.locator('#linkLogin').click();
   await expect(site.locator('#loginState')).toHaveText('belum masuk');
+});
+
+test('the stand-in keeps every key as a key and refuses a change past the quota as the browser does', async ({ page, preview }) => {
+  await openApp(page, preview);
+  const inSite = <T>(fn: () => T) => siteFrame(page, preview).evaluate(fn);
+  expect(
+    await inSite(() => {
+      localStorage.clear();
+      localStorage.setItem('__proto__', 'kept');
+      localStorage.setItem('constructor', 'also kept');
+      return [localStorage.getItem('__proto__'), localStorage.getItem('constructor'), localStorage.length, localStorage.key(0)];
+    }),
+  ).toEqual(['kept', 'also kept', 2, '__proto__']);
+
+  // 5 MiB of text per site: one key and a value that together pass it are refused, and nothing changes.
+  const refused = await inSite(() => {
+    const quota = 5 * 1024 * 1024;
+    const outcome = (fn: () => void) => {
+      try {
+        fn();
+        return 'stored';
+      } catch (e) {
+        return `${(e as DOMException).name} ${(e as DOMException).code}`;
+      }
+    };
+    const fill = 'x'.repeat(quota - '__proto__kept'.length - 'constructoralso kept'.length - 'big'.length);
+    return [outcome(() => localStorage.setItem('big', fill + 'y')), localStorage.getItem('big'), outcome(() => localStorage.setItem('big', fill)), localStorage.getItem('big')?.length];
+  });
+  expect(refused[0]).toBe('QuotaExceededError 22');
+  expect(refused[1]).toBeNull();
+  expect(refused.slice(2)).toEqual(['stored', refused[3]]);
+  expect(refused[3]).toBeGreaterThan(5_000_000);
+
+  await page.reload();
+  await expect(page.frameLocator('iframe').locator('#homeTitle')).toBeVisible();
+  expect(await inSite(() => [localStorage.getItem('__proto__'), localStorage.getItem('big')?.length ?? 0, Object.keys(localStorage)])).toEqual([
+    'kept',
+    refused[3],
+    ['__proto__', 'constructor', 'big'],
+  ]);
 });

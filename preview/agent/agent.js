@@ -71,15 +71,31 @@
   /** The address the app asked for; on an error page, the one that failed. */
   var pageUrl = loadError && loadError.url ? loadError.url : location.href;
 
+  /** On the device server's stop for a redirect off the site: where the redirect goes. No page of its own. */
+  var redirect = (function () {
+    var meta = document.querySelector('meta[name="sarvik-preview-redirect"]');
+    if (!meta) return null;
+    try {
+      var r = JSON.parse(meta.getAttribute('content'));
+      return r && typeof r.url === 'string' ? r : null;
+    } catch {
+      return null;
+    }
+  })();
+
   function reportScroll() {
     post({ type: 'scroll', x: window.scrollX, y: window.scrollY, url: pageUrl });
   }
 
-  post({ type: 'started', url: pageUrl });
-  reportScroll();
-  if (loadError) {
+  if (redirect) {
+    // Not a page: the app hears of the redirect below, and of the page it leads to.
+  } else if (loadError) {
+    post({ type: 'started', url: pageUrl });
+    reportScroll();
     post({ type: 'resourceError', code: loadError.code, description: loadError.description, isForMainFrame: true, url: pageUrl });
   } else {
+    post({ type: 'started', url: pageUrl });
+    reportScroll();
     post({ type: 'progress', percent: 10 });
     document.addEventListener('DOMContentLoaded', function () {
       post({ type: 'progress', percent: 70 });
@@ -116,6 +132,29 @@
     true,
   );
 
+  /**
+   * The pull zone: while the page is at its top, a finger moving down is the app's pull, as on the
+   * phone, not the browser's scrolling (which would cancel the pointer a few pixels in). Only that
+   * direction is kept from the browser; a finger moving up still scrolls, sideways and pinching too.
+   */
+  // Set through the element's style object, which a page's content security policy does not refuse
+  // (an inline style sheet it could); the page's own value comes back once it has scrolled.
+  var pageTouchAction = null;
+  function updatePullZone() {
+    var root = document.documentElement;
+    if (!isTopFrame || redirect || !root) return;
+    var isAtTop = window.scrollY <= 1;
+    if (isAtTop && pageTouchAction === null) {
+      pageTouchAction = { value: root.style.getPropertyValue('touch-action'), priority: root.style.getPropertyPriority('touch-action') };
+      root.style.setProperty('touch-action', 'pan-x pan-down pinch-zoom', 'important');
+    } else if (!isAtTop && pageTouchAction !== null) {
+      if (pageTouchAction.value) root.style.setProperty('touch-action', pageTouchAction.value, pageTouchAction.priority);
+      else root.style.removeProperty('touch-action');
+      pageTouchAction = null;
+    }
+  }
+  updatePullZone();
+
   var scrollQueued = false;
   window.addEventListener(
     'scroll',
@@ -125,6 +164,7 @@
       requestAnimationFrame(function () {
         scrollQueued = false;
         reportScroll();
+        updatePullZone();
       });
     },
     { passive: true },
@@ -240,41 +280,79 @@
     return xhr;
   }
 
+  /** What a phone's web view lets a site keep, in UTF-16 code units of keys and values. */
+  var storageQuota = PREVIEW_CONFIG.storageQuotaUnits;
+
+  function quotaError(key) {
+    return new DOMException("Failed to execute 'setItem' on 'Storage': Setting the value of '" + key + "' exceeded the quota.", 'QuotaExceededError');
+  }
+
   function serverStorage(area) {
-    var items = {};
+    // A Map, so that every key stays a key ("__proto__", "constructor" and the like too).
+    var items = new Map();
     try {
       var xhr = storageRequest(area, 'GET');
-      if (xhr.status === 200) items = JSON.parse(xhr.responseText) || {};
+      var read = xhr.status === 200 ? JSON.parse(xhr.responseText) : null;
+      if (read && typeof read === 'object') {
+        Object.keys(read).forEach(function (k) {
+          if (typeof read[k] === 'string') items.set(k, read[k]);
+        });
+      }
     } catch {
-      items = {};
+      items = new Map();
     }
-    var has = function (k) { return Object.prototype.hasOwnProperty.call(items, k); };
+    var used = 0;
+    items.forEach(function (v, k) { used += k.length + v.length; });
+    /** Writes a change through; false when the device server refused it (past the quota). */
     var write = function (change) {
       try {
-        storageRequest(area, 'POST', change);
+        return storageRequest(area, 'POST', change).status !== 413;
       } catch {
         // Offline or gone: the page keeps its copy until it leaves.
+        return true;
       }
     };
     var api = {
-      getItem: function (k) { k = String(k); return has(k) ? items[k] : null; },
-      setItem: function (k, v) { k = String(k); v = String(v); items[k] = v; write({ op: 'set', key: k, value: v }); },
-      removeItem: function (k) { k = String(k); if (has(k)) { delete items[k]; write({ op: 'remove', key: k }); } },
-      clear: function () { items = {}; write({ op: 'clear' }); },
-      key: function (i) { var keys = Object.keys(items); return i >= 0 && i < keys.length ? keys[i] : null; },
+      getItem: function (k) { k = String(k); return items.has(k) ? items.get(k) : null; },
+      setItem: function (k, v) {
+        k = String(k);
+        v = String(v);
+        var old = items.get(k);
+        var after = used - (old === undefined ? 0 : k.length + old.length) + k.length + v.length;
+        if (after > storageQuota) throw quotaError(k);
+        if (old === v) return;
+        if (!write({ op: 'set', key: k, value: v })) throw quotaError(k);
+        items.set(k, v);
+        used = after;
+      },
+      removeItem: function (k) {
+        k = String(k);
+        if (!items.has(k)) return;
+        used -= k.length + items.get(k).length;
+        items.delete(k);
+        write({ op: 'remove', key: k });
+      },
+      clear: function () { items = new Map(); used = 0; write({ op: 'clear' }); },
+      key: function (i) {
+        i = Math.floor(Number(i)) || 0;
+        if (i < 0 || i >= items.size) return null;
+        return Array.from(items.keys())[i];
+      },
     };
+    // As on a browser's Storage: its methods and what objects inherit win over an item of the same name.
+    var isBuiltIn = function (k) { return Object.prototype.hasOwnProperty.call(api, k) || k === 'length' || k in Object.prototype; };
     return new Proxy(api, {
       get: function (t, k) {
-        if (k === 'length') return Object.keys(items).length;
-        if (typeof k === 'symbol' || Object.prototype.hasOwnProperty.call(api, k)) return t[k];
-        return has(k) ? items[k] : undefined;
+        if (k === 'length') return items.size;
+        if (typeof k === 'symbol' || isBuiltIn(k)) return t[k];
+        return items.has(k) ? items.get(k) : undefined;
       },
       set: function (t, k, v) { api.setItem(k, v); return true; },
-      deleteProperty: function (t, k) { api.removeItem(k); return true; },
-      has: function (t, k) { return k in api || has(k); },
-      ownKeys: function () { return Object.keys(items); },
+      deleteProperty: function (t, k) { if (typeof k !== 'symbol') api.removeItem(k); return true; },
+      has: function (t, k) { return k in api || (typeof k === 'string' && items.has(k)); },
+      ownKeys: function () { return Array.from(items.keys()); },
       getOwnPropertyDescriptor: function (t, k) {
-        return has(k) ? { value: items[k], writable: true, enumerable: true, configurable: true } : undefined;
+        return typeof k === 'string' && items.has(k) ? { value: items.get(k), writable: true, enumerable: true, configurable: true } : undefined;
       },
     });
   }
@@ -312,6 +390,14 @@
   /** A navigation the app has allowed (or asked for) goes through without a second question. */
   var passUrl = null;
 
+  /** Schemes the frame loads itself; any other (an app's own link) is one the web view cannot load. */
+  var framesOwnSchemes = { 'about:': true, 'data:': true, 'blob:': true, 'javascript:': true };
+
+  /** The device server's check of an address off the site, the app's policy already asked. */
+  function leaveUrl(href) {
+    return location.origin + '/__preview/leave?asked=1&url=' + encodeURIComponent(href);
+  }
+
   function go(url, isReplace) {
     var target = url;
     var parsed = null;
@@ -320,15 +406,43 @@
     } catch {
       parsed = null;
     }
-    // Another origin goes through the device server, which can tell whether it answers.
-    if (parsed && parsed.origin !== location.origin && (parsed.protocol === 'http:' || parsed.protocol === 'https:')) {
-      target = location.origin + '/__preview/leave?url=' + encodeURIComponent(parsed.href);
+    var isWeb = !!parsed && (parsed.protocol === 'http:' || parsed.protocol === 'https:');
+    // Another origin goes through the device server, which can tell whether it answers; a scheme
+    // the web view cannot load gets its error page there.
+    if (parsed && ((isWeb && parsed.origin !== location.origin) || (!isWeb && !framesOwnSchemes[parsed.protocol]))) {
+      target = leaveUrl(parsed.href);
     } else if (parsed) {
       target = parsed.href;
     }
     passUrl = target;
     if (isReplace) location.replace(target);
     else location.assign(target);
+  }
+
+  /**
+   * A download the page starts goes where the phone's web view sends it: a web address to the
+   * phone's download manager (the device server), a blob: or data: link back to the page, whose
+   * client script hands it to the app as it does on the phone.
+   */
+  function handOffDownload(url, name) {
+    var parsed;
+    try {
+      parsed = new URL(url, location.href);
+    } catch {
+      return;
+    }
+    if (parsed.protocol === 'blob:' || parsed.protocol === 'data:') {
+      if (!HTMLAnchorElement.prototype.__nativeHooked) return;
+      var a = document.createElement('a');
+      a.href = parsed.href;
+      a.download = name || 'downloadfile.bin';
+      a.click();
+      return;
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return;
+    fetch('/__preview/download', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ url: parsed.href, name: name || '' }) }).catch(function () {
+      // The device server is gone: nothing to download into.
+    });
   }
 
   function askAndGo(url, isReplace) {
@@ -346,10 +460,30 @@
       }
       // As on the phone: reloads, history steps, form posts, downloads and in-page jumps are not asked.
       if (!e.cancelable || e.navigationType === 'reload' || e.navigationType === 'traverse') return;
-      if (e.destination.sameDocument || e.hashChange || e.formData || e.downloadRequest) return;
+      // A `download` link, named or not (an empty name is still a download): to the download manager.
+      if (typeof e.downloadRequest === 'string') {
+        e.preventDefault();
+        handOffDownload(url, e.downloadRequest);
+        return;
+      }
+      if (e.destination.sameDocument || e.hashChange || e.formData) return;
       e.preventDefault();
       askAndGo(url, e.navigationType === 'replace');
     });
+
+    // A `download` link of another origin is a download too (the browser would open it as a page);
+    // one the page or the client script has taken care of is left alone.
+    window.addEventListener(
+      'click',
+      function (e) {
+        if (e.defaultPrevented || e.button !== 0) return;
+        var a = e.target && e.target.closest ? e.target.closest('a[download][href]') : null;
+        if (!a || !/^https?:$/.test(a.protocol)) return;
+        e.preventDefault();
+        handOffDownload(a.href, a.getAttribute('download'));
+      },
+      false,
+    );
 
     // A link that would open a new window opens in this one, like in the phone's web view.
     document.addEventListener(
@@ -514,6 +648,21 @@
         return { x: window.scrollX, y: window.scrollY };
       default:
         throw new Error('Unknown command ' + name);
+    }
+  }
+
+  // A redirect off the site is put to the app's policy as the phone's web view puts it (a frame
+  // inside a page is not asked, as on the phone); prevented, the frame goes back to where it was.
+  if (redirect) {
+    var goOn = function () {
+      go(redirect.url, true);
+    };
+    if (!isTopFrame) goOn();
+    else {
+      ask({ type: 'redirectRequest', url: redirect.url }, function (reply) {
+        if (reply.value === 'navigate') goOn();
+        else if (window.navigation ? window.navigation.canGoBack : history.length > 1) history.back();
+      });
     }
   }
 

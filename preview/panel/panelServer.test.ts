@@ -29,6 +29,21 @@ describe('the inspector', () => {
     expect(exported.body.toString().trim().split('\n').map((l) => JSON.parse(l).kind)).toEqual(['message', 'log']);
   });
 
+  test('the list cuts long texts, one record comes whole on its own, and the export streams every line', async () => {
+    const receipt = `{"action":"MENU_CETAK","imageData":"data:image/png;base64,${'A'.repeat(300_000)}"}`;
+    await callPanel(server.appUrl, 'inspector/record', { entries: [{ kind: 'message', message: receipt, origin: server.siteUrl, at: 1 }] });
+    const list = json(await request(`${server.appUrl}/panel/api/inspector`)) as { value: { seq: number; message: string; isClipped?: boolean }[]; dropped: number };
+    expect(list.dropped).toBe(0);
+    expect(list.value[0].isClipped).toBe(true);
+    expect(list.value[0].message).toMatch(/^\{"action":"MENU_CETAK","imageData":"data:image\/png;base64,A+… \(300060 chars\)$/);
+    expect(list.value[0].message.length).toBeLessThan(1000);
+    const whole = json(await request(`${server.appUrl}/panel/api/inspector/entry?seq=${list.value[0].seq}`)).value as { message: string };
+    expect(whole.message).toBe(receipt);
+    expect((await request(`${server.appUrl}/panel/api/inspector/entry?seq=99`)).status).toBe(404);
+    const exported = (await request(`${server.appUrl}/panel/api/inspector.jsonl`)).body.toString().trim().split('\n');
+    expect(exported.map((l) => (JSON.parse(l) as { message: string }).message)).toEqual([receipt]);
+  });
+
   test('a page of another origin can neither feed nor clear it', async () => {
     for (const name of ['inspector/record', 'inspector/clear', 'inspector/post'] as const) {
       const r = await callPanel(server.appUrl, name, { entries: [{ kind: 'log', line: 'forged', at: 1 }] }, { origin: server.siteUrl });

@@ -6,12 +6,12 @@ import { panelApiPrefix, type PanelCalls, type PanelReads } from '../../src/plat
 import type { DeviceState } from '../server/device/DeviceState';
 import type { InspectorLog } from '../server/device/InspectorLog';
 import { PathOutsidePhoneError } from '../server/device/files';
-import { entryOf, FaultError, runHandler, sendFault, sendValue, type HandlerTable, type Wire } from '../server/jsonCalls';
+import { entryOf, FaultError, runHandler, sendFault, sendJson, sendValue, type HandlerTable, type Wire } from '../server/jsonCalls';
 import { isFromAppOrTool } from '../server/requestGuard';
 import { contentType, resolveStatic } from '../server/staticFiles';
 
-/** The largest JSON arguments a panel call takes (a batch of inspector entries). */
-const panelArgsLimit = 4 * 1024 * 1024;
+/** The largest JSON arguments a panel call takes (a batch of inspector entries, a receipt picture among them). */
+const panelArgsLimit = 16 * 1024 * 1024;
 
 export interface PanelServerOptions {
   device: DeviceState;
@@ -46,6 +46,19 @@ async function sendFile(res: ServerResponse, file: string, name: string, wantsIn
   await pipeline(createReadStream(file), res);
 }
 
+/** Until the reader has taken what was written, or gone. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
 type ReadTable = { [K in keyof PanelReads]: (res: ServerResponse, query: Wire<PanelReads[K]>) => Promise<void> | void };
 
 /**
@@ -75,14 +88,27 @@ export function createPanelServer(o: PanelServerOptions) {
   } satisfies HandlerTable<PanelCalls>;
 
   const reads = {
-    inspector: (res, q) => sendValue(res, inspector.since(Number(q.since) || 0)),
-    'inspector.jsonl': (res) => {
+    inspector: (res, q) => {
+      const news = inspector.since(Number(q.since) || 0);
+      sendJson(res, 200, { value: news.records, dropped: news.dropped });
+    },
+    'inspector/entry': (res, q) => {
+      const record = inspector.entry(Number(q.seq));
+      if (!record) throw new FaultError({ code: 'notFound', message: `Record ${String(q.seq)} is no longer kept: the inspector let it go to stay within its size` });
+      sendValue(res, record);
+    },
+    'inspector.jsonl': async (res, q) => {
       res.writeHead(200, {
         'content-type': 'application/x-ndjson; charset=utf-8',
         'cache-control': 'no-store',
         'content-disposition': `attachment; filename="sarvik-tuno-inspector-${new Date().toISOString().replace(/[:.]/g, '-')}.jsonl"`,
       });
-      res.end(inspector.toJsonLines());
+      // Line by line, as the reader takes them: the log is never made into one text.
+      for (const line of inspector.jsonLines({ withScripts: q.scripts === '1' })) {
+        if (res.destroyed) return;
+        if (!res.write(line)) await drained(res);
+      }
+      res.end();
     },
     download: async (res, q) => {
       const phonePath = typeof q.path === 'string' ? q.path : '';

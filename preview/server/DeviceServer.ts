@@ -51,6 +51,8 @@ export async function startDeviceServer(o: DeviceServerOptions): Promise<Running
     agentFile: path.join(o.projectDir, 'preview', 'agent', 'agent.js'),
     routesDir: path.join(o.projectDir, 'preview', 'server', 'routes'),
     origins,
+    isDownloadToPhone: true,
+    isPageRedirectWatched: true,
     log,
   });
   const inspector = new InspectorLog(device.events);

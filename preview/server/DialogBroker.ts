@@ -40,7 +40,8 @@ export class DialogBroker {
   }
 
   private send(res: ServerResponse, answer: boolean) {
+    const text = JSON.stringify({ answer });
     res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-    res.end(JSON.stringify({ answer }));
+    res.end(text);
   }
 }

@@ -38,3 +38,16 @@ export function loadErrorPage(error: LoadError): string {
 <style>body{font-family:sans-serif;margin:2rem;color:#333}code{color:#777}</style></head>
 <body><h1>Webpage not available</h1><p>The webpage at <b>${escapeHtml(error.url)}</b> could not be loaded because:</p><p><code>${escapeHtml(error.description)}</code></p></body></html>`;
 }
+
+/**
+ * What the frame gets for a redirect that leaves the site: the agent puts the address to the
+ * app's navigation policy (as the phone's web view puts every redirect), then goes on through the
+ * leave check, or goes back to the page it came from when the app prevents it.
+ */
+export function redirectAskPage(url: string): string {
+  const meta = escapeHtml(JSON.stringify({ url }));
+  return `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="sarvik-preview-redirect" content="${meta}">${agentScriptTag()}
+<title></title></head><body></body></html>`;
+}

@@ -52,9 +52,24 @@ export function faultOf(e: unknown): DeviceFault {
   return { code: 'failed', message };
 }
 
+/** The JSON text of an answer, made before any of it is sent: a failure here can still be answered. */
+function jsonAnswer(status: number, body: unknown): { status: number; text: string } {
+  try {
+    const text = JSON.stringify(body);
+    if (text !== undefined) return { status, text };
+    throw new TypeError('The answer is not JSON');
+  } catch (e) {
+    // Past the longest text the engine makes (RangeError), or a value JSON cannot carry.
+    const fault: DeviceFault =
+      e instanceof RangeError ? { code: 'tooLarge', message: `The answer is too large to send: ${e.message}` } : { code: 'failed', message: `The answer could not be made: ${String(e)}` };
+    return { status: faultStatus[fault.code], text: JSON.stringify({ error: fault } satisfies DeviceReply<never>) };
+  }
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(JSON.stringify(body));
+  const answer = jsonAnswer(status, body);
+  res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(answer.text) });
+  res.end(answer.text);
 }
 
 export function sendValue(res: ServerResponse, value: unknown): void {

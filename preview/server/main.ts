@@ -31,6 +31,9 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  // Started by `npm start` (preview/start.mjs) with a channel: the server ends with its launcher.
+  if (process.connected) process.on('disconnect', stop);
 }
 
 main().catch((e: unknown) => {

@@ -6,6 +6,8 @@ import type { LoadError } from './htmlInjection';
 export const ERROR_HOST_LOOKUP = -2;
 export const ERROR_CONNECT = -6;
 export const ERROR_TIMEOUT = -8;
+export const ERROR_REDIRECT_LOOP = -9;
+export const ERROR_UNSUPPORTED_SCHEME = -10;
 
 export function offlineError(url: string): LoadError {
   return { code: ERROR_HOST_LOOKUP, description: 'net::ERR_INTERNET_DISCONNECTED', url };

@@ -4,15 +4,17 @@ import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { DeviceState } from './device/DeviceState';
 import type { DialogBroker } from './DialogBroker';
-import { agentScriptTag, injectFirstScript, loadErrorPage } from './htmlInjection';
+import { agentScriptTag, injectFirstScript, loadErrorPage, redirectAskPage } from './htmlInjection';
 import { localLink, localizeSetCookie, proxyRequest } from './proxy';
-import { offlineError, probe } from './reachability';
+import { ERROR_UNSUPPORTED_SCHEME, offlineError, probe } from './reachability';
+import { RedirectChains, watchPageRedirects } from './pageRedirects';
 import type { SiteRoute, SiteRouteModule } from './siteRouteTypes';
 import { contentType, resolveStatic } from './staticFiles';
-import { WebStorage } from './webStorage';
+import { WebStorage, webStorageQuotaUnits } from './webStorage';
 import { BodyTooLargeError, isFromOrigin, readBody, refuseForeignHost } from './requestGuard';
 import { clearStaleCookies } from './proxySite';
 import { cacheClearMarker } from './routes/webViewCache';
+import { divertDownloads, handleDownloadLink } from './pageDownloads';
 
 export interface SiteServerOptions {
   device: DeviceState;
@@ -25,6 +27,13 @@ export interface SiteServerOptions {
   routesDir: string;
   /** Filled in once both servers listen. */
   origins: { app: string; site: string };
+  /** Files the site's pages download go to the phone's download manager (not the browser's). */
+  isDownloadToPhone?: boolean;
+  /**
+   * Page loads' redirects are watched as the phone's web view meets them: a loop ends in the web
+   * view's error page, a redirect off the site is put to the app and checked before the frame goes.
+   */
+  isPageRedirectWatched?: boolean;
   log(line: string): void;
 }
 
@@ -70,6 +79,7 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
   o.device.site.set(o.upstream?.href ?? null);
   const agentSource = await fs.readFile(o.agentFile, 'utf8');
   const webStorage = new WebStorage(path.join(o.device.dataDir, 'webview', 'storage.json'));
+  const redirectChains = new RedirectChains();
 
   /**
    * A blocking alert/confirm of a page in the frame: only the agent of a site page opens one (its
@@ -109,7 +119,7 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
     // The web view's own machinery works offline too.
     if (url.pathname === '/__preview/agent.js') {
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(`(function () {\nvar PREVIEW_CONFIG = ${JSON.stringify({ appOrigin: o.origins.app })};\n${agentSource}\n})();\n`);
+      res.end(`(function () {\nvar PREVIEW_CONFIG = ${JSON.stringify({ appOrigin: o.origins.app, storageQuotaUnits: webStorageQuotaUnits })};\n${agentSource}\n})();\n`);
       return;
     }
     if (url.pathname === '/__preview/storage') {
@@ -119,6 +129,14 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
     if (url.pathname === '/__preview/dialog') {
       await openDialog(req, res, url);
       return;
+    }
+    if (url.pathname === '/__preview/download') {
+      await handleDownloadLink(req, res, o.origins.site, (r) => o.device.downloads.start(r));
+      return;
+    }
+    if (isDocumentRequest(req) && !url.pathname.startsWith('/__preview/')) {
+      if (o.isPageRedirectWatched) watchPageRedirects(req, res, url.href, o.origins.site, redirectChains);
+      if (o.isDownloadToPhone) divertDownloads(req, res, url.href, (r) => o.device.downloads.start(r));
     }
 
     if (!o.device.network.isOnline) {
@@ -139,16 +157,21 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
       } catch {
         parsed = null;
       }
-      if (!parsed || !/^https?:$/.test(parsed.protocol)) {
-        res.writeHead(400, { 'content-type': 'text/plain' }).end('Not a web address');
+      if (!parsed) {
+        res.writeHead(400, { 'content-type': 'text/plain' }).end('Not an address');
         return;
       }
+      const page = (html: string) => void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(html);
       // A link of the proxied site written with its real address stays on the proxy.
       const proxied = o.device.site.upstream;
       if (proxied && parsed.origin === proxied.origin) {
         res.writeHead(302, { location: localLink(parsed.href, proxied, o.origins.site), 'cache-control': 'no-store' }).end();
         return;
       }
+      // A redirect off the site: the app's navigation policy has not been asked yet.
+      if (url.searchParams.get('asked') !== '1') return page(redirectAskPage(parsed.href));
+      // A scheme the web view cannot load (an app's own link the policy lets through).
+      if (!/^https?:$/.test(parsed.protocol)) return page(loadErrorPage({ code: ERROR_UNSUPPORTED_SCHEME, description: 'net::ERR_UNKNOWN_URL_SCHEME', url: parsed.href }));
       const error = await probe(parsed.href);
       if (error) {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });

@@ -3,10 +3,37 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
 import { BodyTooLargeError, readBody } from './requestGuard';
 
+/** One site's storage: keys are kept as keys whatever they are called ("__proto__" included). */
 type Area = Record<string, string>;
 type Op = { op: 'set'; key: string; value: string } | { op: 'remove'; key: string } | { op: 'clear' };
 
-const LIMIT = 10 * 1024 * 1024;
+/**
+ * What a phone's web view lets one site keep in each of its storages, in UTF-16 code units of
+ * keys and values (5 MiB of text); the agent refuses a change past it as the browser does.
+ */
+export const webStorageQuotaUnits = 5 * 1024 * 1024;
+
+/** A change's body: a value at the quota in three-byte characters, with room for its JSON. */
+const LIMIT = 16 * 1024 * 1024;
+
+function emptyArea(): Area {
+  return Object.create(null) as Area;
+}
+
+/** A plain object of texts read from the file, as an area without a prototype; anything else is dropped. */
+function areaOf(v: unknown): Area {
+  const area = emptyArea();
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return area;
+  for (const [k, value] of Object.entries(v)) if (typeof value === 'string') area[k] = value;
+  return area;
+}
+
+/** What an area holds, counted as browsers count it: the UTF-16 code units of its keys and values. */
+export function storedUnits(area: Area): number {
+  let n = 0;
+  for (const k in area) n += k.length + area[k].length;
+  return n;
+}
 
 function readOp(v: unknown): Op | null {
   if (!v || typeof v !== 'object') return null;
@@ -17,17 +44,26 @@ function readOp(v: unknown): Op | null {
   return null;
 }
 
+export class QuotaExceededError extends Error {
+  constructor(key: string) {
+    super(`Setting the value of '${key}' exceeded the quota.`);
+    this.name = 'QuotaExceededError';
+  }
+}
+
 /**
  * The web view's local and session storage for pages whose browser refuses storage to a frame of
  * another site (Chromium does while third-party cookies are blocked, its default). The agent
  * stands in for `localStorage` and `sessionStorage` with these. Each site (the demo site, each
- * real site) has its own; local storage is kept in the data folder, session storage only while
- * the server runs, as in the phone's web view.
+ * real site) has its own, up to the quota a phone's web view sets; local storage is kept in the
+ * data folder, session storage only while the server runs, as in the phone's web view.
  */
 export class WebStorage {
-  private readonly local: Record<string, Area>;
-  private readonly session: Record<string, Area> = {};
-  private saving: Promise<void> = Promise.resolve();
+  private readonly local: Record<string, Area> = Object.create(null) as Record<string, Area>;
+  private readonly session: Record<string, Area> = Object.create(null) as Record<string, Area>;
+  /** The write under way, if any; changes made meanwhile go into the one write after it. */
+  private writing: Promise<void> | null = null;
+  private isDirty = false;
 
   constructor(private readonly file: string) {
     let loaded: unknown = {};
@@ -36,41 +72,61 @@ export class WebStorage {
     } catch {
       loaded = {};
     }
-    this.local = loaded && typeof loaded === 'object' && !Array.isArray(loaded) ? (loaded as Record<string, Area>) : {};
+    if (loaded && typeof loaded === 'object' && !Array.isArray(loaded)) {
+      for (const [site, area] of Object.entries(loaded)) this.local[site] = areaOf(area);
+    }
   }
 
   area(kind: 'local' | 'session', site: string): Area {
     const all = kind === 'local' ? this.local : this.session;
-    return (all[site] ??= {});
+    return (all[site] ??= emptyArea());
   }
 
+  /** Applies a change; one that would take the site past its quota throws QuotaExceededError and changes nothing. */
   apply(kind: 'local' | 'session', site: string, op: Op): void {
     const area = this.area(kind, site);
-    if (op.op === 'set') area[op.key] = op.value;
-    else if (op.op === 'remove') delete area[op.key];
+    if (op.op === 'set') {
+      const old = area[op.key];
+      const after = storedUnits(area) - (old === undefined ? 0 : op.key.length + old.length) + op.key.length + op.value.length;
+      if (after > webStorageQuotaUnits) throw new QuotaExceededError(op.key);
+      area[op.key] = op.value;
+    } else if (op.op === 'remove') delete area[op.key];
     else for (const k of Object.keys(area)) delete area[k];
     if (kind === 'local') this.save();
   }
 
-  /** Writes follow one another, the newest state last; a failed write is tried with the next change. */
+  /**
+   * The newest state goes to the file, one write at a time: changes that come during a write are
+   * written together after it, so a burst of changes costs two writes, not one each. A failed
+   * write is tried again with the next change.
+   */
   private save(): void {
-    const text = JSON.stringify(this.local);
-    this.saving = this.saving
-      .then(async () => {
+    this.isDirty = true;
+    this.writing ??= this.writeWhileDirty().finally(() => (this.writing = null));
+  }
+
+  private async writeWhileDirty(): Promise<void> {
+    while (this.isDirty) {
+      this.isDirty = false;
+      const text = JSON.stringify(this.local);
+      try {
         await fs.mkdir(path.dirname(this.file), { recursive: true });
         await fs.writeFile(`${this.file}.tmp`, text);
         await fs.rename(`${this.file}.tmp`, this.file);
-      })
-      .catch(() => {});
+      } catch {
+        return;
+      }
+    }
   }
 
   flushed(): Promise<void> {
-    return this.saving;
+    return this.writing ?? Promise.resolve();
   }
 
   /**
    * GET /__preview/storage?area=local|session: the whole area as JSON; POST with {op, key, value}
-   * changes it. Only the site's own pages may: a request from elsewhere is refused.
+   * changes it (413 past the quota, and nothing changes). Only the site's own pages may: a request
+   * from elsewhere is refused.
    */
   async handle(req: IncomingMessage, res: ServerResponse, url: URL, site: string): Promise<void> {
     const kind = url.searchParams.get('area');
@@ -80,8 +136,9 @@ export class WebStorage {
       return;
     }
     if (req.method === 'GET') {
+      const text = JSON.stringify(this.area(kind, site));
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(JSON.stringify(this.area(kind, site)));
+      res.end(text);
       return;
     }
     if (req.method !== 'POST' || !/^application\/json/.test(String(req.headers['content-type'] ?? ''))) {
@@ -106,7 +163,13 @@ export class WebStorage {
       res.writeHead(400, { 'content-type': 'text/plain' }).end('Not a storage change');
       return;
     }
-    this.apply(kind, site, op);
+    try {
+      this.apply(kind, site, op);
+    } catch (e) {
+      if (!(e instanceof QuotaExceededError)) throw e;
+      res.writeHead(413, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(e.message);
+      return;
+    }
     res.writeHead(204, { 'cache-control': 'no-store' }).end();
   }
 }

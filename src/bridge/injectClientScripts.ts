@@ -7,6 +7,7 @@ export type InjectPage = Pick<PageBasics, 'platform' | 'settings' | '_controller
 export function injectClientScripts(page: InjectPage): void {
   try {
     const script = clientScriptFor(page._currentVersion, page.settings);
+    page.platform.log.onClientScript?.(script);
     page._controller.runJavaScript(script).catch((e: unknown) => {
       page.platform.log.log(`Error inject client script: ${String(e)}`);
     });

@@ -558,6 +558,8 @@ export interface DebugLog {
   onDispatch?(message: string, reading: BridgeReading): void;
   /** ... and how each navigation request was answered. */
   onNavigation?(report: NavigationReport): void;
+  /** ... and which script the app runs in every page: the client script, just before it runs. */
+  onClientScript?(script: string): void;
 }
 
 /** The system back action: the phone's back key or gesture; the preview's back button. */

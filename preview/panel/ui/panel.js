@@ -203,11 +203,15 @@
 
   function contactsCard() {
     var c = state.contacts;
+    var noteOf = function (r) {
+      var n = (c.notes || []).filter(function (x) { return x.id === r.id && x.displayName === r.displayName; })[0];
+      return n ? h('div', { class: 'muted contactNote' }, n.note) : null;
+    };
     var records = c.records.map(function (r) {
       return h('label', { class: 'choice' },
         h('input', { type: 'radio', name: 'pickContact', value: r.id, checked: c.pickId === r.id, onchange: function () { call('contacts/set', { pickId: r.id }).then(refresh); } }),
         h('span', null, h('strong', { class: 'mono', title: JSON.stringify(r.displayName) }, r.displayName.replace(/\r?\n/g, '\u23CE')), ' ',
-          h('span', { class: 'muted mono' }, r.phones.length ? r.phones.map(function (x) { return x.number; }).join(' · ') : '(no number)')));
+          h('span', { class: 'muted mono' }, r.phones.length ? r.phones.map(function (x) { return x.number; }).join(' · ') : '(no number)'), noteOf(r)));
     });
     var picked = c.records.filter(function (r) { return r.id === c.pickId; })[0];
     var newName = h('input', { id: 'contactNewName', placeholder: 'New contact name' });
@@ -430,13 +434,23 @@
   }
 
   var folderLabels = { tmp: 'Temporary', cache: 'Cache', documents: 'Documents', external: 'External storage', Download: 'Download', DCIM: 'Gallery (DCIM)' };
+  /** The system's Downloads list: what the site's pages downloaded, newest first, as the phone shows it. */
+  function downloadsList(downloads) {
+    return h('fieldset', { id: 'downloads' }, h('legend', null, 'Downloads'),
+      listOf(downloads.slice().reverse(), function (d) {
+        var name = d.status === 'complete' && d.path ? downloadLink(d.path, d.name) : h('span', null, d.name);
+        return [h('strong', { class: 'downloadName' }, name), ' ', h('span', { class: 'muted' }, size(d.size)), ' ', h('span', { class: 'muted mono' }, d.mimeType || 'unknown type'), ' ',
+          d.status === 'complete' ? null : h('span', { class: 'pill ' + (d.status === 'failed' ? 'bad' : '') }, d.status === 'failed' ? 'failed: ' + (d.reason || '') : 'downloading'),
+          h('div', { class: 'muted mono' }, time(d.at), ' ', d.url)];
+      }, 'nothing downloaded yet'));
+  }
   function foldersCard() {
     var files = state.files;
     var total = Object.keys(files).reduce(function (n, k) { return n + files[k].length; }, 0);
-    return card('cardFolders', 'Phone folders', total + ' files', '', Object.keys(files).map(function (k) {
+    return card('cardFolders', 'Phone folders', total + ' files', '', [downloadsList(state.downloads || [])].concat(Object.keys(files).map(function (k) {
       return h('fieldset', { id: 'folder-' + k }, h('legend', null, folderLabels[k] || k),
         listOf(files[k], function (f) { return [downloadLink(f.path, f.path.replace(/^.*?\/(cache|code_cache|files|Download|DCIM)\//, '')), ' ', h('span', { class: 'muted' }, size(f.size)), ' ', viewLink(f.path)]; }, 'empty'));
-    }));
+    })));
   }
 
   function webViewCard() {
@@ -447,20 +461,48 @@
 
   // --- Inspector ----------------------------------------------------------------------------
 
-  var kindNames = { message: 'posted', reading: 'read as', script: 'script', navigation: 'navigation', log: 'log' };
-  var shown = { message: true, reading: true, script: true, navigation: true, log: true };
+  var kindNames = { message: 'posted', reading: 'read as', script: 'script', navigation: 'navigation', dialog: 'dialog', log: 'log' };
+  var shown = { message: true, reading: true, script: true, navigation: true, dialog: true, log: true };
+  /** The records as the list shows them (long texts cut by the device server), oldest first. */
   var entries = [];
+  /** What the panel keeps beside each record: its row, its filter text, the message and reading paired. */
+  var uiOf = new WeakMap();
+  function ui(e) {
+    var u = uiOf.get(e);
+    if (!u) uiOf.set(e, (u = { row: null, text: null, reading: null, message: null }));
+    return u;
+  }
+  var maxEntries = 5000;
+  /** Rows on screen at most, the newest; a redraw and every new record keep to it. */
+  var maxRows = 1000;
   var lastSeq = 0;
   var list = document.getElementById('inspectorList');
   var textFilter = document.getElementById('inspectorText');
   var kindsBox = document.getElementById('inspectorKinds');
+  var droppedNote = document.getElementById('inspectorDropped');
+  var readError = document.getElementById('inspectorError');
+  var exportLink = document.getElementById('inspectorExport');
+  var exportScripts = document.getElementById('inspectorExportScripts');
   Object.keys(kindNames).forEach(function (k) {
     kindsBox.appendChild(h('label', null, h('input', { type: 'checkbox', id: 'kind-' + k, checked: true, onchange: function (e) { shown[k] = e.target.checked; drawInspector(); } }), h('span', { class: 'kind kind-' + k }, kindNames[k])));
   });
   textFilter.addEventListener('input', function () { drawInspector(); });
+  exportScripts.addEventListener('change', function () {
+    exportLink.href = '/panel/api/inspector.jsonl' + (exportScripts.checked ? '?scripts=1' : '');
+  });
 
-  /** Long texts (receipt pictures as data URLs) are cut in the list; the row's details hold them whole. */
+  function showDropped(count) {
+    droppedNote.hidden = !count;
+    droppedNote.textContent = count + ' older records dropped';
+  }
+  function showReadError(text) {
+    readError.hidden = !text;
+    readError.textContent = text ? 'The inspector could not be read: ' + text : '';
+  }
+
+  /** Long texts (receipt pictures as data URLs) are cut in the list; a click on the row fetches the record whole. */
   function clip(text, max) {
+    text = String(text);
     return text.length > max ? text.slice(0, max) + '\u2026 (' + text.length + ' chars)' : text;
   }
   function clippedMembers(members) {
@@ -468,55 +510,136 @@
     Object.keys(members || {}).forEach(function (k) { out[k] = typeof members[k] === 'string' ? clip(members[k], 80) : members[k]; });
     return JSON.stringify(out);
   }
+  function quoted(text) { return '\u201C' + clip(text, 300) + '\u201D'; }
   function summary(e) {
     switch (e.kind) {
-      case 'message': return clip(JSON.stringify(e.message), 300) + '  from ' + e.origin;
+      // As the page sent it: no escapes added.
+      case 'message': return clip(e.message, 600) + '  \u2190 ' + e.origin;
       case 'reading': {
         var r = e.reading || {};
         var after = r.jsonError ? '  (not JSON: ' + r.jsonError + ')' : '';
-        if (r.kind === 'action') return 'action ' + r.action + ' ' + clippedMembers(r.members);
-        if (r.kind === 'plainWord') return 'plain word \u2192 ' + r.word + after;
-        return 'dropped: ' + r.reason + after;
+        var lead = e.message !== undefined && !ui(e).message ? clip(e.message, 60) + ' \u2192 ' : '\u21B3 ';
+        if (r.kind === 'action') return lead + 'action ' + r.action + ' ' + clippedMembers(r.members);
+        if (r.kind === 'plainWord') return lead + 'plain word \u2192 ' + r.word + after;
+        return lead + 'dropped: ' + r.reason + after;
       }
       case 'script':
-        // The client script is injected twice per page; its text is in the details.
-        if (e.length > 2000) return 'long script, likely the client script injection (' + e.length + ' chars)';
+        if (e.name) return e.name + ' (' + e.length + ' chars; click for its text)';
         return e.script + '  (' + e.length + ' chars)';
+      case 'dialog':
+        if (e.phase === 'shown') return e.dialog + ' ' + quoted(e.message);
+        if (e.dialog === 'confirm') return e.dialog + ' ' + quoted(e.message) + ' answered ' + (e.answer ? 'Ya (true)' : 'Batal (false)');
+        return e.dialog + ' ' + quoted(e.message) + ' closed';
       case 'navigation': return e.decision + '  ' + e.url + '  [rule ' + e.rule + ']';
       default: return clip(String(e.line), 600);
     }
   }
+
+  /** The reading of a posted message sits right under it: the newest message it follows, with the same text. */
+  function pairReading(e) {
+    if (e.kind !== 'reading' || typeof e.message !== 'string') return;
+    for (var i = entries.length - 1; i >= 0 && i >= entries.length - 8; i--) {
+      var m = entries[i];
+      if (m.kind !== 'message' || ui(m).reading) continue;
+      if (String(m.message).slice(0, 300) === e.message.slice(0, 300)) {
+        ui(m).reading = e;
+        ui(e).message = m;
+      }
+      return;
+    }
+  }
+
+  /** The record's main text as it came (a message, a script, a line), then its other members. */
+  function detailsOf(whole) {
+    var mainKey = { message: 'message', script: 'script', log: 'line' }[whole.kind];
+    var rest = {};
+    Object.keys(whole).forEach(function (k) { if (k !== mainKey) rest[k] = whole[k]; });
+    return h('div', { class: 'details' }, mainKey && typeof whole[mainKey] === 'string' ? h('pre', { class: 'text' }, whole[mainKey]) : null, h('pre', null, JSON.stringify(rest, null, 2)));
+  }
+  function toggleDetails(li, e) {
+    var open = li.querySelector('.details');
+    if (open) return void li.removeChild(open);
+    if (!e.isClipped && !e.name) return void li.appendChild(detailsOf(e));
+    var pending = h('div', { class: 'details muted' }, 'reading the whole record\u2026');
+    li.appendChild(pending);
+    fetch('/panel/api/inspector/entry?seq=' + e.seq)
+      .then(function (r) { return r.json().then(function (b) { if (!r.ok) throw new Error((b.error && b.error.message) || 'HTTP ' + r.status); return b.value; }); })
+      .then(function (whole) { if (pending.parentNode) li.replaceChild(detailsOf(whole), pending); })
+      .catch(function (err) { pending.className = 'details error'; pending.textContent = String(err.message || err); });
+  }
   function row(e) {
+    var u = ui(e);
+    if (u.row) return u.row;
     var isDropped = e.kind === 'reading' && e.reading && e.reading.kind === 'dropped';
-    var li = h('li', { 'data-kind': e.kind, class: isDropped ? 'dropped' : '' },
+    var li = h('li', { 'data-kind': e.kind, 'data-seq': e.seq, class: (isDropped ? 'dropped' : '') + (u.message ? ' underMessage' : '') },
       h('span', { class: 'time' }, time(e.at)), h('span', { class: 'kind kind-' + e.kind }, kindNames[e.kind] || e.kind), h('span', { class: 'summary' }, summary(e)));
-    li.addEventListener('click', function () {
-      var pre = li.querySelector('pre');
-      if (pre) li.removeChild(pre);
-      else li.appendChild(h('pre', null, JSON.stringify(e, null, 2)));
+    li.addEventListener('click', function (ev) {
+      if (ev.target.closest('.details')) return;
+      toggleDetails(li, e);
     });
+    u.row = li;
     return li;
   }
   function matches(e) {
     if (!shown[e.kind]) return false;
     var q = textFilter.value.trim().toLowerCase();
-    return !q || (summary(e) + ' ' + JSON.stringify(e)).toLowerCase().indexOf(q) >= 0;
+    if (!q) return true;
+    // The cut summary, made once: a keystroke never goes through whole records.
+    var u = ui(e);
+    if (u.text === null) u.text = (summary(e) + ' ' + (e.origin || '') + ' ' + (e.url || '')).toLowerCase();
+    return u.text.indexOf(q) >= 0;
   }
+  /** Rows newest first; a reading right under the message it read. */
   function drawInspector() {
+    var out = document.createDocumentFragment();
+    var count = 0;
+    for (var i = entries.length - 1; i >= 0 && count < maxRows; i--) {
+      var e = entries[i];
+      var u = ui(e);
+      if (u.message) continue;
+      if (matches(e)) { out.appendChild(row(e)); count++; }
+      if (u.reading && matches(u.reading) && count < maxRows) { out.appendChild(row(u.reading)); count++; }
+    }
     list.textContent = '';
-    var visible = entries.filter(matches).slice(-1000);
-    for (var i = visible.length - 1; i >= 0; i--) list.appendChild(row(visible[i]));
+    list.appendChild(out);
   }
-  function addEntries(added) {
+  function addEntries(news) {
+    var added = news.records || [];
     added.forEach(function (e) {
       if (e.seq <= lastSeq) return;
       lastSeq = e.seq;
+      pairReading(e);
       entries.push(e);
-      if (matches(e)) list.insertBefore(row(e), list.firstChild);
+      if (!matches(e)) return;
+      var under = ui(e).message && ui(ui(e).message).row;
+      if (under && under.parentNode === list) list.insertBefore(row(e), under.nextSibling);
+      else list.insertBefore(row(e), list.firstChild);
     });
-    if (entries.length > 5000) entries.splice(0, entries.length - 5000);
+    if (entries.length > maxEntries) {
+      entries.splice(0, entries.length - maxEntries).forEach(function (e) { if (ui(e).reading) ui(ui(e).reading).message = null; });
+    }
+    while (list.children.length > maxRows) list.removeChild(list.lastChild);
+    showDropped(news.dropped);
+  }
+  function clearInspector() {
+    entries = [];
+    list.textContent = '';
+    showDropped(0);
   }
   document.getElementById('btnInspectorClear').addEventListener('click', function () { callPanel('inspector/clear'); });
+  function readInspector() {
+    return fetch('/panel/api/inspector?since=' + lastSeq)
+      .then(function (r) { return r.json().then(function (b) { if (!r.ok) throw new Error((b.error && b.error.message) || 'HTTP ' + r.status); return b; }, function () { throw new Error('HTTP ' + r.status + ' without an answer'); }); })
+      .then(function (b) {
+        showReadError('');
+        return { records: b.value, dropped: b.dropped || 0 };
+      })
+      .catch(function (e) {
+        showReadError(String(e.message || e));
+        toast('The inspector could not be read: ' + String(e.message || e));
+        return null;
+      });
+  }
 
   var postOrigin = document.getElementById('postOrigin');
   document.getElementById('btnPost').addEventListener('click', function () {
@@ -532,14 +655,14 @@
       connection.textContent = 'live';
       connection.className = 'pill ok';
       // Whatever happened while the stream was down; a restarted device server numbers from 1 again.
-      fetch('/panel/api/inspector').then(function (r) { return r.json(); }).then(function (b) {
-        var newest = b.value.length ? b.value[b.value.length - 1].seq : 0;
-        if (newest < lastSeq) {
-          entries = [];
-          lastSeq = 0;
-          drawInspector();
-        }
-        addEntries(b.value);
+      var known = lastSeq;
+      lastSeq = 0;
+      readInspector().then(function (news) {
+        if (!news) return void (lastSeq = known);
+        var newest = news.records.length ? news.records[news.records.length - 1].seq : 0;
+        if (newest < known) clearInspector();
+        else lastSeq = known;
+        addEntries(news);
       });
       refreshSoon();
     });
@@ -549,7 +672,7 @@
     });
     source.addEventListener('changed', refreshSoon);
     source.addEventListener('inspector', function (ev) { addEntries(JSON.parse(ev.data)); });
-    source.addEventListener('inspectorCleared', function () { entries = []; drawInspector(); });
+    source.addEventListener('inspectorCleared', clearInspector);
   }
 
   siteOrigin = (function () {

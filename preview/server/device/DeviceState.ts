@@ -6,6 +6,7 @@ import { EventHub } from './EventHub';
 import { DeviceLauncher } from './launcher';
 import { DevicePermissions } from './permissions';
 import { PhoneFiles } from './files';
+import { PhoneDownloads } from './downloads';
 import { ProxiedSite } from '../proxySite';
 import { defaultUpdateSiteState } from '../routes/update';
 
@@ -24,6 +25,8 @@ export class DeviceState {
   readonly permissions = new DevicePermissions();
   readonly launcher = new DeviceLauncher();
   readonly files: PhoneFiles;
+  /** The system download manager: files the site's pages download. */
+  readonly downloads: PhoneDownloads;
   readonly network = { isOnline: true };
   readonly share = { requests: [] as (ShareRequest & { at: number })[] };
   readonly contacts = {
@@ -39,6 +42,13 @@ export class DeviceState {
     ] as ContactRecord[],
     /** The contact the user picks next; null: the user backs out of the picker. */
     pickId: '1' as string | null,
+    /** Why some of the contacts above look odd: the edge cases they stand for, shown while the record is as it was. */
+    notes: [
+      { id: '3', displayName: 'Dewi O\'Brien \\ "x"', note: 'edge case: an apostrophe, a backslash and double quotes in the name' },
+      { id: '4', displayName: 'Rudi\nHartono', note: 'edge case: a line break in the name (⏎); two numbers, the second primary' },
+      { id: '6', displayName: 'Wayan Bali', note: 'edge case: a number with the 0062 international prefix' },
+      { id: '7', displayName: 'Tanpa Nomor', note: 'edge case: no number' },
+    ],
   };
   readonly nfc = { availability: 'enabled' as NfcAvailability, isPolling: false, polls: 0 };
   readonly imagePicker = {
@@ -74,6 +84,7 @@ export class DeviceState {
     private readonly print_ = (line: string) => console.log(line),
   ) {
     this.files = new PhoneFiles(dataDir);
+    this.downloads = new PhoneDownloads(this.files, () => this.network.isOnline, () => this.changed('downloads'));
   }
 
   async create(): Promise<void> {
@@ -101,6 +112,7 @@ export class DeviceState {
       permissions: this.permissions.snapshot(),
       launcher: this.launcher.snapshot(),
       files: await this.files.snapshot(),
+      downloads: this.downloads.items,
       share: this.share,
       contacts: this.contacts,
       nfc: this.nfc,

@@ -181,7 +181,8 @@ export function createRoutes(ctx: SiteRouteContext): SiteRoute[] {
   const sendJson = (res: ServerResponse, status: number, body: unknown, origin?: string) => {
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' };
     if (origin) headers['access-control-allow-origin'] = origin;
-    res.writeHead(status, headers).end(JSON.stringify(body));
+    const text = JSON.stringify(body);
+    res.writeHead(status, headers).end(text);
   };
 
   const servePackage = async (req: IncomingMessage, res: ServerResponse) => {

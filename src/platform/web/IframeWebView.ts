@@ -31,6 +31,8 @@ interface PendingCommand {
 }
 
 const commandTimeoutMs = 10_000;
+/** Schemes a frame loads itself; the web view cannot load any other but http and https. */
+const framesOwnSchemes = new Set(['about:', 'data:', 'blob:', 'javascript:']);
 /** Time after the frame's load event within which a page with the agent reports itself. */
 const agentGraceMs = 400;
 
@@ -108,7 +110,10 @@ export class IframeWebViewController implements ConfigurableWebViewController {
     }
   }
 
-  /** The frame's address for a URL: other sites go through the device server, which knows whether they answer. */
+  /**
+   * The frame's address for a URL: other sites go through the device server, which knows whether
+   * they answer, and so do schemes the web view cannot load (the server gives their error page).
+   */
   private frameSrc(url: string): string {
     let u: URL;
     try {
@@ -116,9 +121,11 @@ export class IframeWebViewController implements ConfigurableWebViewController {
     } catch {
       return url;
     }
-    if (u.origin === this.config.siteOrigin || (u.protocol !== 'http:' && u.protocol !== 'https:')) return u.href;
-    this.offSiteUrl = u.href;
-    return `${this.config.siteOrigin}/__preview/leave?url=${encodeURIComponent(u.href)}`;
+    const isWeb = u.protocol === 'http:' || u.protocol === 'https:';
+    if (u.origin === this.config.siteOrigin || (!isWeb && framesOwnSchemes.has(u.protocol))) return u.href;
+    if (isWeb) this.offSiteUrl = u.href;
+    // The app asked for it itself: no navigation request, as on the phone.
+    return `${this.config.siteOrigin}/__preview/leave?asked=1&url=${encodeURIComponent(u.href)}`;
   }
 
   private navigateFrame(url: string) {
@@ -201,6 +208,15 @@ export class IframeWebViewController implements ConfigurableWebViewController {
 
   private handle(m: AgentMessage, origin: string) {
     const d = this.delegate;
+    if (m.type === 'redirectRequest') {
+      // A redirect off the site, from the device server's stop on the way: put to the policy as the
+      // phone's web view puts every redirect. The stop is no page; it goes on or goes back.
+      this.pageToken = String(m.page);
+      this.isBetweenPages = false;
+      this.scroll = null;
+      if (this.iframe?.contentWindow) this.answerNavigation(m, true, this.iframe.contentWindow);
+      return;
+    }
     // Whatever an earlier document of the frame still sends is no news of this one.
     if (m.type !== 'started' && m.page !== this.pageToken) return;
     switch (m.type) {

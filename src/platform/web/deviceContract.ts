@@ -166,12 +166,27 @@ export interface DeviceCalls {
   'site/set': Call<{ url: string | null }, SiteSnapshot>;
 }
 
-/** One line of the bridge inspector as the device server keeps it: numbered in arrival order. */
+/** What the bridge inspector lists: posted messages, readings, scripts, navigation answers, dialogs, debug lines. */
+export const inspectorKinds = ['message', 'reading', 'script', 'navigation', 'dialog', 'log'] as const;
+export type InspectorKind = (typeof inspectorKinds)[number];
+
+/**
+ * One line of the bridge inspector as the device server keeps it: numbered in arrival order. In
+ * the list the panel reads, a long text is cut ("… (N chars)" at its end) and `isClipped` is set;
+ * the whole record comes from `inspector/entry`.
+ */
 export interface InspectorRecord {
   seq: number;
   kind: string;
   at: number;
+  isClipped?: boolean;
   [member: string]: unknown;
+}
+
+/** New lines of the inspector, and how many older ones it has let go to stay within its size. */
+export interface InspectorNews {
+  records: InspectorRecord[];
+  dropped: number;
 }
 
 /** POST /panel/api/<name>: the device panel's own calls (the app feeds the inspector too). */
@@ -241,10 +256,12 @@ export const httpAnswerHeaders = {
 
 /** GET /panel/api/<name>?<query>: what the device panel reads and downloads. */
 export interface PanelReads {
-  /** `{ value: InspectorRecord[] }`: the entries after `since`. */
+  /** `{ value: InspectorRecord[], dropped: number }`: the entries after `since`, long texts cut, and how many older ones were let go. */
   inspector: { since?: string };
-  /** The inspector as JSON lines, as a download. */
-  'inspector.jsonl': NoArgs;
+  /** `{ value: InspectorRecord }`: one entry whole (the client script's text included). */
+  'inspector/entry': { seq: string };
+  /** The inspector as JSON lines, as a download; the client script's text only with `scripts=1`. */
+  'inspector.jsonl': { scripts?: '1' };
   /** A file of the phone; `inline=1` opens a PDF or picture in the browser. */
   download: { path: string; inline?: '1' };
   /** A print job's PDF, by its place in the list. */
@@ -273,7 +290,7 @@ export interface DeviceEvents {
   dialog: { token: string; kind: 'alert' | 'confirm'; message: string; origin: string };
   /** A message the device panel posts as a page of `origin`. */
   bridgePost: { message: string; origin: string };
-  inspector: InspectorRecord[];
+  inspector: InspectorNews;
   inspectorCleared: NoArgs;
 }
 

@@ -1,0 +1,89 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { isDownloadAnswer } from '../pageDownloads';
+import { listenOnLoopback } from '../testHttp';
+import { guessFileName, PhoneDownloads } from './downloads';
+import { PhoneFiles } from './files';
+
+describe('the name the phone gives a download', () => {
+  test.each<[string, string | null, string | null, string]>([
+    ['https://toko.test/unduh?id=7', 'attachment; filename="mutasi januari.pdf"', 'application/pdf', 'mutasi januari.pdf'],
+    ['https://toko.test/unduh', "attachment; filename*=UTF-8''struk%20%C3%A9.pdf", 'application/pdf', 'struk é.pdf'],
+    ['https://toko.test/files/daftar-harga.csv?v=2', null, 'text/csv', 'daftar-harga.csv'],
+    // No extension: one from the type; a type the table lacks gives ".bin", text ".txt".
+    ['https://toko.test/laporan', null, 'application/pdf', 'laporan.pdf'],
+    ['https://toko.test/laporan', null, 'application/x-unknown', 'laporan.bin'],
+    ['https://toko.test/catatan', null, 'text/x-log', 'catatan.txt'],
+    // An extension of another known type is replaced by the type's own.
+    ['https://toko.test/struk.png', null, 'application/pdf', 'struk.pdf'],
+    ['https://toko.test/', null, null, 'downloadfile.bin'],
+    // Nothing in a name may lead out of the Download folder or hide the file.
+    ['https://toko.test/x', 'attachment; filename="../../etc/passwd"', null, 'passwd.bin'],
+    ['https://toko.test/x', 'attachment; filename="a\\b%c.txt"', 'text/plain', 'a_b_c.txt'],
+    ['https://toko.test/..', null, null, 'downloadfile..'],
+  ])('%s (%s, %s) is saved as %s', (url, disposition, type, name) => {
+    expect(guessFileName(url, disposition, type)).toBe(name);
+  });
+});
+
+describe('whether a page load is a download', () => {
+  test.each<[number, Record<string, string>, boolean]>([
+    [200, { 'content-type': 'text/html' }, false],
+    [200, { 'content-type': 'text/csv', 'content-disposition': 'attachment; filename="a.csv"' }, true],
+    [200, { 'content-type': 'text/html', 'content-disposition': 'inline' }, false],
+    [200, { 'content-type': 'application/pdf' }, true],
+    [200, { 'content-type': 'application/octet-stream' }, true],
+    [200, { 'content-type': 'application/json' }, false],
+    [200, { 'content-type': 'application/xhtml+xml' }, false],
+    [200, { 'content-type': 'image/png' }, false],
+    [404, { 'content-type': 'application/pdf', 'content-disposition': 'attachment' }, false],
+    [302, { 'content-disposition': 'attachment' }, false],
+  ])('%i %j: %s', (status, headers, is) => {
+    expect(isDownloadAnswer(status, headers)).toBe(is);
+  });
+});
+
+describe('the download manager', () => {
+  let dataDir: string;
+  let files: PhoneFiles;
+  beforeEach(async () => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'sarvik-downloads-'));
+    files = new PhoneFiles(dataDir);
+    await files.create();
+  });
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  test('follows redirects, sends the page\u2019s cookies, and leaves nothing of a failed download behind', async () => {
+    const site = await listenOnLoopback((req, res) => {
+      if (req.url === '/old') return void res.writeHead(302, { location: '/struk.pdf' }).end();
+      if (req.url === '/struk.pdf' && req.headers.cookie === 'sesi=ok') return void res.writeHead(200, { 'content-type': 'application/pdf' }).end('%PDF-1.4 struk');
+      if (req.url === '/broken') {
+        res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '1000' });
+        res.write('%PDF-1.4 half');
+        setTimeout(() => res.destroy(), 20);
+        return;
+      }
+      res.writeHead(404).end();
+    });
+    let isOnline = true;
+    const downloads = new PhoneDownloads(files, () => isOnline, () => {});
+    try {
+      downloads.start({ url: `${site.url}/old`, headers: { cookie: 'sesi=ok' } });
+      downloads.start({ url: `${site.url}/struk.pdf`, headers: {} });
+      downloads.start({ url: `${site.url}/broken`, headers: {}, suggestedName: 'setengah.pdf' });
+      isOnline = false;
+      downloads.start({ url: `${site.url}/struk.pdf`, headers: { cookie: 'sesi=ok' } });
+      await downloads.idle();
+      expect(downloads.items.map((d) => [d.name, d.status, d.reason, d.size])).toEqual([
+        ['old.pdf', 'complete', undefined, 14],
+        ['struk.pdf', 'failed', 'HTTP 404', 0],
+        ['setengah.pdf', 'failed', expect.any(String), expect.any(Number)],
+        ['struk.pdf', 'failed', 'No network', 0],
+      ]);
+      expect(readdirSync(path.join(dataDir, 'phone', 'Download'))).toEqual(['old.pdf']);
+    } finally {
+      await site.close();
+    }
+  });
+});

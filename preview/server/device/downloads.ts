@@ -1,0 +1,216 @@
+import { once } from 'node:events';
+import { createWriteStream, promises as fs } from 'node:fs';
+import * as path from 'node:path';
+import { deviceGet } from '../deviceHttp';
+import type { PhoneFiles } from './files';
+
+/** One entry of the phone's download list, as the system's Downloads app shows it. */
+export interface PhoneDownload {
+  id: number;
+  /** The file's name in the Download folder. */
+  name: string;
+  /** Its phone path, once the download has a file. */
+  path: string | null;
+  url: string;
+  /** The type the site gave; empty when it gave none. */
+  mimeType: string;
+  size: number;
+  status: 'running' | 'complete' | 'failed';
+  /** Why a download failed. */
+  reason?: string;
+  at: number;
+}
+
+/** What the page's web view knew when it handed the download over. */
+export interface DownloadRequest {
+  url: string;
+  /** Request headers the download manager sends: the site's cookies and the web view's user agent. */
+  headers: Record<string, string>;
+  /** The name of a `download` link, or the answer's Content-Disposition and type that made it a download. */
+  suggestedName?: string;
+  contentDisposition?: string;
+  mimeType?: string;
+}
+
+// The extensions the phone's type table gives for the types a site hands out most.
+const extensionOfType: Record<string, string> = {
+  'application/pdf': 'pdf',
+  'application/zip': 'zip',
+  'application/json': 'json',
+  'application/vnd.android.package-archive': 'apk',
+  'application/vnd.ms-excel': 'xls',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+  'application/msword': 'doc',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'text/csv': 'csv',
+  'text/plain': 'txt',
+  'text/html': 'html',
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'audio/mpeg': 'mp3',
+  'video/mp4': 'mp4',
+};
+const typeOfExtension: Record<string, string> = Object.fromEntries(Object.entries(extensionOfType).map(([t, e]) => [e, t]));
+typeOfExtension.jpeg = 'image/jpeg';
+typeOfExtension.htm = 'text/html';
+
+/** The file name of a Content-Disposition header, or null. */
+function dispositionName(header: string): string | null {
+  const star = /filename\*\s*=\s*(?:UTF-8|utf-8)''([^;]+)/.exec(header);
+  if (star) {
+    try {
+      return decodeURIComponent(star[1].trim());
+    } catch {
+      // A broken escape: the plain form below, if any.
+    }
+  }
+  const plain = /filename\s*=\s*("?)([^";]*)\1/i.exec(header);
+  return plain && plain[2].trim() ? plain[2].trim() : null;
+}
+
+/**
+ * The name the phone gives a downloaded file, the way Android's URLUtil.guessFileName does: the
+ * Content-Disposition name, else the last part of the address; an extension from the type where
+ * the name has none (or one of another type); characters a file name cannot hold become "_".
+ */
+export function guessFileName(url: string, contentDisposition: string | null | undefined, mimeType: string | null | undefined): string {
+  const type = (mimeType ?? '').split(';')[0].trim().toLowerCase() || null;
+  let name = contentDisposition ? dispositionName(contentDisposition) : null;
+  if (name !== null) name = name.slice(name.lastIndexOf('/') + 1) || null;
+  if (name === null) {
+    let decoded = url;
+    try {
+      decoded = decodeURIComponent(url);
+    } catch {
+      decoded = url;
+    }
+    const query = decoded.indexOf('?');
+    if (query > 0) decoded = decoded.slice(0, query);
+    if (!decoded.endsWith('/')) name = decoded.slice(decoded.lastIndexOf('/') + 1) || null;
+  }
+  if (name === null) name = 'downloadfile';
+  const dot = name.indexOf('.');
+  let extension: string | null = null;
+  if (dot < 0) {
+    const known = type ? extensionOfType[type] : undefined;
+    extension = known ? `.${known}` : type?.startsWith('text/') ? '.txt' : '.bin';
+  } else {
+    const last = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+    const typeOfName = typeOfExtension[last];
+    if (type && typeOfName && typeOfName !== type && extensionOfType[type]) extension = `.${extensionOfType[type]}`;
+    extension ??= name.slice(dot);
+    name = name.slice(0, dot);
+  }
+  const whole = `${name}${extension}`.replace(/[\\/%"\0]/g, '_');
+  // Never a name that means a folder ("", ".", "..") or hides the file.
+  return (whole.startsWith('.') ? `downloadfile${whole}` : whole).slice(0, 200);
+}
+
+const maxRedirects = 10;
+const keptDownloads = 200;
+
+/**
+ * The phone's download manager: a download the web view hands over is fetched again by the
+ * manager (as Android's DownloadManager does, with the site's cookies) into the public Download
+ * folder, under a name of its own ("name-1.pdf" beside an existing "name.pdf"), and listed.
+ */
+export class PhoneDownloads {
+  readonly items: PhoneDownload[] = [];
+  private nextId = 1;
+
+  constructor(
+    private readonly files: PhoneFiles,
+    private readonly isOnline: () => boolean,
+    private readonly onChange: () => void,
+  ) {}
+
+  /** Starts a download; the entry is listed at once and changes as it goes. */
+  start(r: DownloadRequest): PhoneDownload {
+    const item: PhoneDownload = {
+      id: this.nextId++,
+      name: r.suggestedName ? guessFileName(r.suggestedName, null, r.mimeType) : guessFileName(r.url, r.contentDisposition, r.mimeType),
+      path: null,
+      url: r.url,
+      mimeType: (r.mimeType ?? '').split(';')[0].trim(),
+      size: 0,
+      status: 'running',
+      at: Date.now(),
+    };
+    this.items.push(item);
+    if (this.items.length > keptDownloads) this.items.splice(0, this.items.length - keptDownloads);
+    this.onChange();
+    void this.fetch(item, r).then(
+      () => {
+        item.status = 'complete';
+        this.onChange();
+      },
+      (e: unknown) => {
+        item.status = 'failed';
+        item.reason = e instanceof Error ? e.message : String(e);
+        this.onChange();
+      },
+    );
+    return item;
+  }
+
+  /** Settles when no download is running. */
+  async idle(): Promise<void> {
+    while (this.items.some((i) => i.status === 'running')) await new Promise((r) => setTimeout(r, 20));
+  }
+
+  private async fetch(item: PhoneDownload, r: DownloadRequest): Promise<void> {
+    if (!this.isOnline()) throw new Error('No network');
+    const abort = new AbortController();
+    let url = r.url;
+    let response = await deviceGet({ url, headers: r.headers, connectionTimeoutMs: 30_000, idleTimeoutMs: 30_000 }, abort.signal);
+    for (let hops = 0; response.status >= 300 && response.status < 400 && response.header('location'); hops++) {
+      await response.body[Symbol.asyncIterator]().return?.();
+      if (hops >= maxRedirects) throw new Error('Too many redirects');
+      url = new URL(response.header('location')!, url).href;
+      if (!/^https?:$/.test(new URL(url).protocol)) throw new Error(`Cannot download from ${url}`);
+      response = await deviceGet({ url, headers: r.headers, connectionTimeoutMs: 30_000, idleTimeoutMs: 30_000 }, abort.signal);
+    }
+    if (response.status < 200 || response.status >= 300) {
+      await response.body[Symbol.asyncIterator]().return?.();
+      throw new Error(`HTTP ${response.status}`);
+    }
+    // A `download` link: the web view knew only the address and the link's name; the answer tells the rest.
+    if (!r.contentDisposition && !r.mimeType) {
+      const type = response.header('content-type');
+      item.name = r.suggestedName ? guessFileName(r.suggestedName, null, type) : guessFileName(r.url, response.header('content-disposition'), type);
+    }
+    if (!item.mimeType) item.mimeType = (response.header('content-type') ?? '').split(';')[0].trim();
+    const folder = this.files.toReal(this.files.phonePath('Download'));
+    const real = await this.freeName(folder, item.name);
+    item.name = path.basename(real);
+    item.path = this.files.toPhone(real);
+    this.onChange();
+    const out = createWriteStream(real, { flags: 'wx' });
+    try {
+      for await (const chunk of response.body) {
+        if (!out.write(chunk)) await once(out, 'drain');
+        item.size += chunk.length;
+      }
+      await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())));
+    } catch (e) {
+      out.destroy();
+      // A failed download leaves no part of its file behind, as on the phone.
+      await fs.rm(real, { force: true });
+      item.path = null;
+      throw e;
+    }
+  }
+
+  /** The name itself, or "name-1.ext", "name-2.ext" ... beside files already there. */
+  private async freeName(folder: string, name: string): Promise<string> {
+    const dot = name.lastIndexOf('.');
+    const [base, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+    for (let n = 0; ; n++) {
+      const candidate = path.join(folder, n === 0 ? name : `${base}-${n}${ext}`);
+      const isTaken = this.items.some((i) => i.path !== null && i.status === 'running' && this.files.toReal(i.path) === candidate);
+      if (!isTaken && !(await fs.stat(candidate).catch(() => null))) return candidate;
+    }
+  }
+}

@@ -1,0 +1,77 @@
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { watchAnswerHead } from './answerHead';
+import type { DownloadRequest } from './device/downloads';
+import { isFromOrigin, readBody } from './requestGuard';
+
+/**
+ * Downloads of the site's pages go to the simulated phone's download manager, as the phone's web
+ * view hands them to Android's: a page load answered as a file, and a `download` link.
+ */
+
+/** Types a web view shows as a page; any other `application/` type it downloads (a PDF, an archive, a package). */
+const shownTypes = /^application\/(json|(x-)?javascript|ecmascript|xml|xhtml\+xml|[\w.+-]+\+(xml|json)|wasm)$/;
+
+/** Whether a page load's answer is a file for the download manager rather than a page. */
+export function isDownloadAnswer(status: number, headers: OutgoingHttpHeaders): boolean {
+  if (status < 200 || status >= 300 || status === 204) return false;
+  const disposition = String(headers['content-disposition'] ?? '');
+  if (/^\s*attachment\b/i.test(disposition)) return true;
+  const type = String(headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type.startsWith('application/') && !shownTypes.test(type);
+}
+
+/** What the download manager sends along: the page's cookies (site addresses only) and its user agent. */
+export function downloadHeaders(req: IncomingMessage, isSiteAddress: boolean): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (typeof req.headers['user-agent'] === 'string') headers['user-agent'] = req.headers['user-agent'];
+  if (isSiteAddress && typeof req.headers.cookie === 'string') headers.cookie = req.headers.cookie;
+  return headers;
+}
+
+/**
+ * A page load whose answer turns out to be a file: the frame gets "204 No Content", so it stays on
+ * its page, and the file goes to the download manager, which asks for it again (as on the phone).
+ */
+export function divertDownloads(req: IncomingMessage, res: ServerResponse, siteUrl: string, start: (r: DownloadRequest) => void): void {
+  watchAnswerHead(res, (status, headers) => {
+    if (req.method !== 'GET' || !isDownloadAnswer(status, headers)) return { kind: 'pass' };
+    start({
+      url: siteUrl,
+      headers: downloadHeaders(req, true),
+      contentDisposition: typeof headers['content-disposition'] === 'string' ? headers['content-disposition'] : undefined,
+      mimeType: typeof headers['content-type'] === 'string' ? headers['content-type'] : undefined,
+    });
+    return { kind: 'replace', status: 204, headers: { 'cache-control': 'no-store' } };
+  });
+}
+
+/** The body of a `download` link the agent hands over. */
+const downloadBodyLimit = 64 * 1024;
+
+/**
+ * POST /__preview/download {url, name}: a `download` link of a site page. Only the site's pages
+ * hand one over (their request names the site origin); the answer is 202 once the download is
+ * listed.
+ */
+export async function handleDownloadLink(req: IncomingMessage, res: ServerResponse, siteOrigin: string, start: (r: DownloadRequest) => void): Promise<void> {
+  const refuse = (status: number, text: string) => void res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(text);
+  if (req.method !== 'POST') return refuse(405, 'POST only');
+  if (!isFromOrigin(req, siteOrigin)) return refuse(403, 'Only a page of the site hands over a download');
+  let link: { url?: unknown; name?: unknown } = {};
+  try {
+    const parsed: unknown = JSON.parse((await readBody(req, res, downloadBodyLimit)).toString('utf8'));
+    if (parsed && typeof parsed === 'object') link = parsed;
+  } catch {
+    return refuse(400, 'A download is {url, name}');
+  }
+  let url: URL;
+  try {
+    url = new URL(String(link.url));
+  } catch {
+    return refuse(400, 'Not a web address');
+  }
+  if (!/^https?:$/.test(url.protocol)) return refuse(400, 'Only web addresses are downloaded by the download manager');
+  const name = typeof link.name === 'string' && link.name.trim() ? link.name.trim() : undefined;
+  start({ url: url.href, headers: downloadHeaders(req, url.origin === siteOrigin), suggestedName: name });
+  res.writeHead(202, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end('Downloading');
+}
