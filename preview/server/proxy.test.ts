@@ -6,7 +6,7 @@ import { Readable } from 'node:stream';
 import * as zlib from 'node:zlib';
 import { startDeviceServer, type RunningDeviceServer } from './DeviceServer';
 import { injectFirstScript } from './htmlInjection';
-import { loadErrorFor, localCookie, localLink } from './proxy';
+import { MAX_RESPONSE_HEAD_BYTES, loadErrorFor, localCookie, localLink } from './proxy';
 import { HeadRewriter } from './proxyHtml';
 import { cacheClearMarker } from './routes/webViewCache';
 import { frameableHeaders, framePolicy, frameMetaPolicies, type AgentAllowance } from './proxyPolicy';
@@ -76,6 +76,7 @@ describe('what the proxy changes in a real site', () => {
     ['ENOTFOUND', -2, 'net::ERR_NAME_NOT_RESOLVED'],
     ['ETIMEDOUT', -8, 'net::ERR_CONNECTION_TIMED_OUT'],
     ['DEPTH_ZERO_SELF_SIGNED_CERT', -11, 'net::ERR_CERT_AUTHORITY_INVALID (DEPTH_ZERO_SELF_SIGNED_CERT)'],
+    ['HPE_HEADER_OVERFLOW', -1, 'net::ERR_RESPONSE_HEADERS_TOO_BIG'],
   ])('an unreachable site (%s) is the web view error %d', (code, expected, description) => {
     const e = Object.assign(new Error(code), { code });
     expect(loadErrorFor(e, 'http://127.0.0.1:1/')).toEqual({ code: expected, description, url: 'http://127.0.0.1:1/' });
@@ -145,6 +146,10 @@ describe('a real site through the proxy', () => {
           return;
         case '/order':
           req.pipe(res);
+          return;
+        case '/big-head':
+          // Far over Node's 16 KiB, within the browser's limit.
+          res.writeHead(200, { 'content-type': 'text/html', 'x-big': 'b'.repeat(100 * 1024) }).end('<html><head></head><body>big</body></html>');
           return;
       }
       const html = Buffer.from(`<!doctype html><html><head><script>window.x=1</script></head><body>Halo ${req.headers.cookie ?? ''}</body></html>`);
@@ -244,6 +249,22 @@ describe('a real site through the proxy', () => {
     await arrived;
     req.destroy();
     await closed;
+  });
+
+  test("a response head over Node's default limit and within the browser's passes", async () => {
+    // Read as the browser would: this test's own client keeps Node's limit.
+    const r = await new Promise<{ status?: number; big: string; body: string }>((resolve, reject) => {
+      http
+        .get(`${server.siteUrl}/big-head`, { headers: { 'sec-fetch-dest': 'iframe' }, maxHeaderSize: MAX_RESPONSE_HEAD_BYTES }, (res) => {
+          let body = '';
+          res.on('data', (c: Buffer) => (body += c.toString()));
+          res.on('end', () => resolve({ status: res.statusCode, big: String(res.headers['x-big']), body }));
+        })
+        .on('error', reject);
+    });
+    expect(r.status).toBe(200);
+    expect(r.big).toHaveLength(100 * 1024);
+    expect(r.body).toContain('big</body>');
   });
 
   test('a form post reaches the site whole, with its origin turned to the real one', async () => {

@@ -35,8 +35,12 @@ export function localizeSetCookie(res: ServerResponse): void {
   }) as typeof res.writeHead;
 }
 
-// The phone web view's code for a failed TLS handshake or certificate.
+// The phone web view's codes for a failed TLS handshake or certificate, and for any other failure.
 const ERROR_FAILED_SSL_HANDSHAKE = -11;
+const ERROR_UNKNOWN = -1;
+
+/** The largest response head taken from the site: Chromium's own limit (Node's default is 16 KiB). */
+export const MAX_RESPONSE_HEAD_BYTES = 256 * 1024;
 
 /** Headers of one connection only, never passed on. */
 const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-connection', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade'];
@@ -72,6 +76,7 @@ export function loadErrorFor(e: NodeJS.ErrnoException, url: string): LoadError {
   if (code === 'ECONNREFUSED') return { code: ERROR_CONNECT, description: 'net::ERR_CONNECTION_REFUSED', url };
   if (code === 'ETIMEDOUT') return { code: ERROR_TIMEOUT, description: 'net::ERR_CONNECTION_TIMED_OUT', url };
   if (code === 'ECONNRESET') return { code: ERROR_CONNECT, description: 'net::ERR_CONNECTION_RESET', url };
+  if (code === 'HPE_HEADER_OVERFLOW') return { code: ERROR_UNKNOWN, description: 'net::ERR_RESPONSE_HEADERS_TOO_BIG', url };
   if (/CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code)) return { code: ERROR_FAILED_SSL_HANDSHAKE, description: `net::ERR_CERT_AUTHORITY_INVALID (${code})`, url };
   return { code: ERROR_CONNECT, description: `net::ERR_FAILED (${code || e.message})`, url };
 }
@@ -113,7 +118,7 @@ export function proxyRequest(upstream: URL, siteOrigin: string, req: IncomingMes
     delete headers['if-modified-since'];
   }
 
-  const upReq = lib.request(target.href, { method: req.method, headers }, (upRes) => {
+  const upReq = lib.request(target.href, { method: req.method, headers, maxHeaderSize: MAX_RESPONSE_HEAD_BYTES }, (upRes) => {
     const isPage = isPageResponse(req, upRes);
     const agent: AgentAllowance = {
       nonce: randomBytes(16).toString('base64'),
