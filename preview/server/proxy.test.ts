@@ -6,7 +6,7 @@ import { Readable } from 'node:stream';
 import * as zlib from 'node:zlib';
 import { startDeviceServer, type RunningDeviceServer } from './DeviceServer';
 import { injectFirstScript } from './htmlInjection';
-import { MAX_RESPONSE_HEAD_BYTES, loadErrorFor, localCookie, localLink } from './proxy';
+import { MAX_RESPONSE_HEAD_BYTES, loadErrorFor, localCookie, localLink, proxyRequest } from './proxy';
 import { HeadRewriter } from './proxyHtml';
 import { cacheClearMarker } from './routes/webViewCache';
 import { frameableHeaders, framePolicy, frameMetaPolicies, type AgentAllowance } from './proxyPolicy';
@@ -272,6 +272,37 @@ describe('a real site through the proxy', () => {
     expect(r.body.toString()).toBe('nominal=10000');
     expect(seen.at(-1)!.origin).toBe(upstream.url);
     expect(seen.at(-1)!.host).toBe(new URL(upstream.url).host);
+  });
+});
+
+describe('redirects to another origin, when the caller answers them', () => {
+  test.each([
+    ['another port', (other: string) => `${other}/x`, true],
+    ['another scheme than the web', () => 'file:///etc/passwd', false],
+    ['the site itself', (_other: string, site: string) => `${site}/next`, false],
+    ['a relative address', () => '/next', false],
+  ])('%s', async (_name, target, isAnswered) => {
+    const other = await listenOnLoopback((_req, res) => res.end('other'));
+    let site = '';
+    const upstream = await listenOnLoopback((_req, res) => res.writeHead(302, { location: target(other.url, site) }).end());
+    site = upstream.url;
+    const answered: string[] = [];
+    const local = await listenOnLoopback((req, res) =>
+      proxyRequest(new URL(upstream.url), localUrl, req, res, {
+        onRedirectOffSite: (location, r) => {
+          answered.push(location);
+          r.writeHead(200, { 'x-stopped': '1' }).end();
+        },
+      }),
+    );
+    const localUrl = local.url;
+    try {
+      const r = await request(`${local.url}/go`, { headers: { 'sec-fetch-dest': 'iframe' } });
+      expect(answered).toEqual(isAnswered ? [target(other.url, site)] : []);
+      expect(r.status).toBe(isAnswered ? 200 : 302);
+    } finally {
+      await Promise.all([other, upstream, local].map((s) => s.close()));
+    }
   });
 });
 

@@ -94,6 +94,23 @@ export function localLink(link: string, upstream: URL, siteOrigin: string, base:
 
 export interface ProxyOptions {
   log?(line: string): void;
+  /**
+   * When set, a redirect to a web address of another origin is answered by it instead of passed
+   * on, so the browser sends nothing there (the site check never leaves the site).
+   */
+  onRedirectOffSite?(location: string, res: ServerResponse): void;
+}
+
+const REDIRECT_STATUSES = [301, 302, 303, 307, 308];
+
+/** A web address (http or https) of another origin than `siteOrigin`; relative addresses are on it. */
+function isOffSite(location: string, siteOrigin: string): boolean {
+  try {
+    const u = new URL(location, siteOrigin);
+    return /^https?:$/.test(u.protocol) && u.origin !== siteOrigin;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -127,6 +144,11 @@ export function proxyRequest(upstream: URL, siteOrigin: string, req: IncomingMes
     };
     const out = withoutHopByHop(frameableHeaders(upRes.headers, isPage ? agent : undefined));
     if (upRes.headers.location) out.location = localLink(upRes.headers.location, upstream, siteOrigin, target);
+    if (o.onRedirectOffSite && REDIRECT_STATUSES.includes(upRes.statusCode ?? 0) && typeof out.location === 'string' && isOffSite(out.location, siteOrigin)) {
+      upRes.resume();
+      o.onRedirectOffSite(out.location, res);
+      return;
+    }
     const refresh = upRes.headers.refresh;
     if (typeof refresh === 'string') out.refresh = refresh.replace(/(url\s*=\s*['"]?)([^'"\s]+)/i, (_m, lead: string, link: string) => lead + localLink(link, upstream, siteOrigin, target));
     if (upRes.headers['set-cookie']) out['set-cookie'] = upRes.headers['set-cookie'].map(localCookie);
