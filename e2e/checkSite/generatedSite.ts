@@ -50,14 +50,15 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 /**
  * A plain site of `count` pages, each as a small real page is made: a style sheet, an image, a
  * script that builds part of the page and asks the server for data, links to two pages further
- * down (so a breadth-first walk meets them in order), to the home page and to the dialler.
+ * down (so a breadth-first walk meets them in order), to the home page and to the dialler. The
+ * pages numbered in `brokenPages` miss their image.
  */
-export async function startGeneratedSite(count: number): Promise<RunningSite> {
+export async function startGeneratedSite(count: number, o: { brokenPages?: number[] } = {}): Promise<RunningSite> {
   const pageHtml = (i: number) => {
     const links = [2 * i + 1, 2 * i + 2].filter((n) => n < count).map((n) => `<li><a href="/p/${n}.html">page ${n}</a></li>`);
     return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Page ${i}</title>
 <link rel="stylesheet" href="/p/style.css"><script src="/p/app.js" defer></script></head>
-<body><h1>Page ${i}</h1><img src="/p/logo${i % 4}.png" alt="">
+<body><h1>Page ${i}</h1><img src="/p/logo${o.brokenPages?.includes(i) ? 'missing' : i % 4}.png" alt="">
 <p>${'Isi halaman. '.repeat(40)}</p>
 <ul id="items"></ul><ul>${links.join('')}<li><a href="/">home</a></li><li><a href="tel:+62812${i}">call</a></li></ul>
 </body></html>`;
