@@ -356,9 +356,12 @@ export async function observePage(page: Page, localUrl: string, o: ObserveOption
     const error = req.failure()?.errorText ?? 'net::ERR_FAILED';
     if (req.isNavigationRequest() && isSiteFrame(f)) {
       if (error === 'net::ERR_BLOCKED_BY_CLIENT') {
-        // Only a document of another origin is refused so: the page went there by a way the visit cannot ask about (a form).
-        obs.offSite = { target: req.url(), hops: hopsOf(req).slice(0, -1) };
-        end('offSite');
+        // Refused by the check: a document of another origin, which the page went to by a way the
+        // visit is not asked about (a form); or a form that posts, which the check never sends.
+        if (!isSites(req.url())) {
+          obs.offSite = { target: req.url(), hops: hopsOf(req).slice(0, -1) };
+          end('offSite');
+        }
       } else if (error !== 'net::ERR_ABORTED') {
         obs.browserError = { error, hops: hopsOf(req) };
         end('browserError');
