@@ -36,7 +36,7 @@ const links = (...hrefs: string[]) => hrefs.map((l) => ({ href: new URL(l, `${LO
 
 describe('the report on one page', () => {
   test('speaks of the real site, lists links the policy is asked about, and walks on to the site pages it loads', () => {
-    const all = [...links('/b', '/a#top', '/a?x=1#part', `${SITE}/c#x`, 'data:image/png;base64,AA', 'https://t.me/x'), { href: 'data:image/png;base64,BB', isDownload: true }];
+    const all = [...links('/b', '#', '/a#top', '/a?x=1#part', `${SITE}/c#x`, 'data:image/png;base64,AA', 'https://t.me/x'), { href: 'data:image/png;base64,BB', isDownload: true }];
     const r = read({ snapshot: snapshot({ links: all }) });
     expect(r.report!.url).toBe(`${SITE}/a`);
     expect(r.report!.links.map((l) => l.url)).toEqual([`${SITE}/b`, `${SITE}/a?x=1#part`, `${SITE}/c#x`, 'data:image/png;base64,AA', 'https://t.me/x']);
@@ -166,6 +166,7 @@ describe('addresses', () => {
   test('a link with a user name keeps it on the way to the real site, and the report hides the password', () => {
     expect(realUrl(`http://user:pw@127.0.0.1:4000/ok?x#y`, ctx)).toBe('https://user:pw@site.example/ok?x#y');
     expect(realUrl('http://127.0.0.1:40000/x', ctx)).toBe('http://127.0.0.1:40000/x');
+    expect(realUrl(`${LOCAL}/a#`, ctx)).toBe(`${SITE}/a#`);
     expect(withoutPassword('https://user:pw@site.example/ok')).toBe('https://user:***@site.example/ok');
     const r = read({ snapshot: snapshot({ links: links('http://user:pw@127.0.0.1:4000/ok') }) }, 'https://me:secret@site.example/a');
     expect(r.next).toEqual(['https://user:pw@site.example/ok']);

@@ -62,7 +62,9 @@ export function realUrl(url: string, ctx: Pick<ReportContext, 'site' | 'localOri
   }
   if (u.origin !== ctx.localOrigin) return url;
   const user = u.username || u.password ? `${u.username}${u.password ? `:${u.password}` : ''}@` : '';
-  return `${ctx.site.protocol}//${user}${ctx.site.host}${u.pathname}${u.search}${u.hash}`;
+  // The rest as written: an empty "#" stays (it marks an in-page jump).
+  const rest = u.href.slice(`${u.protocol}//${user}${u.host}`.length);
+  return `${ctx.site.protocol}//${user}${ctx.site.host}${rest}`;
 }
 
 /** An address as a report shows it: a password in it is not shown. */
