@@ -5,8 +5,8 @@ import * as http from 'node:http';
  * origin (http://localhost:PORT, another site than the site origin on 127.0.0.1) that holds the
  * site in an iframe, so that the agent runs as the preview's web view; it injects the client
  * script at page start and page finish as the app does, puts every navigation the page asks for
- * to the check (which answers through `window.checkSiteAnswer`), and reports what the agent tells it on
- * the console, from where the check reads it.
+ * to the check (which answers through `window.checkSiteAnswer`), and reports what the agent
+ * tells it on the console, from where the check reads it.
  */
 
 const HARNESS_PATH = '/__check-site/app.html';

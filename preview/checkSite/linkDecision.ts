@@ -61,11 +61,18 @@ export function diversionOf(url: string, settings: LinkSettings): string | null 
   if (verdict.error) return null;
   switch (verdict.effect.kind) {
     case 'clearCache':
-      return "the app clears its caches instead of opening it";
+      return 'the app clears its caches instead of opening it';
     case 'checkUpdate':
-      return "the app starts its update check instead of opening it";
-    case 'intent':
-      return 'the app hands it to another Android app; when none takes it, ' + (linkDecision(url, settings, '').startsWith('intent with fallback') ? 'the receipt menu opens with its text' : 'nothing happens');
+      return 'the app starts its update check instead of opening it';
+    case 'intent': {
+      let hasReceipt = true;
+      try {
+        intentReceiptText(verdict.effect.url);
+      } catch {
+        hasReceipt = false;
+      }
+      return `the app hands it to another Android app; when none takes it, ${hasReceipt ? 'the receipt menu opens with its text' : 'nothing happens'}`;
+    }
     default:
       return null;
   }
