@@ -11,10 +11,11 @@ import { tsImport } from 'tsx/esm/api';
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { startGeneratedSite, startDemoSite } = await tsImport('../e2e/checkSite/generatedSite.ts', import.meta.url);
 
-// Measured with a fixed 1,000 ms settle and 3 pages at a time, on this machine.
+// The check with a fixed 1,000 ms settle, 3 pages at a time and a new browser page for each,
+// on the machine these figures were first taken on (median of three runs).
 const BEFORE = {
-  generated: { secondsPerPage: 0.6, peakMiB: 710 },
-  demo: { secondsPerPage: 0.78, peakMiB: 660 },
+  generated: { secondsPerPage: 0.56, peakMiB: 704 },
+  demo: { secondsPerPage: 0.74, peakMiB: 653 },
 };
 
 /** Every process under `root`, itself included. */
