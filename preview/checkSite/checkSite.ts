@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type * as http from 'node:http';
 import * as os from 'node:os';
@@ -84,7 +85,15 @@ async function launchChromium(warn: (line: string) => void = () => {}): Promise<
  */
 async function startServers(site: URL, clientScript: string) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'sarvik-check-site-'));
+  // Even a run cut short (a second signal, a stop that takes too long) leaves no folder behind.
+  const removeOnExit = () => rmSync(dataDir, { recursive: true, force: true });
+  process.once('exit', removeOnExit);
   const servers: http.Server[] = [];
+  const closeAll = async () => {
+    await Promise.all(servers.map(close));
+    await rm(dataDir, { recursive: true, force: true });
+    process.off('exit', removeOnExit);
+  };
   try {
     const device = new DeviceState(dataDir, () => {});
     await device.create();
@@ -116,14 +125,10 @@ async function startServers(site: URL, clientScript: string) {
     return {
       localOrigin: origins.site,
       harnessOrigin: origins.app,
-      close: async () => {
-        await Promise.all(servers.map(close));
-        await rm(dataDir, { recursive: true, force: true });
-      },
+      close: closeAll,
     };
   } catch (e) {
-    await Promise.all(servers.map(close));
-    await rm(dataDir, { recursive: true, force: true });
+    await closeAll();
     throw e;
   }
 }
@@ -256,6 +261,8 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
   // Pages are used again: a new one costs more than many a visit.
   const idlePages: Page[] = [];
   const release = async (page: Page, isReusable: boolean) => {
+    // Stopping: the browser is closed with all its pages at once.
+    if (o.signal?.aborted) return;
     const isBlank = isReusable && (await withTimeout(page.goto('about:blank').then(() => true), 2000, false));
     if (isBlank && !o.signal?.aborted) idlePages.push(page);
     else await withTimeout(page.close(), 5000, undefined);
@@ -348,8 +355,7 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
       ...(first?.isUnreachable ? { unreachable: first.report?.problems.find((p) => p.kind === 'load-error')?.detail ?? 'no page answered' } : {}),
     };
   } finally {
-    await openContext.close().catch(() => {});
-    if (!o.browser) await browser.close().catch(() => {});
-    await servers.close();
+    // A browser of our own goes with its pages in one step; a shared one keeps running.
+    await Promise.all([o.browser ? openContext.close().catch(() => {}) : browser.close().catch(() => {}), servers.close()]);
   }
 }

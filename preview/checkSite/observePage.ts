@@ -468,6 +468,6 @@ export async function observePage(page: Page, localUrl: string, o: ObserveOption
     page.off('requestfinished', onRequestFinished);
     page.off('requestfailed', onRequestFailed);
     page.off('response', onResponse);
-    if (o.authorization) await withTimeout(page.setExtraHTTPHeaders({}), 5000, undefined);
+    if (o.authorization && !o.signal?.aborted) await withTimeout(page.setExtraHTTPHeaders({}), 5000, undefined);
   }
 }
