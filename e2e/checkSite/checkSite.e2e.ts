@@ -142,11 +142,20 @@ test('no request ever goes to another site: not a redirect, a script, an image o
   expect(sites.otherRequests).toEqual([]);
 });
 
-test('a page that goes away and comes back once is no loop; a page of another site that fails is no failure of the site', async ({ check, sites }) => {
+test('no problem where there is none: a page that goes away and comes back once, a post the check refuses, another site that fails', async ({ check, sites }) => {
   const [once] = (await check(`${sites.origin}/once/`)).pages;
   expect([once.url, once.loads, once.problems]).toEqual([`${sites.origin}/once/`, true, []]);
+  const [posts] = (await check(`${sites.origin}/posts/`)).pages;
+  expect([posts.loads, posts.problems]).toEqual([true, []]);
   const [broken] = (await check(`${sites.origin}/broken/`)).pages;
   expect(broken.problems.filter((p) => p.kind === 'subresource-error' && p.detail.includes(sites.otherOrigin))).toEqual([]);
+});
+
+test("a script error that may come of another site's script, which the check does not load, says so", async ({ check, sites }) => {
+  const [page] = (await check(`${sites.origin}/needs-cdn/`)).pages;
+  expect(page.problems.find((p) => p.kind === 'script-error')?.detail).toMatch(
+    new RegExp(`^ReferenceError: jQuery is not defined \\(at .*/needs-cdn/:1:\\d+\\); the check refused 1 request of the page \\(another site, or not GET: ${sites.otherOrigin}/vendor\\.js\\)`),
+  );
 });
 
 test('a failing page is listed with the pages that link to it', async ({ check, sites }) => {

@@ -102,6 +102,10 @@ function receiptText() { return 'x'; }`,
     '/throws/': {
       body: page(`<script src="/throws/app.js"></script><script>Promise.reject(new Error('no answer from /api'));</script>`),
     },
+    // A post the check refuses (it only looks), handled by the page.
+    '/posts/': { body: page(`<script>fetch('/api/log', { method: 'POST', body: 'seen' }).catch(function () {});</script><p>posted</p>`) },
+    // Needs another site's script, which the check does not load.
+    '/needs-cdn/': { body: page(`<script src="${other}/vendor.js"></script><script>jQuery('#x');</script>`) },
     '/throws/app.js': { headers: { 'content-type': 'text/javascript' }, body: "function start() {\n  return undefined.price;\n}\nstart();\n" },
 
     // Where a failure is linked from.

@@ -190,6 +190,7 @@ const emptyObservation = (): PageObservation => ({
   requests: [],
   failedRequests: [],
   scriptErrors: [],
+  refused: { urls: [], count: 0 },
   consoleErrors: [],
   scriptFiles: [],
   snapshot: null,

@@ -47,6 +47,8 @@ export interface PageObservation {
   failedRequests: { url: string; type: string; status?: number; statusText?: string; error?: string }[];
   /** Uncaught errors and unhandled rejections of the page, with the page's own place in the stack. */
   scriptErrors: { message: string; location: string | null }[];
+  /** Requests of the page the check refused (to another origin, or not GET, HEAD or OPTIONS): the first few, and how many. */
+  refused: { urls: string[]; count: number };
   /** Console errors of the page: the browser's policy refusals among them. */
   consoleErrors: string[];
   /** Bodies of the same-origin scripts the page loaded. */
@@ -103,9 +105,12 @@ const MAX_REQUESTS = 500;
 const MAX_CONSOLE = 50;
 const MAX_FAILED = 50;
 const MAX_SCRIPT_ERRORS = 20;
+const MAX_REFUSED_SHOWN = 3;
 
-/** Errors of requests that the check or the page itself called off, not failures of the site. */
-const CALLED_OFF = new Set(['net::ERR_ABORTED', 'net::ERR_BLOCKED_BY_CLIENT']);
+/** A request the check refused: Chromium names it so, with a suffix saying who (".Inspector"). */
+function isRefusedByCheck(error: string): boolean {
+  return error === 'net::ERR_BLOCKED_BY_CLIENT' || error.startsWith('net::ERR_BLOCKED_BY_CLIENT.');
+}
 
 export function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -119,7 +124,7 @@ function snapshotScript(args: { functions: string[]; ids: string[]; maxLinks: nu
   return `(function () {\n${SNAPSHOT_SOURCE}\nreturn checkSiteSnapshot(${JSON.stringify(args)});\n})()`;
 }
 
-/** Watches the document for changes; kept on the window under a symbol the page does not know. */
+/** Watches the document for changes; kept on the window under a registered symbol, clear of the page's own names. */
 const WATCH_CHANGES = `(function () {
   var key = Symbol.for('sarvik-check-site-changes');
   if (window[key]) return;
@@ -170,6 +175,7 @@ export async function observePage(page: Page, localUrl: string, o: ObserveOption
     requests: [],
     failedRequests: [],
     scriptErrors: [],
+    refused: { urls: [], count: 0 },
     consoleErrors: [],
     scriptFiles: [],
     snapshot: null,
@@ -355,7 +361,7 @@ export async function observePage(page: Page, localUrl: string, o: ObserveOption
     if (!isInSite(f)) return;
     const error = req.failure()?.errorText ?? 'net::ERR_FAILED';
     if (req.isNavigationRequest() && isSiteFrame(f)) {
-      if (error === 'net::ERR_BLOCKED_BY_CLIENT') {
+      if (isRefusedByCheck(error)) {
         // Refused by the check: a document of another origin, which the page went to by a way the
         // visit is not asked about (a form); or a form that posts, which the check never sends.
         if (!isSites(req.url())) {
@@ -370,7 +376,12 @@ export async function observePage(page: Page, localUrl: string, o: ObserveOption
       return;
     }
     if (inFlight.has(req)) network(req, false);
-    if (!isDone && !CALLED_OFF.has(error) && isSites(req.url()) && obs.failedRequests.length < MAX_FAILED) {
+    if (!isDone && isRefusedByCheck(error)) {
+      obs.refused.count++;
+      if (obs.refused.urls.length < MAX_REFUSED_SHOWN) obs.refused.urls.push(req.url());
+    }
+    // Called off by the check or by the page itself (ERR_ABORTED): no failure of the site.
+    if (!isDone && !isRefusedByCheck(error) && error !== 'net::ERR_ABORTED' && isSites(req.url()) && obs.failedRequests.length < MAX_FAILED) {
       obs.failedRequests.push({ url: req.url(), type: req.resourceType(), error });
     }
   };

@@ -25,6 +25,7 @@ const observed = (o: Partial<PageObservation> = {}): PageObservation => ({
   requests: [],
   failedRequests: [],
   scriptErrors: [],
+  refused: { urls: [], count: 0 },
   consoleErrors: [],
   scriptFiles: [],
   snapshot: snapshot(),
@@ -159,6 +160,16 @@ describe('what a page uses that fails', () => {
       { kind: 'subresource-error', detail: `${SITE}/api (fetch): net::ERR_EMPTY_RESPONSE` },
     ]);
     expect(r.loads).toBe(true);
+  });
+
+  test('a script error on a page whose requests the check refused says so: the refusal may be its cause', () => {
+    const r = report({
+      scriptErrors: [{ message: 'ReferenceError: $ is not defined', location: `${LOCAL}/app.js:1:1` }],
+      refused: { urls: ['https://cdn.example/jquery.js'], count: 1 },
+    });
+    expect(r.problems).toEqual([
+      { kind: 'script-error', detail: `ReferenceError: $ is not defined (at ${SITE}/app.js:1:1); the check refused 1 request of the page (another site, or not GET: https://cdn.example/jquery.js), which may cause it` },
+    ]);
   });
 });
 

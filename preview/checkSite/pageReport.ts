@@ -206,7 +206,9 @@ export function readPage(requestedUrl: string, obs: PageObservation, ctx: Report
     else if (obs.outcome === 'finished' && snapshot && !snapshot.clientScriptRan) add('script-policy', `the app's client script did not run in the page${because}`);
   }
 
-  const errors = obs.scriptErrors.map((e) => `${e.message} (${e.location ? `at ${real(e.location)}` : 'no source location'})`);
+  // What the check itself kept from the page may be why it fails: said with each error.
+  const refused = obs.refused.count > 0 ? `; the check refused ${obs.refused.count} request${obs.refused.count > 1 ? 's' : ''} of the page (another site, or not GET: ${obs.refused.urls.map(real).join(', ')}${obs.refused.count > obs.refused.urls.length ? ', \u2026' : ''}), which may cause it` : '';
+  const errors = obs.scriptErrors.map((e) => `${e.message} (${e.location ? `at ${real(e.location)}` : 'no source location'})${refused}`);
   addListed(problems, 'script-error', errors, (n) => `and ${n} more script errors`);
 
   const failed = [...new Map(obs.failedRequests.map((r) => [r.url, r])).values()].map(
