@@ -174,11 +174,18 @@ function abortError(): Error {
  * name and password (the browser refuses them in a frame's address) but with them as the basic
  * credentials a browser answers a server with.
  */
-function localRequest(url: string, site: URL, localOrigin: string): { url: string; authorization?: string } {
+function localRequest(url: string, localOrigin: string): { url: string; authorization?: string } {
   const u = new URL(url);
   const local = localOrigin + u.pathname + u.search;
   if (!u.username && !u.password) return { url: local };
-  const credentials = `${decodeURIComponent(u.username)}:${decodeURIComponent(u.password)}`;
+  const decoded = (text: string) => {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      return text;
+    }
+  };
+  const credentials = `${decoded(u.username)}:${decoded(u.password)}`;
   return { url: local, authorization: `Basic ${Buffer.from(credentials, 'utf8').toString('base64')}` };
 }
 
@@ -271,7 +278,7 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
 
   const checkOne = async (index: number) => {
     const url = queue[index];
-    const request = localRequest(url, site, servers.localOrigin);
+    const request = localRequest(url, servers.localOrigin);
     let read: ReadPage;
     let page: Page | null = null;
     let isReusable = false;
