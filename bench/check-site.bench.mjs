@@ -81,11 +81,11 @@ try {
   const g = await run(`${generated.origin}/`, 50);
   if (g.pages !== 50 || g.problems !== 0) throw new Error(`the generated site gave ${g.pages} pages and ${g.problems} problems`);
   const d = await run(`${demo.origin}/`, 50);
-  const line = (name, r, before) => {
-    console.log(`check-site, ${name}: ${(r.seconds / r.pages).toFixed(3)} s a page over ${r.pages} pages (goal <= 0.35 s; before ${before.secondsPerPage} s)`);
+  const line = (name, r, before, goal) => {
+    console.log(`check-site, ${name}: ${(r.seconds / r.pages).toFixed(3)} s a page over ${r.pages} pages (${goal ? `goal <= ${goal} s; ` : ''}before ${before.secondsPerPage} s)`);
     console.log(`check-site, ${name}, peak memory of the check and its Chromium: ${Math.round(r.peakMiB)} MiB (before ${before.peakMiB} MiB)`);
   };
-  line('generated 50-page site', g, BEFORE.generated);
+  line('generated 50-page site', g, BEFORE.generated, 0.35);
   line('demo site', d, BEFORE.demo);
 } finally {
   await generated.close();
