@@ -1,44 +1,13 @@
 import { test as base, expect } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import * as http from 'node:http';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { checkSite, type CheckOptions, type SiteReport } from '../../preview/checkSite/checkSite';
-import { DeviceState } from '../../preview/server/device/DeviceState';
-import { DialogBroker } from '../../preview/server/DialogBroker';
-import { listen } from '../../preview/server/listen';
-import { createSiteServer } from '../../preview/server/siteServer';
-import { HUGE_LINKS, startFixtureSites, type FixtureSites } from './fixtureSites';
+import { AUTH, HUGE_LINKS, startFixtureSites, type FixtureSites } from './fixtureSites';
+import { startDemoSite, startGeneratedSite } from './generatedSite';
 
 const projectDir = path.resolve(__dirname, '..', '..');
-
-/** The device server's demo site alone (no app build needed), on a free port. */
-async function startDemoSite(): Promise<{ origin: string; close(): Promise<void> }> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sarvik-check-demo-'));
-  const device = new DeviceState(dataDir, () => {});
-  await device.create();
-  const origins = { app: 'http://localhost:1', site: '' };
-  const server: http.Server = await createSiteServer({
-    device,
-    dialogs: new DialogBroker(),
-    demoDir: path.join(projectDir, 'demo-site'),
-    upstream: null,
-    agentFile: path.join(projectDir, 'preview', 'agent', 'agent.js'),
-    routesDir: path.join(projectDir, 'preview', 'server', 'routes'),
-    origins,
-    log: () => {},
-  });
-  origins.site = `http://127.0.0.1:${await listen(server, 0, '127.0.0.1')}`;
-  return {
-    origin: origins.site,
-    close: async () => {
-      server.closeAllConnections();
-      await new Promise<void>((r) => server.close(() => r()));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 // One browser and one set of fixture sites per worker, shared by its tests.
 const test = base.extend<{ check(url: string, o?: Partial<CheckOptions>): Promise<SiteReport> }, { sites: FixtureSites }>({
@@ -52,7 +21,7 @@ const test = base.extend<{ check(url: string, o?: Partial<CheckOptions>): Promis
     { scope: 'worker' },
   ],
   check: async ({ browser }, use) => {
-    await use((url, o = {}) => checkSite(url, { pages: 1, timeoutMs: 10_000, browser, ...o }));
+    await use((url, o = {}) => checkSite(url, { pages: 1, timeoutMs: 10_000, browser, concurrency: 2, ...o }));
   },
 });
 
@@ -68,10 +37,14 @@ test('the demo site: every page loads without a problem, with its contract, mess
     expect(byPath.size).toBeGreaterThanOrEqual(14);
     expect(progress).toHaveLength(report.pages.length);
     for (const p of report.pages) expect([p.url, p.loads, p.problems]).toEqual([p.url, true, []]);
+    expect(report.summary).toMatchObject({ pages: report.pages.length, problems: 0, downloads: 0 });
+    // Its links to the app's own actions are there on purpose; they are what warnings are for.
+    expect(new Set(report.pages.flatMap((p) => p.warnings.map((w) => w.kind)))).toEqual(new Set(['diverted-link']));
 
     expect(byPath.get('/topup-kontak.html')!.contract).toMatchObject({ terimaKontak: true, '#noHpInput': true, '#strukArea': false });
     expect(byPath.get('/sidik-jari.html')!.contract).toMatchObject({ onBiometricStatus: true, onBiometricSuccess: true, onBiometricFailed: true });
     expect(byPath.get('/qris.html')!.messages).toEqual([{ text: 'IMPORT_GALERI', reading: 'plain word for gallery' }]);
+    expect(byPath.get('/qris.html')!.linkedFrom).toEqual([`${demo.origin}/`]);
 
     const decisions = new Map(byPath.get('/tautan.html')!.links.map((l) => [l.url, l.decision]));
     expect(decisions.get('https://t.me/+AbCdEf123')).toBe('Telegram (tg://join?invite=AbCdEf123)');
@@ -94,9 +67,11 @@ test('a working page: its contract, its messages read as the dispatcher reads th
   expect(report.site).toBe(`${sites.origin}/ok/`);
   // The walk stays on the site: the link to another site is listed, not followed.
   expect(report.pages.map((p) => new URL(p.url).pathname)).toEqual(['/ok/', '/ok/two.html']);
-  const [home] = report.pages;
+  const [home, two] = report.pages;
   expect(home.loads).toBe(true);
   expect(home.problems).toEqual([]);
+  expect(home.linkedFrom).toEqual([`${sites.origin}/ok/two.html`]);
+  expect(two.linkedFrom).toEqual([`${sites.origin}/ok/`]);
   expect(home.contract).toMatchObject({ terimaKontak: true, terimaNfc: false, '#noHpInput': true, '#btnScan': false });
 
   expect(home.messages).toEqual(
@@ -123,33 +98,96 @@ test('a working page: its contract, its messages read as the dispatcher reads th
     { url: `${sites.origin}/ok/update_app`, decision: 'update' },
     { url: 'intent:Struk%20A#Intent;scheme=x;end', decision: 'intent with fallback (receipt "Struk A")' },
   ]);
+  expect(home.warnings.map((w) => w.detail)).toEqual([expect.stringContaining('/ok/update_app (update)'), expect.stringContaining('intent:Struk%20A')]);
 });
 
-// Each page shows one problem; the rest of its report is as for any page.
-const problemPages: { path: string; kind: string; loads: boolean; detail: RegExp }[] = [
+// Each page shows one problem; the rest of its report is as for any page. Loops and failed loads are
+// filed under the address that was linked, with nothing of the browser's error page.
+const problemPages: { path: string; kind: string; loads: boolean; detail: RegExp; count?: number }[] = [
   { path: '/status/', kind: 'error-status', loads: false, detail: /^HTTP 404/ },
   { path: '/sandbox/', kind: 'script-policy', loads: true, detail: /"sandbox" without allow-scripts/ },
   { path: '/blob/', kind: 'script-policy', loads: true, detail: /"connect-src" does not allow blob:/ },
   { path: '/trusted-types/', kind: 'trusted-types', loads: true, detail: /require-trusted-types-for 'script'/ },
-  { path: '/mixed/', kind: 'mixed-content', loads: true, detail: /\/pic\.png \(image\) comes over plain http/ },
+  { path: '/mixed/', kind: 'mixed-content', loads: true, detail: /\/(pic\.png \(image\)|vendor\.js \(script\)) comes over plain http/, count: 2 },
   { path: '/redirect/', kind: 'redirect', loads: false, detail: /^it goes on to http:\/\/127\.0\.0\.1:\d+\/landing, another site/ },
   { path: '/script-redirect/', kind: 'redirect', loads: true, detail: /^its script goes on to http:\/\/127\.0\.0\.1:\d+\/landing, another site/ },
+  { path: '/loop/a', kind: 'redirect-loop', loads: false, detail: /^it redirects in a loop: http:\/\/127\.0\.0\.1:\d+\/loop\/a → \/loop\/b → \/loop\/a .*ERR_TOO_MANY_REDIRECTS/ },
+  { path: '/self/', kind: 'redirect-loop', loads: false, detail: /^it redirects in a loop: .*\/self\/ → \/self\/ → / },
+  { path: '/chain/0', kind: 'redirect-loop', loads: false, detail: /^it redirects 20 times and on, past the browser's limit: .*\/chain\/0 → \/chain\/1 → .*\/chain\/19 \(net::ERR_TOO_MANY_REDIRECTS\)/ },
+  { path: '/to-file/', kind: 'load-error', loads: false, detail: /^net::ERR_UNSAFE_REDIRECT: its redirect goes where the web view refuses to go/ },
+  { path: '/malformed/', kind: 'load-error', loads: false, detail: /^net::ERR_INVALID_REDIRECT: / },
+  { path: '/refresh/a', kind: 'navigation-loop', loads: false, detail: /^it navigates by itself back to pages already loaded, again and again: .*\/refresh\/a → \/refresh\/b → \/refresh\/a/ },
+  { path: '/script-loop/a', kind: 'navigation-loop', loads: false, detail: /\/script-loop\/a → \/script-loop\/b → \/script-loop\/a/ },
+  { path: '/reload/', kind: 'navigation-loop', loads: false, detail: /\/reload\/ → \/reload\/ → \/reload\// },
+  { path: '/broken/', kind: 'subresource-error', loads: true, detail: /^http:\/\/127\.0\.0\.1:\d+\/broken\/(missing\.png \(image\): HTTP 404|fail\.js \(script\): HTTP 500|reset\.css \(stylesheet\): net::ERR_)/, count: 3 },
+  { path: '/throws/', kind: 'script-error', loads: true, detail: /^(TypeError: Cannot read properties of undefined \(reading 'price'\) \(at http:\/\/127\.0\.0\.1:\d+\/throws\/app\.js:2:\d+\)|Error: no answer from \/api \(at http:\/\/127\.0\.0\.1:\d+\/throws\/:1:\d+\))$/, count: 2 },
 ];
 
 for (const c of problemPages) {
   test(`a page with a problem: ${c.kind} (${c.path})`, async ({ check, sites }) => {
-    const [page] = (await check(`${sites.origin}${c.path}`)).pages;
+    const report = await check(`${sites.origin}${c.path}`, { pages: 3 });
+    const [page] = report.pages;
+    expect(page.url).toBe(`${sites.origin}${c.path}`);
     expect(page.loads).toBe(c.loads);
-    expect(page.problems.find((p) => p.kind === c.kind)?.detail).toMatch(c.detail);
+    const found = page.problems.filter((p) => p.kind === c.kind);
+    expect(found).toHaveLength(c.count ?? 1);
+    for (const p of found) expect(p.detail).toMatch(c.detail);
+    if (!c.loads && c.kind !== 'error-status') expect([page.links, report.pages.length]).toEqual([[], 1]);
   });
 }
 
-test('a strict policy that leaves the app alone is no problem, and another site\'s script is not read', async ({ check, sites }) => {
-  const [strict] = (await check(`${sites.origin}/strict/`)).pages;
-  expect([strict.loads, strict.problems]).toEqual([true, []]);
-  const [mixed] = (await check(`${sites.origin}/mixed/`)).pages;
-  expect(mixed.problems.map((p) => p.detail)).toEqual([expect.stringContaining('/pic.png (image)'), expect.stringContaining('/vendor.js (script)')]);
-  expect(mixed.messages).toEqual([]);
+test('no request ever goes to another site: not a redirect, a script, an image or a link', async ({ check, sites }) => {
+  sites.otherRequests.length = 0;
+  for (const p of ['/redirect/', '/script-redirect/', '/mixed/', '/broken/', '/ok/']) await check(`${sites.origin}${p}`, { pages: 3 });
+  expect(sites.otherRequests).toEqual([]);
+});
+
+test('no problem where there is none: a page that goes away and comes back once, a post the check refuses, another site that fails', async ({ check, sites }) => {
+  const [once] = (await check(`${sites.origin}/once/`)).pages;
+  expect([once.url, once.loads, once.problems]).toEqual([`${sites.origin}/once/`, true, []]);
+  const [posts] = (await check(`${sites.origin}/posts/`)).pages;
+  expect([posts.loads, posts.problems]).toEqual([true, []]);
+  const [broken] = (await check(`${sites.origin}/broken/`)).pages;
+  expect(broken.problems.filter((p) => p.kind === 'subresource-error' && p.detail.includes(sites.otherOrigin))).toEqual([]);
+});
+
+test("a script error that may come of another site's script, which the check does not load, says so", async ({ check, sites }) => {
+  const [page] = (await check(`${sites.origin}/needs-cdn/`)).pages;
+  expect(page.problems.find((p) => p.kind === 'script-error')?.detail).toMatch(
+    new RegExp(`^ReferenceError: jQuery is not defined \\(at .*/needs-cdn/:1:\\d+\\); the check refused 1 request of the page \\(another site, or not GET: ${sites.otherOrigin}/vendor\\.js\\)`),
+  );
+});
+
+test('a failing page is listed with the pages that link to it', async ({ check, sites }) => {
+  const report = await check(`${sites.origin}/links-to-missing/`, { pages: 3 });
+  const missing = report.pages.find((p) => p.url.endsWith('/status/'))!;
+  expect(missing.problems.map((p) => p.kind)).toEqual(['error-status']);
+  expect(missing.linkedFrom).toEqual([`${sites.origin}/links-to-missing/`, `${sites.origin}/links-to-missing/two.html`]);
+});
+
+test('a link with a user name and password is asked for with them, and the report does not show the password', async ({ check, sites }) => {
+  const report = await check(`${sites.origin}/userinfo/`, { pages: 2 });
+  const [start, auth] = report.pages;
+  expect(start.links.map((l) => l.url)).toEqual([`${sites.origin.replace('http://', `http://${AUTH.user}:***@`)}/auth/`]);
+  expect([auth.url, auth.loads, auth.problems]).toEqual([`${sites.origin}/auth/`, true, []]);
+  expect(JSON.stringify(report)).not.toContain(encodeURIComponent(AUTH.password));
+});
+
+test('a response head of 20 KiB is a page like any other', async ({ check, sites }) => {
+  const [page] = (await check(`${sites.origin}/big-header/`)).pages;
+  expect([page.loads, page.problems]).toEqual([true, []]);
+});
+
+test('files the app downloads are downloads, with where they are linked from, not pages', async ({ check, sites }) => {
+  const report = await check(`${sites.origin}/files/`, { pages: 5 });
+  expect(report.pages.map((p) => new URL(p.url).pathname)).toEqual(['/files/', '/files/note.txt']);
+  const from = [`${sites.origin}/files/`];
+  expect(report.downloads).toEqual([
+    { url: `${sites.origin}/files/laporan.csv`, type: 'text/csv', linkedFrom: from },
+    { url: `${sites.origin}/files/struk.pdf`, type: 'application/pdf', linkedFrom: from },
+    { url: `${sites.origin}/files/attach.html`, type: 'text/html', linkedFrom: from },
+  ]);
+  expect(report.summary).toEqual({ pages: 2, problems: 0, warnings: 0, downloads: 3 });
 });
 
 test('a page that never finishes is cut off at the time limit', async ({ check, sites }) => {
@@ -171,18 +209,22 @@ test('a megabyte of links gives a bounded report and a bounded walk', async ({ c
   expect(report.pages.slice(1).map((p) => new URL(p.url).pathname)).toEqual(['/huge/p0.html', '/huge/p1.html']);
 });
 
-/** The command as a site's CI runs it. */
-function runCli(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
+/** The command as a site's CI runs it; `onStderr` sees standard error as it comes. */
+function runCli(args: string[], o: { env?: Record<string, string>; onStderr?(text: string, child: ReturnType<typeof spawn>): void } = {}) {
+  return new Promise<{ code: number | null; stdout: string; stderr: string; endedAt: number }>((resolve) => {
     const child = spawn(process.execPath, [path.join(projectDir, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(projectDir, 'preview', 'checkSite', 'main.ts'), ...args], {
       cwd: projectDir,
+      env: { ...process.env, ...o.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
+    child.stderr.on('data', (d: Buffer) => {
+      stderr += d.toString();
+      o.onStderr?.(stderr, child);
+    });
+    child.on('close', (code) => resolve({ code, stdout, stderr, endedAt: Date.now() }));
   });
 }
 
@@ -190,15 +232,50 @@ test.describe('the command', () => {
   test('--json prints exactly the report object, with progress on standard error; a problem exits 1', async ({ sites }) => {
     const r = await runCli([`${sites.origin}/ok/two.html`, '--pages', '2', '--json']);
     expect(r.stderr).toMatch(/check-site: \[1\] http:\/\/127\.0\.0\.1:\d+\/ok\/two\.html: loads, no problem/);
-    expect(r.stderr).toMatch(/check-site: \[2\] http:\/\/127\.0\.0\.1:\d+\/ok\/: loads, no problem/);
+    expect(r.stderr).toMatch(/check-site: \[2\] http:\/\/127\.0\.0\.1:\d+\/ok\/: loads, no problem, 2 warnings/);
     const report = JSON.parse(r.stdout) as SiteReport;
-    expect(Object.keys(report)).toEqual(['site', 'pages']);
-    expect(report.pages.map((p) => Object.keys(p))).toEqual([0, 1].map(() => ['url', 'loads', 'problems', 'contract', 'messages', 'links']));
+    expect(Object.keys(report)).toEqual(['site', 'summary', 'pages', 'downloads']);
+    expect(report.summary).toEqual({ pages: 2, problems: 0, warnings: 2, downloads: 0 });
+    expect(report.pages.map((p) => Object.keys(p))).toEqual([0, 1].map(() => ['url', 'linkedFrom', 'loads', 'problems', 'warnings', 'contract', 'messages', 'links']));
     expect(r.code).toBe(0);
 
-    const bad = await runCli([`${sites.origin}/status/`, '--pages=1']);
+    const bad = await runCli([`${sites.origin}/links-to-missing/`, '--pages=3']);
     expect(bad.code).toBe(1);
-    expect(bad.stdout).toMatch(/\/status\/ {2}\(does not load, 1 problem\)\n {2}PROBLEM {7}DETAIL\n {2}error-status {2}HTTP 404/);
+    const missing = `${sites.origin}/status/`;
+    expect(bad.stdout.split('\n').slice(0, 4)).toEqual([
+      `Site check of ${sites.origin}/links-to-missing/: 3 pages, 1 problem, no warning, no download`,
+      '',
+      'Problems:',
+      `  ${missing}: error-status: HTTP 404 Not Found (linked from ${sites.origin}/links-to-missing/, ${sites.origin}/links-to-missing/two.html)`,
+    ]);
+    expect(bad.stdout).not.toContain('absent:');
+    const verbose = await runCli([`${sites.origin}/links-to-missing/`, '--pages=3', '--verbose']);
+    expect(verbose.stdout).toContain(`\n${missing}  (does not load, 1 problem)  linked from ${sites.origin}/links-to-missing/`);
+    expect(verbose.stdout).toMatch(/\n {2}absent: {3}/);
+  });
+
+  test('warnings are listed and fail the run only with --strict', async ({ sites }) => {
+    const plain = await runCli([`${sites.origin}/warnings/`, '--pages', '1']);
+    expect(plain.code).toBe(0);
+    expect(plain.stdout).toContain('no problem, 4 warnings');
+    expect(plain.stdout).toContain(`/warnings/: diverted-link: ${sites.origin}/bantuan.html#clear_cache (cache clearing): the app clears its caches`);
+    expect(plain.stdout).toContain('/warnings/: dropped-message: {"action":"BAGIKAN_FILE","data":123}: it cannot be read (Member "data" must be a text, got number)');
+    const strict = await runCli([`${sites.origin}/warnings/`, '--pages', '1', '--strict']);
+    expect(strict.code).toBe(1);
+  });
+
+  test('a 12-page site with a few problems is a short report: the counts, then one line for each problem', async () => {
+    const site = await startGeneratedSite(12, { brokenPages: [3, 7, 11] });
+    try {
+      const r = await runCli([`${site.origin}/`, '--pages', '12']);
+      expect(r.code).toBe(1);
+      const lines = r.stdout.trimEnd().split('\n');
+      expect(lines[0]).toBe(`Site check of ${site.origin}/: 12 pages, 3 problems, no warning, no download`);
+      expect(lines.filter((l) => l.includes(': subresource-error: '))).toHaveLength(3);
+      expect(lines.length).toBeLessThan(20);
+    } finally {
+      await site.close();
+    }
   });
 
   // Each argument rule has its unit test; here the command's answer to them.
@@ -211,6 +288,38 @@ test.describe('the command', () => {
       const r = await runCli(c.args);
       expect([r.code, r.stdout]).toEqual([2, '']);
       expect(r.stderr).toMatch(c.message);
+    });
+  }
+
+  for (const [signal, code] of [
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ] as const) {
+    test(`${signal} ends the run within 2 s, browser closed and every temporary folder gone, with no report`, async () => {
+      const site = await startGeneratedSite(200);
+      const tmp = mkdtempSync(path.join(os.tmpdir(), 'sarvik-check-signal-'));
+      try {
+        let sentAt = 0;
+        const r = await runCli([`${site.origin}/`, '--pages', '200', '--json'], {
+          env: { TMPDIR: tmp },
+          onStderr: (text, child) => {
+            if (!sentAt && /\[3\]/.test(text)) {
+              sentAt = Date.now();
+              child.kill(signal);
+            }
+          },
+        });
+        expect(sentAt).toBeGreaterThan(0);
+        expect(r.code).toBe(code);
+        expect(r.endedAt - sentAt).toBeLessThan(2000);
+        expect(r.stdout).toBe('');
+        expect(r.stderr).not.toMatch(/timeout|does not load/);
+        // tsx keeps its compile cache there, as it does in any run.
+        expect(readdirSync(tmp).filter((name) => !name.startsWith('tsx-'))).toEqual([]);
+      } finally {
+        rmSync(tmp, { recursive: true, force: true });
+        await site.close();
+      }
     });
   }
 });

@@ -4,23 +4,36 @@ import { listen } from '../../preview/server/listen';
 /**
  * Small sites on 127.0.0.1 that each show one thing the site check reports: a page that works,
  * and pages with an error status, a policy that keeps the app's scripts out, Trusted Types,
- * mixed content, redirects off the site, a page that never finishes and a megabyte of links.
- * A second server stands for "another site".
+ * mixed content, redirects off the site and in loops, pages that navigate into each other,
+ * broken scripts and images, downloads, links the app takes over, a page that never finishes and
+ * a megabyte of links. A second server stands for "another site".
  */
 export interface FixtureSites {
   /** The site under check. */
   origin: string;
   /** Another site: images for mixed content, the target of redirects off the site. */
   otherOrigin: string;
+  /** Every path another site was asked for: the check must never ask. */
+  otherRequests: string[];
   close(): Promise<void>;
 }
+
+/** The basic credentials of /auth/. */
+export const AUTH = { user: 'kasir', password: 'rahasia 1' };
 
 const page = (body: string, head = '') => `<!DOCTYPE html><html><head><meta charset="utf-8"><title>fixture</title>${head}</head><body>${body}</body></html>`;
 
 export const HUGE_LINKS = 30_000;
 
-function sitePages(other: string): Record<string, { status?: number; headers?: Record<string, string>; body?: string; isHanging?: boolean }> {
+type FixturePage = { status?: number; headers?: Record<string, string>; body?: string; isHanging?: boolean; isReset?: boolean };
+
+function sitePages(other: string, self: string): Record<string, FixturePage> {
+  const to = (location: string): FixturePage => ({ status: 302, headers: { location } });
+  const chain: Record<string, FixturePage> = {};
+  for (let i = 0; i < 25; i++) chain[`/chain/${i}`] = to(`/chain/${i + 1}`);
   return {
+    ...chain,
+    '/chain/25': { body: page('<p>the end</p>') },
     '/ok/': {
       body: page(
         `<a href="/ok/two.html">two</a> <a href="two.html#top">two again</a> <a href="#top">top</a>
@@ -61,6 +74,63 @@ function receiptText() { return 'x'; }`,
     '/redirect/': { status: 302, headers: { location: `${other}/landing` } },
     '/script-redirect/': { body: page(`<script>location.href = '${other}/landing';</script>`) },
     '/slow/': { isHanging: true },
+
+    // Loops.
+    '/loop/a': to('/loop/b'),
+    '/loop/b': to('/loop/a'),
+    '/self/': to('/self/'),
+    '/to-file/': to('file:///etc/passwd'),
+    '/malformed/': to('http://[zz/'),
+    '/refresh/a': { body: page('<p>a</p>', '<meta http-equiv="refresh" content="0; url=/refresh/b">') },
+    '/refresh/b': { body: page('<p>b</p>', '<meta http-equiv="refresh" content="0; url=/refresh/a">') },
+    '/script-loop/a': { body: page(`<script>location.replace('/script-loop/b');</script>`) },
+    '/script-loop/b': { body: page(`<script>location.href = '/script-loop/a';</script>`) },
+    '/reload/': { body: page('<script>addEventListener("load", function () { location.reload(); });</script>') },
+    // Once through another page and back is no loop.
+    '/once/': { body: page(`<script>if (!sessionStorage.getItem('back')) { sessionStorage.setItem('back', '1'); location.href = '/once/away'; }</script><p>home</p>`) },
+    '/once/away': { body: page(`<script>location.href = '/once/';</script>`) },
+
+    // What a page uses that fails, on the site and elsewhere.
+    '/broken/': {
+      body: page(
+        `<img src="/broken/missing.png" alt=""><img src="${other}/missing.png" alt=""><script src="/broken/fail.js"></script>`,
+        '<link rel="stylesheet" href="/broken/reset.css">',
+      ),
+    },
+    '/broken/fail.js': { status: 500, headers: { 'content-type': 'text/javascript' }, body: 'oops' },
+    '/broken/reset.css': { isReset: true },
+    '/throws/': {
+      body: page(`<script src="/throws/app.js"></script><script>Promise.reject(new Error('no answer from /api'));</script>`),
+    },
+    // A post the check refuses (it only looks), handled by the page.
+    '/posts/': { body: page(`<script>fetch('/api/log', { method: 'POST', body: 'seen' }).catch(function () {});</script><p>posted</p>`) },
+    // Needs another site's script, which the check does not load.
+    '/needs-cdn/': { body: page(`<script src="${other}/vendor.js"></script><script>jQuery('#x');</script>`) },
+    '/throws/app.js': { headers: { 'content-type': 'text/javascript' }, body: "function start() {\n  return undefined.price;\n}\nstart();\n" },
+
+    // Where a failure is linked from.
+    '/links-to-missing/': { body: page('<a href="/status/">a missing page</a> <a href="/links-to-missing/two.html">two</a>') },
+    '/links-to-missing/two.html': { body: page('<a href="/status/">the same missing page</a>') },
+
+    // A link with a user name and password, and a page that asks for them.
+    '/userinfo/': { body: page(`<a href="${self.replace('http://', `http://${AUTH.user}:${encodeURIComponent(AUTH.password)}@`)}/auth/">with credentials</a>`) },
+    '/auth/': { body: page('<p>signed in</p>') },
+    '/big-header/': { headers: { 'x-padding': 'p'.repeat(20 * 1024) }, body: page('<p>big head</p>') },
+
+    // Files the app downloads.
+    '/files/': { body: page('<a href="/files/laporan.csv">csv</a> <a href="/files/struk.pdf">pdf</a> <a href="/files/attach.html">attachment</a> <a href="/files/note.txt">text</a>') },
+    '/files/laporan.csv': { headers: { 'content-type': 'text/csv' }, body: 'a,b\n1,2\n' },
+    '/files/struk.pdf': { headers: { 'content-type': 'application/pdf' }, body: '%PDF-1.4\n%%EOF\n' },
+    '/files/attach.html': { headers: { 'content-disposition': 'attachment; filename="struk.html"' }, body: page('<p>saved</p>') },
+    '/files/note.txt': { headers: { 'content-type': 'text/plain' }, body: 'just text' },
+
+    // Links the app takes over and messages it drops: warnings.
+    '/warnings/': {
+      body: page(
+        `<a href="/bantuan.html#clear_cache">help</a> <a href="/akun?aksi=update_app">update</a> <a href="/ok/">home</a>
+        <script>function share() { NativeBridge.postMessage(JSON.stringify({ action: 'BAGIKAN_FILE', data: 123 })); NativeBridge.postMessage('HALO'); }</script>`,
+      ),
+    },
     '/huge/': { body: page(Array.from({ length: HUGE_LINKS }, (_, i) => `<a href="/huge/p${i}.html">${i}</a>`).join('\n')) },
   };
 }
@@ -68,7 +138,9 @@ function receiptText() { return 'x'; }`,
 const originOf = async (server: http.Server) => `http://127.0.0.1:${await listen(server, 0, '127.0.0.1')}`;
 
 export async function startFixtureSites(): Promise<FixtureSites> {
+  const otherRequests: string[] = [];
   const other = http.createServer((req, res) => {
+    otherRequests.push(req.url ?? '');
     if (req.url === '/pic.png') {
       res.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from('89504e470d0a1a0a', 'hex'));
     } else if (req.url === '/vendor.js') {
@@ -78,11 +150,19 @@ export async function startFixtureSites(): Promise<FixtureSites> {
     }
   });
   const otherOrigin = await originOf(other);
-  const pages = sitePages(otherOrigin);
   const hanging = new Set<http.ServerResponse>();
+  let pages: Record<string, FixturePage> = {};
   const site = http.createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const p = pages[path] ?? (path.startsWith('/huge/p') ? { body: page('<a href="/huge/">back</a>') } : { status: 404, body: page('<p>missing</p>') });
+    if (p.isReset) {
+      req.socket.destroy();
+      return;
+    }
+    if (path === '/auth/' && req.headers.authorization !== `Basic ${Buffer.from(`${AUTH.user}:${AUTH.password}`).toString('base64')}`) {
+      res.writeHead(401, { 'www-authenticate': 'Basic realm="kasir"', 'content-type': 'text/html' }).end(page('<p>who are you?</p>'));
+      return;
+    }
     if (p.isHanging) {
       // The head comes (so the agent starts), the rest never does.
       res.writeHead(200, { 'content-type': 'text/html' });
@@ -94,9 +174,11 @@ export async function startFixtureSites(): Promise<FixtureSites> {
     res.end(p.body ?? '');
   });
   const origin = await originOf(site);
+  pages = sitePages(otherOrigin, origin);
   return {
     origin,
     otherOrigin,
+    otherRequests,
     close: async () => {
       for (const res of hanging) res.destroy();
       for (const s of [site, other]) {

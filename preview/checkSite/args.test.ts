@@ -2,8 +2,12 @@ import { parseArgs } from './args';
 
 describe('the command line of the site check', () => {
   test.each<[string, string[], object]>([
-    ['the defaults', ['https://site.example'], { url: 'https://site.example/', pages: 20, isJson: false, timeoutMs: 20_000 }],
-    ['every option, both spellings', ['--json', '--pages=3', 'http://127.0.0.1:8081/pulsa.html', '--timeout', '5'], { url: 'http://127.0.0.1:8081/pulsa.html', pages: 3, isJson: true, timeoutMs: 5000 }],
+    ['the defaults', ['https://site.example'], { url: 'https://site.example/', pages: 20, isJson: false, isVerbose: false, isStrict: false, timeoutMs: 20_000 }],
+    [
+      'every option, both spellings',
+      ['--json', '--pages=3', 'http://127.0.0.1:8081/pulsa.html', '--timeout', '5', '--verbose', '--strict'],
+      { url: 'http://127.0.0.1:8081/pulsa.html', pages: 3, isJson: true, isVerbose: true, isStrict: true, timeoutMs: 5000 },
+    ],
     ['help', ['https://site.example', '--help'], { isHelp: true }],
   ])('takes %s', (_name, argv, expected) => {
     expect(parseArgs(argv)).toEqual(expected);
@@ -21,6 +25,7 @@ describe('the command line of the site check', () => {
     [['https://site.example', '--pages'], /--pages needs a whole number, got nothing/],
     [['https://site.example', '--timeout', '601'], /--timeout must be between 1 and 600/],
     [['https://site.example', '--json=yes'], /unknown option --json=yes/],
+    [['https://site.example', '--strict=no'], /unknown option --strict=no/],
     [['https://site.example', '-p', '2'], /unknown option -p/],
   ])('refuses %j', (argv, message) => {
     const r = parseArgs(argv);

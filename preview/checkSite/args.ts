@@ -2,17 +2,23 @@ export interface CheckArgs {
   url: string;
   pages: number;
   isJson: boolean;
+  /** Each page's contract, messages and links in the text too. */
+  isVerbose: boolean;
+  /** Warnings fail the check as problems do. */
+  isStrict: boolean;
   timeoutMs: number;
 }
 
-export const USAGE = `Usage: npm run --silent check-site -- URL [--pages N] [--json] [--timeout SECONDS]
+export const USAGE = `Usage: npm run --silent check-site -- URL [--pages N] [--json] [--verbose] [--strict] [--timeout SECONDS]
 
 Opens URL as the Sarvik Tuno app would and follows the site's own links breadth first.
   --pages N          check at most N pages (default 20, at most 1000)
-  --json             print one JSON object instead of the table
+  --json             print one JSON object instead of the text
+  --verbose          the text lists each page's contract, messages and links too
+  --strict           warnings fail the check as problems do
   --timeout SECONDS  time limit of each page (default 20)
-Exit status: 0 every page loads without a problem, 1 some page has a problem,
-2 bad arguments or the site cannot be reached.`;
+Exit status: 0 no page has a problem (with --strict: nor a warning), 1 some page has one,
+2 bad arguments or the site cannot be reached, 130 or 143 stopped by SIGINT or SIGTERM.`;
 
 const DEFAULTS = { pages: 20, timeoutSeconds: 20 };
 
@@ -42,6 +48,8 @@ export function parseArgs(argv: readonly string[]): CheckArgs | { isHelp: true }
   let pages: number = DEFAULTS.pages;
   let timeoutSeconds: number = DEFAULTS.timeoutSeconds;
   let isJson = false;
+  let isVerbose = false;
+  let isStrict = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const [name, inline] = arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
@@ -49,6 +57,10 @@ export function parseArgs(argv: readonly string[]): CheckArgs | { isHelp: true }
     if (name === '--help' || name === '-h') return { isHelp: true };
     if (name === '--json' && inline === undefined) {
       isJson = true;
+    } else if (name === '--verbose' && inline === undefined) {
+      isVerbose = true;
+    } else if (name === '--strict' && inline === undefined) {
+      isStrict = true;
     } else if (name === '--pages') {
       const n = wholeNumber('--pages', value(), 1000);
       if (typeof n === 'string') return { error: n };
@@ -68,5 +80,5 @@ export function parseArgs(argv: readonly string[]): CheckArgs | { isHelp: true }
   if (url === null) return { error: 'no site address given' };
   const site = siteAddress(url);
   if (typeof site === 'string') return { error: site };
-  return { url: site.href, pages, isJson, timeoutMs: timeoutSeconds * 1000 };
+  return { url: site.href, pages, isJson, isVerbose, isStrict, timeoutMs: timeoutSeconds * 1000 };
 }

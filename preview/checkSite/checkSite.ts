@@ -1,8 +1,9 @@
+import { rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { clientScriptFor } from '../../src/bridge/clientScript';
 import { resolveBuildSettings } from '../../src/config/buildSettings';
@@ -10,14 +11,19 @@ import { DeviceState } from '../server/device/DeviceState';
 import { DialogBroker } from '../server/DialogBroker';
 import { createSiteServer } from '../server/siteServer';
 import { createHarnessServer } from './harness';
-import { observePage } from './observePage';
-import { readPage, type PageReport, type ReportContext } from './pageReport';
+import { observePage, withTimeout, type PageObservation } from './observePage';
+import { linkDecision } from './linkDecision';
+import { readPage, realUrl, withoutPassword, type DownloadReport, type PageReport, type ReadPage, type ReportContext } from './pageReport';
 import { readSiteContract } from './siteContract';
 import { listen } from '../server/listen';
 
 export interface SiteReport {
   site: string;
+  summary: { pages: number; problems: number; warnings: number; downloads: number };
   pages: PageReport[];
+  downloads: DownloadReport[];
+  /** Set when the site gave no answer for its first page: nothing else could be checked. Not part of the printed report. */
+  unreachable?: string;
 }
 
 export interface CheckOptions {
@@ -27,15 +33,28 @@ export interface CheckOptions {
   timeoutMs: number;
   /** A browser to use (tests share one); else Chromium is started and stopped. */
   browser?: Browser;
+  /** Pages checked at once; by default from the machine's processors. */
+  concurrency?: number;
   /** One line per page as it is done. */
   onProgress?(line: string): void;
+  /** Stops the walk: the check then closes everything and rejects with an AbortError. */
+  signal?: AbortSignal;
 }
 
 const projectDir = path.resolve(__dirname, '..', '..');
 const MAX_LINKS_PER_PAGE = 1000;
 const MAX_MESSAGES_PER_PAGE = 200;
-/** Pages checked at once. */
-const CONCURRENCY = 3;
+const MAX_LINKED_FROM = 3;
+/** The header of the check's own answer to a redirect off the site: the browser sends nothing there. */
+export const OFF_SITE_HEADER = 'x-sarvik-check-off-site';
+
+/**
+ * Pages checked at once: one for each two processors (each page is two renderer processes, the
+ * app's frame and the site's), at least 2 and at most 8.
+ */
+export function defaultConcurrency(processors = os.availableParallelism()): number {
+  return Math.max(2, Math.min(8, Math.floor(processors / 2)));
+}
 
 function close(server: http.Server): Promise<void> {
   server.closeAllConnections?.();
@@ -44,17 +63,19 @@ function close(server: http.Server): Promise<void> {
 
 /**
  * Chromium with the browser tests' flags. Its sandbox stays on, except as root (where Chromium
- * refuses it) or where the machine cannot give it one (then `warn` is told).
+ * refuses it) or where the machine cannot give it one (then `warn` is told). Signals are the
+ * check's to answer: it closes the browser itself.
  */
 async function launchChromium(warn: (line: string) => void = () => {}): Promise<Browser> {
   const executablePath = findChromium();
+  const options = { executablePath, args: CHROMIUM_ARGS, handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false };
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (isRoot) return chromium.launch({ executablePath, args: CHROMIUM_ARGS, chromiumSandbox: false });
+  if (isRoot) return chromium.launch({ ...options, chromiumSandbox: false });
   try {
-    return await chromium.launch({ executablePath, args: CHROMIUM_ARGS, chromiumSandbox: true });
+    return await chromium.launch({ ...options, chromiumSandbox: true });
   } catch (e) {
     warn(`Chromium did not start with its sandbox (${e instanceof Error ? e.message.split('\n')[0] : String(e)}); running it without`);
-    return chromium.launch({ executablePath, args: CHROMIUM_ARGS, chromiumSandbox: false });
+    return chromium.launch({ ...options, chromiumSandbox: false });
   }
 }
 
@@ -64,7 +85,15 @@ async function launchChromium(warn: (line: string) => void = () => {}): Promise<
  */
 async function startServers(site: URL, clientScript: string) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'sarvik-check-site-'));
+  // Even a run cut short (a second signal, a stop that takes too long) leaves no folder behind.
+  const removeOnExit = () => rmSync(dataDir, { recursive: true, force: true });
+  process.once('exit', removeOnExit);
   const servers: http.Server[] = [];
+  const closeAll = async () => {
+    await Promise.all(servers.map(close));
+    await rm(dataDir, { recursive: true, force: true });
+    process.off('exit', removeOnExit);
+  };
   try {
     const device = new DeviceState(dataDir, () => {});
     await device.create();
@@ -78,6 +107,10 @@ async function startServers(site: URL, clientScript: string) {
       routesDir: path.join(projectDir, 'preview', 'server', 'routes'),
       origins,
       log: () => {},
+      // An empty page in place of the redirect, marked so the check can tell where it went.
+      onRedirectOffSite: (location, res) => {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', [OFF_SITE_HEADER]: location }).end();
+      },
     });
     servers.push(proxy);
     origins.site = `http://127.0.0.1:${await listen(proxy, 0, '127.0.0.1')}`;
@@ -92,28 +125,34 @@ async function startServers(site: URL, clientScript: string) {
     return {
       localOrigin: origins.site,
       harnessOrigin: origins.app,
-      close: async () => {
-        await Promise.all(servers.map(close));
-        await rm(dataDir, { recursive: true, force: true });
-      },
+      close: closeAll,
     };
   } catch (e) {
-    await Promise.all(servers.map(close));
-    await rm(dataDir, { recursive: true, force: true });
+    await closeAll();
     throw e;
   }
 }
 
-async function newContext(browser: Browser, servers: { localOrigin: string; harnessOrigin: string }): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, serviceWorkers: 'block' });
+/**
+ * A context that only looks, and only at the site: requests other than GET, HEAD and OPTIONS are
+ * refused (but the preview's own), and so is every request to another origin than the site's, the
+ * local one and the harness's. Downloads are refused: the check lists them, it does not fetch them.
+ */
+async function newContext(browser: Browser, allowed: { localOrigin: string; harnessOrigin: string; siteOrigin: string }): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, serviceWorkers: 'block', acceptDownloads: false });
+  const origins = new Set([allowed.localOrigin, allowed.harnessOrigin, allowed.siteOrigin]);
   await context.route('**/*', async (route) => {
     const req = route.request();
     const url = new URL(req.url());
-    // The check only looks: nothing but the preview's own requests (storage, dialogs) may change anything.
     const isLooking = ['GET', 'HEAD', 'OPTIONS'].includes(req.method());
-    if (!isLooking && !(url.origin === servers.localOrigin && url.pathname.startsWith('/__preview/'))) return route.abort('blockedbyclient');
+    const isPreviews = url.origin === allowed.localOrigin && url.pathname.startsWith('/__preview/');
+    if (!origins.has(url.origin) || (!isLooking && !isPreviews)) return route.abort('blockedbyclient');
     return route.continue();
   });
+  await context.routeWebSocket(
+    (url) => !origins.has(url.origin.replace(/^ws/, 'http')),
+    (ws) => ws.close(),
+  );
   // A window the page opens before the client script has replaced window.open is closed at once.
   context.on('page', (p) => {
     void p
@@ -124,13 +163,54 @@ async function newContext(browser: Browser, servers: { localOrigin: string; harn
   return context;
 }
 
+function abortError(): Error {
+  const e = new Error('The site check was stopped');
+  e.name = 'AbortError';
+  return e;
+}
+
+/**
+ * Where the browser asks for a page of the site: the same path on the local origin, without user
+ * name and password (the browser refuses them in a frame's address) but with them as the basic
+ * credentials a browser answers a server with.
+ */
+function localRequest(url: string, localOrigin: string): { url: string; authorization?: string } {
+  const u = new URL(url);
+  const local = localOrigin + u.pathname + u.search;
+  if (!u.username && !u.password) return { url: local };
+  const decoded = (text: string) => {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      return text;
+    }
+  };
+  const credentials = `${decoded(u.username)}:${decoded(u.password)}`;
+  return { url: local, authorization: `Basic ${Buffer.from(credentials, 'utf8').toString('base64')}` };
+}
+
+const emptyObservation = (): PageObservation => ({
+  outcome: 'timeout',
+  loads: [],
+  documentUrls: [],
+  scriptNavigations: [],
+  requests: [],
+  failedRequests: [],
+  scriptErrors: [],
+  refused: { urls: [], count: 0 },
+  consoleErrors: [],
+  scriptFiles: [],
+  snapshot: null,
+});
+
 /**
  * Opens `siteUrl` as the app would and follows the site's links breadth first, at most
- * `o.pages` pages, never leaving the site's origin; reports on each page. The caller has made
- * sure `siteUrl` is an http(s) address.
+ * `o.pages` pages, never sending a request off the site's origin; reports on each page. The
+ * caller has made sure `siteUrl` is an http(s) address.
  */
 export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteReport> {
   const site = new URL(siteUrl);
+  if (o.signal?.aborted) throw abortError();
   // The app's build settings (Telegram and other outside hosts), as the build reads them.
   const settings = resolveBuildSettings(process.env);
   const contract = readSiteContract();
@@ -139,7 +219,7 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
   let context: BrowserContext | null = null;
   try {
     browser = o.browser ?? (await launchChromium(o.onProgress));
-    context = await newContext(browser, servers);
+    context = await newContext(browser, { ...servers, siteOrigin: site.origin });
   } catch (e) {
     if (browser && !o.browser) await browser.close().catch(() => {});
     await servers.close();
@@ -155,13 +235,15 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
     maxMessages: MAX_MESSAGES_PER_PAGE,
     scriptCache: new Map(),
   };
-  const local = (real: string) => servers.localOrigin + real.slice(site.origin.length);
+  const concurrency = o.concurrency ?? defaultConcurrency();
+  const localPrefix = `${servers.localOrigin}/`;
 
   const start = new URL(site.href);
   start.hash = '';
   const queue = [start.href];
   const queued = new Set(queue);
-  const results: ({ report: PageReport | null; next: string[] } | undefined)[] = [];
+  const linkers = new Map<string, string[]>();
+  const results: (ReadPage & { isRepeat: boolean })[] = [];
   const shown = new Set<string>();
   let merged = 0;
   let next = 0;
@@ -170,8 +252,12 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
   // walk whatever order the pages finish in.
   const mergeInOrder = () => {
     while (results[merged]) {
-      for (const url of results[merged]!.next) {
-        if (!queued.has(url) && new URL(url).origin === site.origin) {
+      const from = queue[merged];
+      for (const url of results[merged].next) {
+        if (new URL(url).origin !== site.origin) continue;
+        const list = linkers.get(url) ?? [];
+        if (list.length < MAX_LINKED_FROM && !list.includes(from) && url !== from) linkers.set(url, [...list, from]);
+        if (!queued.has(url)) {
           queued.add(url);
           queue.push(url);
         }
@@ -180,11 +266,25 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
     }
   };
 
+  // Pages are used again: a new one costs more than many a visit.
+  const idlePages: Page[] = [];
+  const release = async (page: Page, isReusable: boolean) => {
+    // Stopping: the browser is closed with all its pages at once.
+    if (o.signal?.aborted) return;
+    const isBlank = isReusable && (await withTimeout(page.goto('about:blank').then(() => true), 2000, false));
+    if (isBlank && !o.signal?.aborted) idlePages.push(page);
+    else await withTimeout(page.close(), 5000, undefined);
+  };
+
   const checkOne = async (index: number) => {
     const url = queue[index];
-    let read: ReturnType<typeof readPage>;
+    const request = localRequest(url, servers.localOrigin);
+    let read: ReadPage;
+    let page: Page | null = null;
+    let isReusable = false;
     try {
-      const obs = await observePage(openContext, local(url), {
+      page = idlePages.pop() ?? (await openContext.newPage());
+      const obs = await observePage(page, request.url, {
         localOrigin: servers.localOrigin,
         siteOrigin: site.origin,
         harnessOrigin: servers.harnessOrigin,
@@ -192,41 +292,78 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
         elementIds: contract.elementIds,
         timeoutMs: o.timeoutMs,
         maxLinks: MAX_LINKS_PER_PAGE,
+        // As the app: a page of the site that its navigation policy loads.
+        isFollowed: (local) => local.startsWith(localPrefix) && linkDecision(realUrl(local, ctx), settings, site.origin) === 'load',
+        offSiteHeader: OFF_SITE_HEADER,
+        authorization: request.authorization,
+        signal: o.signal,
       });
+      if (obs.outcome === 'aborted') return;
+      // A page stuck in its scripts may not take the next visit.
+      isReusable = obs.outcome !== 'timeout';
       read = readPage(url, obs, ctx);
     } catch (e) {
+      if (o.signal?.aborted) return;
       // The browser failed, not the page: said so, and the walk goes on.
-      const blank = readPage(url, { outcome: 'timeout', documentUrls: [], scriptNavigations: [], requests: [], consoleErrors: [], scriptFiles: [], snapshot: null }, ctx);
-      blank.report.problems = [{ kind: 'load-error', detail: `the check could not open the page: ${e instanceof Error ? e.message : String(e)}` }];
-      read = blank;
+      read = readPage(url, emptyObservation(), ctx);
+      read.report!.problems = [{ kind: 'load-error', detail: `the check could not open the page: ${e instanceof Error ? e.message : String(e)}` }];
+    } finally {
+      if (page) await release(page, isReusable);
     }
     const r = read.report;
     // A redirect within the site may land on a page checked already.
-    const isRepeat = r.url !== url && shown.has(r.url);
-    shown.add(r.url);
-    queued.add(r.url);
-    results[index] = { report: isRepeat ? null : r, next: read.next };
-    const state = r.loads ? 'loads' : 'does not load';
-    const problems = r.problems.length === 0 ? 'no problem' : `${r.problems.length} problem${r.problems.length > 1 ? 's' : ''} (${[...new Set(r.problems.map((p) => p.kind))].join(', ')})`;
+    const isRepeat = !!r && r.url !== withoutPassword(url) && shown.has(r.url);
+    if (r) {
+      shown.add(r.url);
+      queued.add(r.url);
+    }
+    results[index] = { ...read, isRepeat };
+    let line: string;
+    if (!r) {
+      line = `a download (${read.download?.type}), not a page`;
+    } else if (isRepeat) {
+      line = 'checked already';
+    } else {
+      const kinds = [...new Set(r.problems.map((p) => p.kind))];
+      const problems = r.problems.length === 0 ? 'no problem' : `${r.problems.length} problem${r.problems.length > 1 ? 's' : ''} (${kinds.join(', ')})`;
+      const warnings = r.warnings.length === 0 ? '' : `, ${r.warnings.length} warning${r.warnings.length > 1 ? 's' : ''}`;
+      line = `${r.loads ? 'loads' : 'does not load'}, ${problems}${warnings}`;
+    }
     const unlisted = read.unlistedLinks > 0 ? `; ${read.unlistedLinks} more links not listed` : '';
-    o.onProgress?.(`[${index + 1}] ${r.url}: ${isRepeat ? 'checked already' : `${state}, ${problems}`}${unlisted}`);
+    o.onProgress?.(`[${index + 1}] ${r?.url ?? withoutPassword(url)}: ${line}${unlisted}`);
     mergeInOrder();
   };
 
   try {
     const running = new Set<Promise<void>>();
     for (;;) {
-      while (running.size < CONCURRENCY && next < queue.length && next < o.pages) {
+      while (!o.signal?.aborted && running.size < concurrency && next < queue.length && next < o.pages) {
         const p = checkOne(next++).finally(() => running.delete(p));
         running.add(p);
       }
       if (running.size === 0) break;
       await Promise.race(running);
     }
-    return { site: site.href, pages: results.flatMap((r) => (r?.report ? [r.report] : [])) };
+    if (o.signal?.aborted) throw abortError();
+
+    const pages: PageReport[] = [];
+    const downloads = new Map<string, DownloadReport>();
+    results.forEach((r, i) => {
+      const linkedFrom = (linkers.get(queue[i]) ?? []).map(withoutPassword);
+      if (r.report && !r.isRepeat) pages.push({ ...r.report, linkedFrom });
+      if (r.download && !downloads.has(r.download.url)) downloads.set(r.download.url, { ...r.download, linkedFrom });
+    });
+    const first = results[0];
+    const count = (of: (p: PageReport) => number) => pages.reduce((n, p) => n + of(p), 0);
+    return {
+      site: site.href,
+      summary: { pages: pages.length, problems: count((p) => p.problems.length), warnings: count((p) => p.warnings.length), downloads: downloads.size },
+      pages,
+      downloads: [...downloads.values()],
+      ...(first?.isUnreachable ? { unreachable: first.report?.problems.find((p) => p.kind === 'load-error')?.detail ?? 'no page answered' } : {}),
+    };
   } finally {
-    await openContext.close().catch(() => {});
-    if (!o.browser) await browser.close().catch(() => {});
-    await servers.close();
+    // A browser of our own goes with its pages in one step; a shared one keeps running.
+    await Promise.all([o.browser ? openContext.close().catch(() => {}) : browser.close().catch(() => {}), servers.close()]);
   }
 }

@@ -1,7 +1,10 @@
 import type { SiteReport } from './checkSite';
+import type { PageReport } from './pageReport';
+import type { Problem, Warning } from './pagePolicy';
 
 const MAX_FIRST_COLUMN = 56;
 const WIDTH = 100;
+
 
 /** Rows of two columns under a heading row, the first column padded (a long cell takes its own width). */
 function table(heading: [string, string], rows: [string, string][]): string[] {
@@ -27,23 +30,65 @@ function wrapped(lead: string, words: string[]): string[] {
   return lines;
 }
 
-/** The report as text for a person: one block per page. */
-export function formatReport(report: SiteReport): string {
-  const out: string[] = [];
-  const withProblems = report.pages.filter((p) => !p.loads || p.problems.length > 0).length;
-  out.push(`Site check of ${report.site}: ${report.pages.length} page${report.pages.length === 1 ? '' : 's'}, ${withProblems === 0 ? 'no problem' : `${withProblems} with problems`}`);
-  for (const page of report.pages) {
-    out.push('');
-    const problems = page.problems.length === 0 ? 'no problem' : `${page.problems.length} problem${page.problems.length > 1 ? 's' : ''}`;
-    out.push(`${page.url}  (${page.loads ? 'loads' : 'does not load'}, ${problems})`);
-    out.push(...table(['PROBLEM', 'DETAIL'], page.problems.map((p) => [p.kind, p.detail])));
-    const names = Object.entries(page.contract);
-    const present = names.filter(([, v]) => v).map(([k]) => k);
-    const absent = names.filter(([, v]) => !v).map(([k]) => k);
-    out.push(...wrapped('  present:  ', present.length ? present : ['none of the page functions and element ids']));
-    out.push(...wrapped('  absent:   ', absent.length ? absent : ['none']));
-    out.push(...table(['MESSAGE', 'READING'], page.messages.map((m) => [m.text, m.reading])));
-    out.push(...table(['LINK', 'DECISION'], page.links.map((l) => [l.url, l.decision])));
+const counted = (n: number, one: string, many = `${one}s`) => (n === 0 ? `no ${one}` : `${n} ${n === 1 ? one : many}`);
+
+function linkedFrom(page: { linkedFrom: string[] }): string {
+  return page.linkedFrom.length > 0 ? ` (linked from ${page.linkedFrom.join(', ')})` : ' (the address given)';
+}
+
+/**
+ * One line for each finding: its page and where that page is linked from. With `isShared`, a
+ * finding that several pages have alike (a link in the site's menu) takes one line, with how many.
+ */
+function findingLines(pages: PageReport[], of: (p: PageReport) => (Problem | Warning)[], isShared: boolean): string[] {
+  const groups = new Map<string, { finding: Problem | Warning; pages: PageReport[] }>();
+  let unique = 0;
+  for (const page of pages) {
+    for (const finding of of(page)) {
+      const key = isShared ? `${finding.kind}\u0000${finding.detail}` : String(unique++);
+      const group = groups.get(key);
+      if (group && !group.pages.includes(page)) group.pages.push(page);
+      else if (!group) groups.set(key, { finding, pages: [page] });
+    }
   }
+  return [...groups.values()].map(({ finding, pages: [first, ...others] }) => {
+    const where = others.length > 0 ? `${first.url} and ${counted(others.length, 'more page')}` : first.url;
+    return `  ${where}: ${finding.kind}: ${finding.detail}${linkedFrom(first)}`;
+  });
+}
+
+function pageBlock(page: PageReport): string[] {
+  const out: string[] = [''];
+  const problems = page.problems.length === 0 ? 'no problem' : counted(page.problems.length, 'problem');
+  const warnings = page.warnings.length === 0 ? '' : `, ${counted(page.warnings.length, 'warning')}`;
+  out.push(`${page.url}  (${page.loads ? 'loads' : 'does not load'}, ${problems}${warnings})${page.linkedFrom.length ? `  linked from ${page.linkedFrom.join(', ')}` : ''}`);
+  out.push(...table(['PROBLEM', 'DETAIL'], page.problems.map((p) => [p.kind, p.detail])));
+  out.push(...table(['WARNING', 'DETAIL'], page.warnings.map((w) => [w.kind, w.detail])));
+  const names = Object.entries(page.contract);
+  const present = names.filter(([, v]) => v).map(([k]) => k);
+  const absent = names.filter(([, v]) => !v).map(([k]) => k);
+  out.push(...wrapped('  present:  ', present.length ? present : ['none of the page functions and element ids']));
+  out.push(...wrapped('  absent:   ', absent.length ? absent : ['none']));
+  out.push(...table(['MESSAGE', 'READING'], page.messages.map((m) => [m.text, m.reading])));
+  out.push(...table(['LINK', 'DECISION'], page.links.map((l) => [l.url, l.decision])));
+  return out;
+}
+
+/**
+ * The report as text for a person: the counts, then every problem and warning one a line, the
+ * downloads; with `isVerbose`, a block for each page with its contract, messages and links.
+ */
+export function formatReport(report: SiteReport, o: { isVerbose?: boolean } = {}): string {
+  const s = report.summary;
+  const out = [`Site check of ${report.site}: ${counted(s.pages, 'page')}, ${counted(s.problems, 'problem')}, ${counted(s.warnings, 'warning')}, ${counted(s.downloads, 'download')}`];
+  const problems = findingLines(report.pages, (p) => p.problems, false);
+  if (problems.length > 0) out.push('', 'Problems:', ...problems);
+  const warnings = findingLines(report.pages, (p) => p.warnings, true);
+  if (warnings.length > 0) out.push('', 'Warnings (they fail the check only with --strict):', ...warnings);
+  if (report.downloads.length > 0) {
+    out.push('', 'Downloads (the app saves these files, it does not show them):');
+    for (const d of report.downloads) out.push(`  ${d.url} (${d.type})${linkedFrom(d)}`);
+  }
+  if (o.isVerbose) for (const page of report.pages) out.push(...pageBlock(page));
   return `${out.join('\n')}\n`;
 }

@@ -4,22 +4,26 @@ import * as http from 'node:http';
  * The app's side of one page under check, in place of the preview's app: a page on the app
  * origin (http://localhost:PORT, another site than the site origin on 127.0.0.1) that holds the
  * site in an iframe, so that the agent runs as the preview's web view; it injects the client
- * script at page start and page finish as the app does, refuses every navigation the page asks
- * for (the check follows links itself), and reports what the agent tells it on the console,
- * from where the check reads it.
+ * script at page start and page finish as the app does, puts every navigation the page asks for
+ * to the check (which answers through `window.checkSiteAnswer`), and reports what the agent
+ * tells it on the console, from where the check reads it.
  */
 
 const HARNESS_PATH = '/__check-site/app.html';
 /** Marks the harness's reports on the console. */
 export const REPORT_PREFIX = '\u0001check-site ';
 
+/** The harness's function that answers a navigation request: (id, 'navigate' | 'prevent', document). */
+export const ANSWER_FUNCTION = 'checkSiteAnswer';
+
+/** `doc` is the agent's token of the document that reports: each page load in the frame has its own. */
 export type HarnessReport =
-  | { type: 'started'; url: string }
-  | { type: 'finished'; url: string }
-  | { type: 'resourceError'; code: number; description: string; isForMainFrame: boolean }
-  | { type: 'navigationRequest'; url: string }
-  | { type: 'injected'; id: string; phase: 'start' | 'finish' }
-  | { type: 'commandResult'; id: string; error?: string }
+  | { type: 'started'; url: string; doc: string }
+  | { type: 'finished'; url: string; doc: string }
+  | { type: 'resourceError'; code: number; description: string; isForMainFrame: boolean; doc: string }
+  | { type: 'navigationRequest'; id: string; url: string; doc: string }
+  | { type: 'injected'; id: string; phase: 'start' | 'finish'; doc: string }
+  | { type: 'commandResult'; id: string; error?: string; doc: string }
   | { type: 'frameLoad' };
 
 interface HarnessConfig {
@@ -52,7 +56,7 @@ export function createHarnessServer(siteOrigin: () => string, clientScript: stri
 
 function harnessHtml(config: HarnessConfig): string {
   // "<" escaped: no text of the config can end the script element.
-  const json = JSON.stringify({ ...config, prefix: REPORT_PREFIX }).replace(/</g, '\\u003c');
+  const json = JSON.stringify({ ...config, prefix: REPORT_PREFIX, answerFunction: ANSWER_FUNCTION }).replace(/</g, '\\u003c');
   return `<!DOCTYPE html>
 <html><head><meta charset="utf-8"><title>check-site</title>
 <style>html,body{margin:0}iframe{border:0;width:360px;height:780px}</style></head>
@@ -70,28 +74,32 @@ function harnessHtml(config: HarnessConfig): string {
   };
   var inject = function (phase, page) {
     var id = 'c' + nextId++;
-    report({ type: 'injected', id: id, phase: phase });
+    report({ type: 'injected', id: id, phase: phase, doc: page });
     send({ type: 'command', id: id, name: 'runJavaScript', args: { script: config.clientScript } }, page);
+  };
+  window[config.answerFunction] = function (id, value, page) {
+    send({ type: 'reply', id: id, value: value }, page);
   };
   window.addEventListener('message', function (e) {
     if (e.source !== frame.contentWindow || e.origin !== config.siteOrigin) return;
     var m = e.data;
     if (!m || m.sarvikPreview !== 1) return;
+    var doc = String(m.page);
     switch (m.type) {
       case 'started':
-        report({ type: 'started', url: String(m.url) });
+        report({ type: 'started', url: String(m.url), doc: doc });
         inject('start', m.page);
         return;
       case 'finished':
-        report({ type: 'finished', url: String(m.url) });
+        report({ type: 'finished', url: String(m.url), doc: doc });
         inject('finish', m.page);
         return;
       case 'resourceError':
-        report({ type: 'resourceError', code: Number(m.code), description: String(m.description), isForMainFrame: m.isForMainFrame === true });
+        report({ type: 'resourceError', code: Number(m.code), description: String(m.description), isForMainFrame: m.isForMainFrame === true, doc: doc });
         return;
       case 'navigationRequest':
-        report({ type: 'navigationRequest', url: String(m.url) });
-        send({ type: 'reply', id: m.id, value: 'prevent' }, m.page);
+        // The check answers, as the app's navigation policy would.
+        report({ type: 'navigationRequest', id: String(m.id), url: String(m.url), doc: doc });
         return;
       // Nobody is there to answer: as a user who says no.
       case 'permissionRequest':
@@ -104,7 +112,7 @@ function harnessHtml(config: HarnessConfig): string {
         send({ type: 'reply', id: m.id, value: [] }, m.page);
         return;
       case 'commandResult':
-        report({ type: 'commandResult', id: String(m.id), error: typeof m.error === 'string' ? m.error : undefined });
+        report({ type: 'commandResult', id: String(m.id), error: typeof m.error === 'string' ? m.error : undefined, doc: doc });
         return;
     }
   });

@@ -50,3 +50,30 @@ export function isOnSite(url: string, siteOrigin: string): boolean {
     return false;
   }
 }
+
+/**
+ * What the app does in place of loading `url` when its navigation policy turns the link into an
+ * action of the app (cache clearing, the update check, an intent or its receipt menu); null for
+ * links that load or go to another app.
+ */
+export function diversionOf(url: string, settings: LinkSettings): string | null {
+  const verdict = decideNavigation(url, settings);
+  if (verdict.error) return null;
+  switch (verdict.effect.kind) {
+    case 'clearCache':
+      return 'the app clears its caches instead of opening it';
+    case 'checkUpdate':
+      return 'the app starts its update check instead of opening it';
+    case 'intent': {
+      let hasReceipt = true;
+      try {
+        intentReceiptText(verdict.effect.url);
+      } catch {
+        hasReceipt = false;
+      }
+      return `the app hands it to another Android app; when none takes it, ${hasReceipt ? 'the receipt menu opens with its text' : 'nothing happens'}`;
+    }
+    default:
+      return null;
+  }
+}

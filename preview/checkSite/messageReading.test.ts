@@ -1,12 +1,13 @@
-import { editDistance, nearMiss, readMessage } from './messageReading';
+import { defaultBuildSettings } from '../../src/config/buildSettings';
+import { droppedReason, editDistance, nearMiss, readMessage } from './messageReading';
 import { findBridgeMessages } from './scriptMessages';
 import { readSiteContract } from './siteContract';
 
 const contract = readSiteContract();
-const plain = (text: string) => readMessage({ text, readable: text, runtimeMembers: [] }, contract, 1234);
+const plain = (text: string) => readMessage({ text, readable: text, runtimeMembers: [] }, contract, defaultBuildSettings, 1234);
 const fromScript = (source: string) => {
   const [m] = findBridgeMessages(source).messages;
-  return readMessage(m, contract, 1234);
+  return readMessage(m, contract, defaultBuildSettings, 1234);
 };
 
 describe('a message read as the dispatcher reads it', () => {
@@ -47,5 +48,26 @@ describe('a message read as the dispatcher reads it', () => {
     expect(nearMiss('KONTAKK', ['KONTAK', 'BUKA_KONTAK'])).toBe('KONTAK');
     expect(nearMiss('CHECK_BIOMETRICS', ['CHECK_BIOMETRIC', 'CHECK_UPDATE'])).toBe('CHECK_BIOMETRIC');
     expect(nearMiss('LOGOUT', ['LOGOUT_USER'])).toBeNull();
+  });
+});
+
+describe('a message the dispatcher drops, or reads as nothing, is a warning', () => {
+  test.each<[string, RegExp | null]>([
+    [`'HELLO'`, /^it names no action of the app and holds no command word: the app drops it$/],
+    [`JSON.stringify({ action: 'BAGIKAN_FILE', data: 123 })`, /^it cannot be read \(Member "data" must be a text, got number\), and it names no action/],
+    [`'{not json}'`, /^it is not JSON \(.+\), and it names no action/],
+    [`JSON.stringify({ action: 'CHECK_UPDATES' })`, null],
+    [`JSON.stringify({ action: 'SYNC_USER', userId: ' ' })`, /^the app reads the action SYNC_USER and does nothing: no userId$/],
+    [`JSON.stringify({ action: 'OPEN_EXTERNAL', url: '1http://x' })`, /does nothing: the url cannot be read as a link$/],
+    [`JSON.stringify({ action: 'BAGIKAN_TEKS', text: '' })`, /does nothing: the text is empty$/],
+    // Known only at run time: the page may well send something.
+    [`JSON.stringify({ action: 'BAGIKAN_TEKS', text: shareText })`, null],
+    [`JSON.stringify({ action: 'OPEN_EXTERNAL', url: link })`, null],
+    [`'BUKA_KONTAKK'`, null],
+  ])('%s', (expression, reason) => {
+    const [m] = findBridgeMessages(`NativeBridge.postMessage(${expression})`).messages;
+    const found = droppedReason(m, contract, defaultBuildSettings, 1234);
+    if (reason === null) expect(found).toBeNull();
+    else expect(found).toMatch(reason);
   });
 });

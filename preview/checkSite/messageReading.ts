@@ -1,5 +1,7 @@
 import { isJsonMessage, plainCommandOf, readJsonAction } from '../../src/bridge/bridgeMessage';
-import type { PlainCommand } from '../../src/bridge/protocol';
+import { isIdleAction } from '../../src/bridge/dispatcher';
+import type { BridgeAction, PlainCommand } from '../../src/bridge/protocol';
+import type { LinkSettings } from './linkDecision';
 import type { FoundMessage } from './scriptMessages';
 import type { SiteContract } from './siteContract';
 
@@ -72,48 +74,82 @@ function shownValue(name: string, value: unknown, m: FoundMessage, given: Record
   return `${name} ${JSON.stringify(value)}${name in given && given[name] !== null ? '' : ' (default)'}`;
 }
 
-/** What happens with a read action, where the dispatcher does nothing for it. */
-function idleNote(action: Record<string, unknown>, m: FoundMessage): string | null {
-  const known = (name: string) => !m.runtimeMembers.includes(name);
-  if (action.action === 'BAGIKAN_TEKS' && known('text') && action.text === '') return 'nothing happens: the text is empty';
-  if (action.action === 'OPEN_EXTERNAL' && known('url') && !action.url) return 'nothing happens: no url';
-  if (action.action === 'SYNC_USER' && known('userId') && !action.userId) return 'nothing happens: no userId';
-  return null;
+/**
+ * Why the dispatcher does nothing with an action as read, in words; null when it acts, or when a
+ * member the action reads is known only at run time.
+ */
+function idleReason(action: BridgeAction, m: FoundMessage, contract: SiteContract, settings: LinkSettings): string | null {
+  const read = contract.actions.get(action.action) ?? [];
+  if (read.some((k) => m.runtimeMembers.includes(k)) || !isIdleAction(action, settings)) return null;
+  switch (action.action) {
+    case 'BAGIKAN_TEKS':
+      return 'the text is empty';
+    case 'OPEN_EXTERNAL':
+      return action.url ? 'the url cannot be read as a link' : 'no url';
+    case 'SYNC_USER':
+      return 'no userId';
+    default:
+      return 'nothing to do';
+  }
+}
+
+/**
+ * Why the dispatcher would drop a message, or read it as nothing, in words; null when it starts
+ * something (or may: a member known only at run time decides).
+ */
+export function droppedReason(m: FoundMessage, contract: SiteContract, settings: LinkSettings, nowMs = Date.now()): string | null {
+  const trimmed = m.readable.trim();
+  let failure: string | null = null;
+  if (isJsonMessage(trimmed)) {
+    try {
+      const action = readJsonAction(trimmed, nowMs);
+      if (action) {
+        const idle = idleReason(action, m, contract, settings);
+        return idle === null ? null : `the app reads the action ${action.action} and does nothing: ${idle}`;
+      }
+    } catch (e) {
+      failure = e instanceof SyntaxError ? `it is not JSON (${e.message})` : `it cannot be read (${e instanceof Error ? e.message : String(e)})`;
+    }
+  }
+  if (plainCommandOf(trimmed)) return null;
+  return `${failure ? `${failure}, and ` : ''}it names no action of the app and holds no command word: the app drops it`;
 }
 
 /**
  * How the app's dispatcher reads a message, in words, with the slips it is likely to hide: an
  * action that does not exist, a word one letter off, a member the action does not read.
  */
-export function readMessage(m: FoundMessage, contract: SiteContract, nowMs = Date.now()): string {
+export function readMessage(m: FoundMessage, contract: SiteContract, settings: LinkSettings, nowMs = Date.now()): string {
   const trimmed = m.readable.trim();
   if (!isJsonMessage(trimmed)) return readPlain(trimmed, contract);
 
   let given: Record<string, unknown> = {};
   let failure: string | null = null;
   let action: Record<string, unknown> | null = null;
+  let read: BridgeAction | null = null;
   try {
     const parsed: unknown = JSON.parse(trimmed);
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) given = parsed as Record<string, unknown>;
-    action = readJsonAction(trimmed, nowMs) as Record<string, unknown> | null;
+    read = readJsonAction(trimmed, nowMs);
+    action = read as Record<string, unknown> | null;
   } catch (e) {
     const text = e instanceof Error ? e.message : String(e);
     failure = e instanceof SyntaxError ? `not JSON (${text})` : text;
   }
   if (failure !== null) return `fails: ${failure}; then read as plain words: ${plainWords(trimmed, contract)}`;
 
-  if (action) {
+  if (action && read) {
     const name = String(action.action);
     const members = Object.entries(action)
       .filter(([k]) => k !== 'action')
       .map(([k, v]) => shownValue(k, v, m, given));
     const notes: string[] = [];
-    const idle = idleNote(action, m);
-    if (idle) notes.push(idle);
-    const read = contract.actions.get(name) ?? Object.keys(action);
+    const idle = idleReason(read, m, contract, settings);
+    if (idle) notes.push(`nothing happens: ${idle}`);
+    const taken = contract.actions.get(name) ?? Object.keys(action);
     for (const k of Object.keys(given)) {
-      if (k === 'action' || read.includes(k)) continue;
-      const near = nearMiss(k, read);
+      if (k === 'action' || taken.includes(k)) continue;
+      const near = nearMiss(k, taken);
       notes.push(`member ${k} is not read${near ? ` (near miss of ${near})` : ''}`);
     }
     return [`action ${name}${members.length ? `: ${members.join(', ')}` : ''}`, ...notes].join('; ');

@@ -6,7 +6,24 @@ export interface Problem {
   detail: string;
 }
 
-export type ProblemKind = 'error-status' | 'load-error' | 'timeout' | 'redirect' | 'script-policy' | 'trusted-types' | 'mixed-content';
+export type ProblemKind =
+  | 'error-status'
+  | 'load-error'
+  | 'timeout'
+  | 'redirect'
+  | 'redirect-loop'
+  | 'navigation-loop'
+  | 'subresource-error'
+  | 'script-error'
+  | 'script-policy'
+  | 'trusted-types'
+  | 'mixed-content';
+
+/** Something the site's developers should know that does not stop the page from working. */
+export interface Warning {
+  kind: 'diverted-link' | 'dropped-message';
+  detail: string;
+}
 
 /** A policy of a `<meta>` tag as the browser applies it: without `sandbox`, which only a header can set. */
 export function metaPolicy(policy: string): string {

@@ -6,7 +6,7 @@ import { Readable } from 'node:stream';
 import * as zlib from 'node:zlib';
 import { startDeviceServer, type RunningDeviceServer } from './DeviceServer';
 import { injectFirstScript } from './htmlInjection';
-import { loadErrorFor, localCookie, localLink } from './proxy';
+import { MAX_RESPONSE_HEAD_BYTES, loadErrorFor, localCookie, localLink, proxyRequest } from './proxy';
 import { HeadRewriter } from './proxyHtml';
 import { cacheClearMarker } from './routes/webViewCache';
 import { frameableHeaders, framePolicy, frameMetaPolicies, type AgentAllowance } from './proxyPolicy';
@@ -76,6 +76,7 @@ describe('what the proxy changes in a real site', () => {
     ['ENOTFOUND', -2, 'net::ERR_NAME_NOT_RESOLVED'],
     ['ETIMEDOUT', -8, 'net::ERR_CONNECTION_TIMED_OUT'],
     ['DEPTH_ZERO_SELF_SIGNED_CERT', -11, 'net::ERR_CERT_AUTHORITY_INVALID (DEPTH_ZERO_SELF_SIGNED_CERT)'],
+    ['HPE_HEADER_OVERFLOW', -1, 'net::ERR_RESPONSE_HEADERS_TOO_BIG'],
   ])('an unreachable site (%s) is the web view error %d', (code, expected, description) => {
     const e = Object.assign(new Error(code), { code });
     expect(loadErrorFor(e, 'http://127.0.0.1:1/')).toEqual({ code: expected, description, url: 'http://127.0.0.1:1/' });
@@ -145,6 +146,10 @@ describe('a real site through the proxy', () => {
           return;
         case '/order':
           req.pipe(res);
+          return;
+        case '/big-head':
+          // Far over Node's 16 KiB, within the browser's limit.
+          res.writeHead(200, { 'content-type': 'text/html', 'x-big': 'b'.repeat(100 * 1024) }).end('<html><head></head><body>big</body></html>');
           return;
       }
       const html = Buffer.from(`<!doctype html><html><head><script>window.x=1</script></head><body>Halo ${req.headers.cookie ?? ''}</body></html>`);
@@ -246,11 +251,58 @@ describe('a real site through the proxy', () => {
     await closed;
   });
 
+  test("a response head over Node's default limit and within the browser's passes", async () => {
+    // Read as the browser would: this test's own client keeps Node's limit.
+    const r = await new Promise<{ status?: number; big: string; body: string }>((resolve, reject) => {
+      http
+        .get(`${server.siteUrl}/big-head`, { headers: { 'sec-fetch-dest': 'iframe' }, maxHeaderSize: MAX_RESPONSE_HEAD_BYTES }, (res) => {
+          let body = '';
+          res.on('data', (c: Buffer) => (body += c.toString()));
+          res.on('end', () => resolve({ status: res.statusCode, big: String(res.headers['x-big']), body }));
+        })
+        .on('error', reject);
+    });
+    expect(r.status).toBe(200);
+    expect(r.big).toHaveLength(100 * 1024);
+    expect(r.body).toContain('big</body>');
+  });
+
   test('a form post reaches the site whole, with its origin turned to the real one', async () => {
     const r = await request(`${server.siteUrl}/order`, { method: 'POST', headers: { origin: server.siteUrl, 'content-type': 'text/plain' }, body: 'nominal=10000' });
     expect(r.body.toString()).toBe('nominal=10000');
     expect(seen.at(-1)!.origin).toBe(upstream.url);
     expect(seen.at(-1)!.host).toBe(new URL(upstream.url).host);
+  });
+});
+
+describe('redirects to another origin, when the caller answers them', () => {
+  test.each([
+    ['another port', (other: string) => `${other}/x`, true],
+    ['another scheme than the web', () => 'file:///etc/passwd', false],
+    ['the site itself', (_other: string, site: string) => `${site}/next`, false],
+    ['a relative address', () => '/next', false],
+  ])('%s', async (_name, target, isAnswered) => {
+    const other = await listenOnLoopback((_req, res) => res.end('other'));
+    let site = '';
+    const upstream = await listenOnLoopback((_req, res) => res.writeHead(302, { location: target(other.url, site) }).end());
+    site = upstream.url;
+    const answered: string[] = [];
+    const local = await listenOnLoopback((req, res) =>
+      proxyRequest(new URL(upstream.url), localUrl, req, res, {
+        onRedirectOffSite: (location, r) => {
+          answered.push(location);
+          r.writeHead(200, { 'x-stopped': '1' }).end();
+        },
+      }),
+    );
+    const localUrl = local.url;
+    try {
+      const r = await request(`${local.url}/go`, { headers: { 'sec-fetch-dest': 'iframe' } });
+      expect(answered).toEqual(isAnswered ? [target(other.url, site)] : []);
+      expect(r.status).toBe(isAnswered ? 200 : 302);
+    } finally {
+      await Promise.all([other, upstream, local].map((s) => s.close()));
+    }
   });
 });
 

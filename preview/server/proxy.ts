@@ -35,8 +35,12 @@ export function localizeSetCookie(res: ServerResponse): void {
   }) as typeof res.writeHead;
 }
 
-// The phone web view's code for a failed TLS handshake or certificate.
+// The phone web view's codes for a failed TLS handshake or certificate, and for any other failure.
 const ERROR_FAILED_SSL_HANDSHAKE = -11;
+const ERROR_UNKNOWN = -1;
+
+/** The largest response head taken from the site: Chromium's own limit (Node's default is 16 KiB). */
+export const MAX_RESPONSE_HEAD_BYTES = 256 * 1024;
 
 /** Headers of one connection only, never passed on. */
 const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-connection', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade'];
@@ -72,6 +76,7 @@ export function loadErrorFor(e: NodeJS.ErrnoException, url: string): LoadError {
   if (code === 'ECONNREFUSED') return { code: ERROR_CONNECT, description: 'net::ERR_CONNECTION_REFUSED', url };
   if (code === 'ETIMEDOUT') return { code: ERROR_TIMEOUT, description: 'net::ERR_CONNECTION_TIMED_OUT', url };
   if (code === 'ECONNRESET') return { code: ERROR_CONNECT, description: 'net::ERR_CONNECTION_RESET', url };
+  if (code === 'HPE_HEADER_OVERFLOW') return { code: ERROR_UNKNOWN, description: 'net::ERR_RESPONSE_HEADERS_TOO_BIG', url };
   if (/CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code)) return { code: ERROR_FAILED_SSL_HANDSHAKE, description: `net::ERR_CERT_AUTHORITY_INVALID (${code})`, url };
   return { code: ERROR_CONNECT, description: `net::ERR_FAILED (${code || e.message})`, url };
 }
@@ -89,6 +94,23 @@ export function localLink(link: string, upstream: URL, siteOrigin: string, base:
 
 export interface ProxyOptions {
   log?(line: string): void;
+  /**
+   * When set, a redirect to a web address of another origin is answered by it instead of passed
+   * on, so the browser sends nothing there (the site check never leaves the site).
+   */
+  onRedirectOffSite?(location: string, res: ServerResponse): void;
+}
+
+const REDIRECT_STATUSES = [301, 302, 303, 307, 308];
+
+/** A web address (http or https) of another origin than `siteOrigin`; relative addresses are on it. */
+function isOffSite(location: string, siteOrigin: string): boolean {
+  try {
+    const u = new URL(location, siteOrigin);
+    return /^https?:$/.test(u.protocol) && u.origin !== siteOrigin;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -113,7 +135,7 @@ export function proxyRequest(upstream: URL, siteOrigin: string, req: IncomingMes
     delete headers['if-modified-since'];
   }
 
-  const upReq = lib.request(target.href, { method: req.method, headers }, (upRes) => {
+  const upReq = lib.request(target.href, { method: req.method, headers, maxHeaderSize: MAX_RESPONSE_HEAD_BYTES }, (upRes) => {
     const isPage = isPageResponse(req, upRes);
     const agent: AgentAllowance = {
       nonce: randomBytes(16).toString('base64'),
@@ -122,6 +144,11 @@ export function proxyRequest(upstream: URL, siteOrigin: string, req: IncomingMes
     };
     const out = withoutHopByHop(frameableHeaders(upRes.headers, isPage ? agent : undefined));
     if (upRes.headers.location) out.location = localLink(upRes.headers.location, upstream, siteOrigin, target);
+    if (o.onRedirectOffSite && REDIRECT_STATUSES.includes(upRes.statusCode ?? 0) && typeof out.location === 'string' && isOffSite(out.location, siteOrigin)) {
+      upRes.resume();
+      o.onRedirectOffSite(out.location, res);
+      return;
+    }
     const refresh = upRes.headers.refresh;
     if (typeof refresh === 'string') out.refresh = refresh.replace(/(url\s*=\s*['"]?)([^'"\s]+)/i, (_m, lead: string, link: string) => lead + localLink(link, upstream, siteOrigin, target));
     if (upRes.headers['set-cookie']) out['set-cookie'] = upRes.headers['set-cookie'].map(localCookie);

@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import type { DeviceState } from './device/DeviceState';
 import type { DialogBroker } from './DialogBroker';
 import { agentScriptTag, injectFirstScript, loadErrorPage, redirectAskPage } from './htmlInjection';
-import { localLink, localizeSetCookie, proxyRequest } from './proxy';
+import { localLink, localizeSetCookie, proxyRequest, type ProxyOptions } from './proxy';
 import { ERROR_UNSUPPORTED_SCHEME, offlineError, probe } from './reachability';
 import { RedirectChains, watchPageRedirects } from './pageRedirects';
 import type { SiteRoute, SiteRouteModule } from './siteRouteTypes';
@@ -35,6 +35,8 @@ export interface SiteServerOptions {
    */
   isPageRedirectWatched?: boolean;
   log(line: string): void;
+  /** Passed to the proxy: the answer to a real site's redirect to another origin, in place of the redirect. */
+  onRedirectOffSite?: ProxyOptions['onRedirectOffSite'];
 }
 
 /** Loads every module of site routes, in file-name order. */
@@ -199,7 +201,7 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
         rmSync(cacheClear, { force: true });
         res.setHeader('clear-site-data', '"cache"');
       }
-      proxyRequest(upstream, o.origins.site, req, res, { log: o.log });
+      proxyRequest(upstream, o.origins.site, req, res, { log: o.log, onRedirectOffSite: o.onRedirectOffSite });
       return;
     }
 

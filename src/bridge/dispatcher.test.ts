@@ -1,5 +1,6 @@
 import { createTestPage, flush } from '../testing/createTestPage';
-import { dispatchBridgeMessage } from './dispatcher';
+import { readJsonAction } from './bridgeMessage';
+import { dispatchBridgeMessage, isIdleAction } from './dispatcher';
 import { createRecordingBridgePage, type Call } from './testing/recordingBridgePage';
 
 const NOW = 1_766_000_000_000;
@@ -141,6 +142,25 @@ describe('dispatcher actions carried out here', () => {
     await update;
     expect(isUpdateDone).toBe(true);
   });
+});
+
+// The site check reads messages by this rule, so it must say exactly when the dispatcher does nothing.
+test.each<[object, boolean]>([
+  [{ action: 'BAGIKAN_TEKS', text: ' ' }, true],
+  [{ action: 'BAGIKAN_TEKS', text: 'halo' }, false],
+  [{ action: 'OPEN_EXTERNAL' }, true],
+  [{ action: 'OPEN_EXTERNAL', url: '1http://x' }, true],
+  [{ action: 'OPEN_EXTERNAL', url: 'tg://resolve?domain=x' }, false],
+  [{ action: 'OPEN_EXTERNAL', url: 'https://example.com/' }, false],
+  [{ action: 'SYNC_USER', userId: '  ' }, true],
+  [{ action: 'SYNC_USER', userId: 7 }, false],
+  [{ action: 'CLEAR_CACHE' }, false],
+])('isIdleAction %j is %s, as the dispatcher acts', async (message, isIdle) => {
+  const text = JSON.stringify(message);
+  const r = await dispatch(text);
+  const didSomething = r.calls.length > 0 || r.platform.share.requests.length > 0 || r.platform.launcher.launches.length > 0;
+  expect(isIdleAction(readJsonAction(text, NOW)!, r.page.settings)).toBe(isIdle);
+  expect(didSomething).toBe(!isIdle);
 });
 
 describe('origin lock', () => {

@@ -1,7 +1,7 @@
 import type { BridgeReading, ChannelMessage } from '../platform/ports';
 import type { PageBasics, PageOperations } from '../shared/pageTypes';
 import { isSiteOrigin } from '../shared/origin';
-import { isTelegramLink } from '../webhost/navigationRules';
+import { isTelegramLink, type LinkHosts } from '../webhost/navigationRules';
 import { parseUriLenient } from '../webhost/uriParse';
 import { isJsonMessage, plainCommandOf, readJsonAction } from './bridgeMessage';
 import { callIfFunction, guarded } from './pageCallback';
@@ -63,7 +63,26 @@ export async function dispatchBridgeMessage(page: BridgePage, { message, senderO
   }
 }
 
+/**
+ * Whether an action, as read, leaves the dispatcher nothing to do: an empty text to share, a link
+ * that is missing or cannot be read, no user id. Nothing is started for it, and nothing falls
+ * through to the plain words.
+ */
+export function isIdleAction(a: BridgeAction, hosts: Pick<LinkHosts, 'telegramShortHost' | 'telegramWebHost2'>): boolean {
+  switch (a.action) {
+    case 'BAGIKAN_TEKS':
+      return a.text === '';
+    case 'OPEN_EXTERNAL':
+      return !a.url || (!isTelegramLink(a.url, hosts) && !parseUriLenient(a.url));
+    case 'SYNC_USER':
+      return !a.userId;
+    default:
+      return false;
+  }
+}
+
 async function runAction(page: BridgePage, a: BridgeAction): Promise<void> {
+  if (isIdleAction(a, page.settings)) return;
   switch (a.action) {
     case 'BAGIKAN_FILE':
       await page._shareFileFromBase64(a.data, a.fileName, a.text, a.title);
@@ -72,14 +91,13 @@ async function runAction(page: BridgePage, a: BridgeAction): Promise<void> {
       await page._downloadFileFromBase64(a.data, a.fileName, a.title);
       return;
     case 'BAGIKAN_TEKS':
-      if (a.text === '') return;
       await page.platform.share.share(a.title === undefined ? { text: a.text } : { text: a.text, subject: a.title });
       return;
     case 'MENU_CETAK':
       page._showPrintOptionsModal({ invoice: a.invoice, textData: a.textData, imageData: a.imageData, produk: a.produk, harga: a.harga });
       return;
     case 'OPEN_EXTERNAL':
-      await openExternal(page, a.url);
+      await openExternal(page, a.url!);
       return;
     case 'BIOMETRIC_AUTH':
       await page._handleBiometricAuth({ callbackId: a.callbackId, reason: a.reason });
@@ -97,7 +115,7 @@ async function runAction(page: BridgePage, a: BridgeAction): Promise<void> {
       await page._clearAppCache();
       return;
     case 'SYNC_USER':
-      if (a.userId) page._syncOneSignalUser(a.userId);
+      page._syncOneSignalUser(a.userId!);
       return;
     case 'LOGOUT_USER':
       page._logoutOneSignalUser();
@@ -105,14 +123,12 @@ async function runAction(page: BridgePage, a: BridgeAction): Promise<void> {
   }
 }
 
-/** Telegram links go to the Telegram launcher; any other readable link to an outside app, never the web view. */
-async function openExternal(page: BridgePage, url: string | undefined): Promise<void> {
-  if (!url) return;
+/** Telegram links go to the Telegram launcher; any other (readable) link to an outside app, never the web view. */
+async function openExternal(page: BridgePage, url: string): Promise<void> {
   if (isTelegramLink(url, page.settings)) {
     page._launchTelegramUrl(url).catch(() => {});
     return;
   }
-  if (!parseUriLenient(url)) return;
   await page.platform.launcher.launch(url, 'externalApplication');
 }
 
