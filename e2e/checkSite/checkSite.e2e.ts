@@ -35,9 +35,16 @@ test('the demo site: every page loads without a problem, with its contract, mess
 
     const byPath = new Map(report.pages.map((p) => [new URL(p.url).pathname, p]));
     expect(byPath.size).toBeGreaterThanOrEqual(14);
-    expect(progress).toHaveLength(report.pages.length);
+    // One progress line a visit: every page, and every address that turned out to be a download.
+    expect(progress).toHaveLength(report.pages.length + report.downloads.length);
     for (const p of report.pages) expect([p.url, p.loads, p.problems]).toEqual([p.url, true, []]);
-    expect(report.summary).toMatchObject({ pages: report.pages.length, problems: 0, downloads: 0 });
+    expect(report.summary).toMatchObject({ pages: report.pages.length, problems: 0, downloads: 3 });
+    // The downloads page's files go to the download path; the download-attribute link was never visited.
+    expect(report.downloads.map((d) => [new URL(d.url).pathname, d.linkedFrom]).sort()).toEqual([
+      ['/__demo/laporan-transaksi', [`${demo.origin}/unduhan.html`]],
+      ['/__demo/panduan.pdf', [`${demo.origin}/unduhan.html`]],
+      ['/unduhan/daftar-harga.csv', [`${demo.origin}/unduhan.html`]],
+    ]);
     // Its links to the app's own actions are there on purpose; they are what warnings are for.
     expect(new Set(report.pages.flatMap((p) => p.warnings.map((w) => w.kind)))).toEqual(new Set(['diverted-link']));
 
