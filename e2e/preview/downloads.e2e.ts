@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { listenOnLoopback } from '../../preview/server/testHttp';
+import { listenOnLoopback } from '../../preview/testing/testHttp';
 import { expect, openApp, siteFrame, startPreview, test, type Preview } from './previewFixture';
 import { openPanel } from './panelPage';
 

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { listenOnLoopback } from '../../preview/server/testHttp';
+import { listenOnLoopback } from '../../preview/testing/testHttp';
 import { expect, startPreview, test } from './previewFixture';
 import { openPanel } from './panelPage';
 

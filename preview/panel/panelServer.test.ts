@@ -1,6 +1,6 @@
 import * as path from 'node:path';
 import type { RunningDeviceServer } from '../server/DeviceServer';
-import { callPanel, request, startTestDeviceServer } from '../server/testHttp';
+import { callPanel, request, startTestDeviceServer } from '../testing/testHttp';
 
 let server: RunningDeviceServer;
 beforeEach(async () => (server = await startTestDeviceServer()));

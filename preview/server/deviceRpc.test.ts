@@ -3,7 +3,7 @@ import * as http from 'node:http';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 import type { RunningDeviceServer } from './DeviceServer';
-import { callDevice, listenOnLoopback, request, startTestDeviceServer } from './testHttp';
+import { callDevice, listenOnLoopback, request, startTestDeviceServer } from '../testing/testHttp';
 import type { DeviceFault } from '../../src/platform/web/deviceContract';
 import { readReply } from '../../src/platform/web/deviceRpc';
 import { LocalAuthServiceError, MissingPluginError, PlatformError } from '../../src/platform/ports';

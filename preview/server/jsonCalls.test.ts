@@ -1,5 +1,5 @@
 import { sendJson } from './jsonCalls';
-import { listenOnLoopback, request } from './testHttp';
+import { listenOnLoopback, request } from '../testing/testHttp';
 
 describe('a JSON answer', () => {
   // The text is made before the head goes out, so a value that cannot be sent is still answered.

@@ -1,6 +1,6 @@
 import type { RunningDeviceServer } from './DeviceServer';
 import { maxPageRedirects } from './pageRedirects';
-import { callDevice, listenOnLoopback, request, startTestDeviceServer } from './testHttp';
+import { callDevice, listenOnLoopback, request, startTestDeviceServer } from '../testing/testHttp';
 
 let server: RunningDeviceServer;
 let real: Awaited<ReturnType<typeof listenOnLoopback>>;

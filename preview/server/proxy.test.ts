@@ -10,7 +10,7 @@ import { MAX_RESPONSE_HEAD_BYTES, loadErrorFor, localCookie, localLink, proxyReq
 import { HeadRewriter } from './proxyHtml';
 import { cacheClearMarker } from './routes/webViewCache';
 import { frameableHeaders, framePolicy, frameMetaPolicies, type AgentAllowance } from './proxyPolicy';
-import { callDevice, listenOnLoopback, request } from './testHttp';
+import { callDevice, listenOnLoopback, request } from '../testing/testHttp';
 
 const projectDir = path.resolve(__dirname, '..', '..');
 const agent: AgentAllowance = { nonce: 'N0', agentUrl: 'http://127.0.0.1:1/__preview/agent.js', servicesUrl: 'http://127.0.0.1:1/__preview/' };

@@ -1,7 +1,7 @@
 import * as http from 'node:http';
 import type { RunningDeviceServer } from './DeviceServer';
 import { isPreviewHost, readBody } from './requestGuard';
-import { listenOnLoopback, request, startTestDeviceServer } from './testHttp';
+import { listenOnLoopback, request, startTestDeviceServer } from '../testing/testHttp';
 
 let server: RunningDeviceServer;
 beforeEach(async () => (server = await startTestDeviceServer()));

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { startDeviceServer } from './DeviceServer';
-import { callDevice, listenOnLoopback, request } from './testHttp';
+import { callDevice, listenOnLoopback, request } from '../testing/testHttp';
 import { storedUnits, WebStorage, webStorageQuotaUnits } from './webStorage';
 
 const projectDir = path.resolve(__dirname, '..', '..');

@@ -7,11 +7,12 @@ import { promisify } from 'node:util';
 import { NodeHttp } from '../../src/platform/node';
 import { createTestPage } from '../../src/testing/createTestPage';
 import { checkAppUpdate } from '../../src/update/checkAppUpdate';
-import { startTestServer, type TestServer } from '../../src/update/testServers';
+import { startTestServer, type TestServer } from '../../src/testing/testServers';
 import type { UpdateDialogProps } from '../../src/update/updateDialogs';
 import { parseSettingsBody, readUpdateSettings } from '../../src/update/updateSettings';
 import { version as packageVersion } from '../../package.json';
 import { makeKey, sign, storedZip, unsignedApk, type TestKey } from './testApks';
+import { MiB } from '../../src/shared/sizes';
 
 const run = promisify(execFile);
 const tool = path.join(__dirname, '../release-settings.mjs');
@@ -73,7 +74,6 @@ describe('the settings reply, read back by the app', () => {
 });
 
 describe('the package (--apk): checked before its offer is printed', () => {
-  const MiB = 1048576;
   const dir = mkdtempSync(path.join(tmpdir(), 'release-settings-'));
   const manifest = { package: 'com.sarviktuno.app', versionCode: 80700, versionName: '8.7.0' };
   const big = 10 * MiB + 4096;

@@ -9,6 +9,7 @@ import type { UpdateDialogState } from '../update/UpdateDialogStore';
 import type { OverlayStore } from '../ui/OverlayStore';
 import { WebViewPage } from './WebViewPage';
 import type { _WebViewPageState } from './WebViewPageState';
+import { MiB } from '../shared/sizes';
 
 // What TalkBack gets from the app's own screens: each control a button with an Indonesian name,
 // dialogs as modal dialogs named by their title, the focus moved in and back, progress with its
@@ -20,8 +21,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-const MiB = 1048576;
 
 /** Each drawn view's ref is its props, so a test can tell which one got the focus. */
 const createNodeMock = (element: { props: unknown }) => ({ props: element.props });

@@ -2,7 +2,7 @@ import type { BridgeReading } from '../platform/ports';
 import { createTestPage } from '../testing/createTestPage';
 import { handleNavigationRequest } from '../webhost/navigationPolicy';
 import { dispatchBridgeMessage } from './dispatcher';
-import { createRecordingBridgePage } from './testing/recordingBridgePage';
+import { createRecordingBridgePage } from '../testing/recordingBridgePage';
 
 // The preview's inspector shows these readings; each message is read exactly once, as it was handled.
 describe('the dispatcher reports how it read each message', () => {

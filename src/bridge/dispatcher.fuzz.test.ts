@@ -1,5 +1,5 @@
 import { dispatchBridgeMessage, type BridgeOperation } from './dispatcher';
-import { createRecordingBridgePage } from './testing/recordingBridgePage';
+import { createRecordingBridgePage } from '../testing/recordingBridgePage';
 
 /** mulberry32: a small seeded generator, so a failure can be replayed. */
 function rng(seed: number) {

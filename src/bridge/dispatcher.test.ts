@@ -1,7 +1,7 @@
 import { createTestPage, flush } from '../testing/createTestPage';
 import { readJsonAction } from './bridgeMessage';
 import { dispatchBridgeMessage, isIdleAction } from './dispatcher';
-import { createRecordingBridgePage, type Call } from './testing/recordingBridgePage';
+import { createRecordingBridgePage, type Call } from '../testing/recordingBridgePage';
 
 const NOW = 1_766_000_000_000;
 const REASON = 'Pindai sidik jari Anda untuk konfirmasi transaksi Sarvik Tuno';

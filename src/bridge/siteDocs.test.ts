@@ -13,7 +13,7 @@ import { clientScriptFor } from './clientScript';
 import { dispatchBridgeMessage } from './dispatcher';
 import * as protocol from './protocol';
 import * as bridgeMessage from './bridgeMessage';
-import { createRecordingBridgePage } from './testing/recordingBridgePage';
+import { createRecordingBridgePage } from '../testing/recordingBridgePage';
 
 const root = path.resolve(__dirname, '../..');
 const rel = (p: string) => path.join(root, p);

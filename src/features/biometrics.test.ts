@@ -2,7 +2,7 @@ import { LocalAuthServiceError, PlatformError } from '../platform/ports';
 import { Colors } from '../ui/Ui';
 import { DEFAULT_BIOMETRIC_REASON } from '../bridge/protocol';
 import { biometricFailedScript, biometricSuccessScript } from './biometrics';
-import { setupFeaturePage } from './featureTestPage';
+import { setupFeaturePage } from '../testing/featureTestPage';
 
 describe('canAuthenticateWithBiometrics', () => {
   test.each([

@@ -1,7 +1,7 @@
 import type { ContactRecord } from '../platform/ports';
 import type { TestPage } from '../testing/createTestPage';
 import { contactCallbackScript, normalizePhoneNumber } from './contacts';
-import { setupFeaturePage } from './featureTestPage';
+import { setupFeaturePage } from '../testing/featureTestPage';
 
 describe('normalizePhoneNumber', () => {
   test.each([

@@ -1,6 +1,6 @@
 import type { FileSelectorMode, FileSelectorParams } from '../platform/ports';
 import { fakeImage } from '../platform/fake';
-import { setupFeaturePage } from './featureTestPage';
+import { setupFeaturePage } from '../testing/featureTestPage';
 import { fileUriFromPath, galleryCallbackScript } from './images';
 
 // The first bytes of a PNG file.

@@ -1,6 +1,6 @@
 import { PlatformError } from '../platform/ports';
 import { Colors } from '../ui/Ui';
-import { setupFeaturePage } from './featureTestPage';
+import { setupFeaturePage } from '../testing/featureTestPage';
 import { cardIdText, formatRupiahAmount, NFC_POLLING_OPTIONS, randomCardBalance } from './nfc';
 
 describe('card id and balance texts', () => {

@@ -1,6 +1,6 @@
 import { fakeImage, type FakePlatform } from '../platform/fake';
 import { flush } from '../testing/createTestPage';
-import { setupFeaturePage, type FeatureTestPage } from './featureTestPage';
+import { setupFeaturePage, type FeatureTestPage } from '../testing/featureTestPage';
 
 const SITE = 'https://sarviktuno.com';
 const budi = { id: 'c1', displayName: 'Budi', phones: [{ number: '0811' }] };

@@ -5,7 +5,7 @@ import { NodeFileSystem } from '../platform/node';
 import { Colors } from '../ui/Ui';
 import { downloadFileFromBase64, shareFileFromBase64 } from './files';
 import { createTestPage } from '../testing/createTestPage';
-import { dataUrl, pageWithFiles } from './receiptTestPage';
+import { dataUrl, pageWithFiles } from '../testing/receiptTestPage';
 
 const jpeg = dataUrl('image/jpeg', '\xff\xd8\xff jpeg');
 const pdf = dataUrl('application/pdf', '%PDF-1.7');

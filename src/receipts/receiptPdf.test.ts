@@ -6,9 +6,9 @@ import { renderWithPdfjs, renderWithPoppler, runPdfTool, type Render } from './p
 import { receiptPdfFrom } from './receiptPdf';
 import { placeReceiptImage, receiptPageWidthPt, type ImagePlacement } from './receiptPdfDocument';
 import { readPng } from './receiptImage';
-import { blockPicture, encodePng, overWhite, pictureToPng, withExifOrientation, type Rgba } from './receiptTestImages';
+import { blockPicture, encodePng, overWhite, pictureToPng, withExifOrientation, type Rgba } from '../testing/receiptTestImages';
 import { createTestPage } from '../testing/createTestPage';
-import { dataUrl } from './receiptTestPage';
+import { dataUrl } from '../testing/receiptTestPage';
 
 const pngUrl = (bytes: Uint8Array) => dataUrl('image/png', bytes);
 

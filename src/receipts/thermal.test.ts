@@ -1,5 +1,5 @@
 import { createTestPage } from '../testing/createTestPage';
-import { dataUrl } from './receiptTestPage';
+import { dataUrl } from '../testing/receiptTestPage';
 import { thermalIntentLink } from './thermal';
 
 const tail = '#Intent;scheme=rawbt;package=ru.a402d.rawbtprinter;end;';

@@ -6,12 +6,11 @@ import './UpdateDialog';
 import './UpToDateDialog';
 import { showUpdateDialog, showUpToDateDialog } from './updateDialogs';
 import type { UpdateDialogState, UpdateDialogStore } from './UpdateDialogStore';
+import { MiB } from '../shared/sizes';
 
 beforeAll(loadIconFonts);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-const MiB = 1048576;
 const offer = { apkUrl: 'https://sarviktuno.com/dl/app.apk', isForce: false, note: 'Perbaikan bug', latestVersion: '8.7.0' };
 
 /** The four views, as the engine and the hand-off leave the dialog state. */

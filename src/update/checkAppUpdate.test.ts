@@ -3,7 +3,7 @@ import { MissingPluginError } from '../platform/ports';
 import { createTestPage, flush, type TestPage } from '../testing/createTestPage';
 import { Colors } from '../ui/Ui';
 import { checkAppUpdate, refreshInstalledVersion, settingsReadTimeoutMs } from './checkAppUpdate';
-import { startTestServer, type TestServer } from './testServers';
+import { startTestServer, type TestServer } from '../testing/testServers';
 import { triggerInstall } from './triggerInstall';
 import type { UpdateDialogProps } from './updateDialogs';
 

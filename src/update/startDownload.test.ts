@@ -7,7 +7,7 @@ import type { AppendHandle, Http, HttpClientOptions } from '../platform/ports';
 import { digestMalformedText, digestMismatchText, stallMessage, trickleMessage, userAgent } from './downloadRules';
 import { startDownload, type DownloadDeps } from './startDownload';
 import { timerStallWatch } from './stallWatch';
-import { packageBytes, sha256, startPackageServer, type PackageFault, type TestServer, type WrongRange } from './testServers';
+import { packageBytes, sha256, startPackageServer, type PackageFault, type TestServer, type WrongRange } from '../testing/testServers';
 import { UpdateDialogStore, type UpdateDialogState } from './UpdateDialogStore';
 import type { UpdateOffer } from './updateTypes';
 

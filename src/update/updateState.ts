@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/ports';
+import { isObject } from '../shared/isObject';
 import type { UpdatePage } from './updateTypes';
 import { textForm } from './updateSettings';
 
@@ -21,8 +22,8 @@ export async function getLastInstalledVersion(page: FilesPage): Promise<string |
     // As with the settings reply, a leading byte order mark is dropped by the decoder.
     const text = new TextDecoder('utf-8', { fatal: true }).decode(await files.readBytes(path));
     const state: unknown = JSON.parse(text);
-    if (typeof state !== 'object' || state === null || Array.isArray(state)) return null;
-    const version = (state as Record<string, unknown>).last_installed_version;
+    if (!isObject(state)) return null;
+    const version = state.last_installed_version;
     return version === undefined || version === null ? null : textForm(version, '');
   } catch {
     return null;

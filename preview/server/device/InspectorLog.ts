@@ -1,9 +1,9 @@
 import { clipTexts } from '../../../src/platform/web/clipTexts';
 import { inspectorKinds, type InspectorNews, type InspectorRecord } from '../../../src/platform/web/deviceContract';
 import type { EventHub } from './EventHub';
+import { MiB } from '../../../src/shared/sizes';
 
 const kinds = new Set<string>(inspectorKinds);
-const MiB = 1024 * 1024;
 
 export interface InspectorLimits {
   /** Records kept at most; the oldest go first. */

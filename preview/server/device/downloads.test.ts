@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { isDownloadAnswer } from '../pageDownloads';
-import { listenOnLoopback } from '../testHttp';
+import { listenOnLoopback } from '../../testing/testHttp';
 import { guessFileName, PhoneDownloads } from './downloads';
 import { PhoneFiles } from './files';
 

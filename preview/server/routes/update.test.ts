@@ -9,8 +9,7 @@ import { NodeFileSystem, NodeHttp } from '../../../src/platform/node';
 import { startDownload } from '../../../src/update/startDownload';
 import { UpdateDialogStore } from '../../../src/update/UpdateDialogStore';
 import { createRoutes } from './update';
-
-const MiB = 1048576;
+import { MiB } from '../../../src/shared/sizes';
 let dir: string;
 let server: http.Server;
 let base: string;

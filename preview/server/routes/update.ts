@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { isObject } from '../../../src/shared/isObject';
 import { BodyTooLargeError, isFromAppOrTool, readBody } from '../requestGuard';
 import type { SiteRoute, SiteRouteContext } from '../siteRouteTypes';
+import { MiB } from '../../../src/shared/sizes';
 
 /**
  * The demo site's self-update side: the settings endpoint with a switchable offer, and an
@@ -46,8 +47,6 @@ export const defaultUpdateSiteState: UpdateSiteState = {
   package: { sizeBytes: 24 * 1048576 },
   faults: { requests: 0, breakAfterBytes: null, stallAfterBytes: null, ignoreRange: false, statusCode: null, noLength: false },
 };
-
-const MiB = 1048576;
 const maxPackageBytes = 512 * MiB;
 
 interface PackageRequest {

@@ -6,17 +6,16 @@ import { NodeClock, NodeFileSystem } from '../node';
 import type { AppendHandle } from '../ports';
 import { startDownload } from '../../update/startDownload';
 import { timerStallWatch } from '../../update/stallWatch';
-import { packageBytes, sha256, startPackageServer, type PackageFault, type TestServer } from '../../update/testServers';
+import { packageBytes, sha256, startPackageServer, type PackageFault, type TestServer } from '../../testing/testServers';
 import { UpdateDialogStore } from '../../update/UpdateDialogStore';
 import { AndroidHttp } from './AndroidHttp';
 import { FakePackageTransport } from './libraryFakes/sarvikTunoUpdaterTransport';
+import { MiB } from '../../shared/sizes';
 
 // The real download engine on the Android binding, whose package bytes go through the updater
 // module's transport (played by libraryFakes/sarvikTunoUpdaterTransport.ts, after its Kotlin)
 // straight into the file: none passes through JavaScript.
 jest.mock('expo/fetch', () => ({ fetch: jest.fn(() => Promise.reject(new Error('expo/fetch is not for packages'))) }));
-
-const MiB = 1048576;
 
 class TickingClock extends FakeClock {
   override now() {

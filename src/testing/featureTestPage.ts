@@ -1,5 +1,5 @@
 // Test helper for this folder's tests only.
-import { createTestPage, type TestPage } from '../testing/createTestPage';
+import { createTestPage, type TestPage } from './createTestPage';
 
 export interface FeatureTestPage extends TestPage {
   /** Scripts run in the page since the helper was created (set-up scripts excluded). */

@@ -3,7 +3,7 @@ import * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { devicePrefix, panelApiPrefix, type DeviceCallName, type DeviceHttpGet, type PanelCallName } from '../../src/platform/web/deviceContract';
-import { startDeviceServer, type RunningDeviceServer } from './DeviceServer';
+import { startDeviceServer, type RunningDeviceServer } from '../server/DeviceServer';
 
 export interface Reply {
   status: number;

@@ -1,7 +1,7 @@
-import { defaultBuildSettings, type BuildSettings } from '../../config/buildSettings';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { siteOrigin } from '../../shared/origin';
-import type { BridgeOperation, BridgePage } from '../dispatcher';
+import { defaultBuildSettings, type BuildSettings } from '../config/buildSettings';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { siteOrigin } from '../shared/origin';
+import type { BridgeOperation, BridgePage } from '../bridge/dispatcher';
 
 /** One operation the dispatcher started: its name and its arguments. */
 export type Call = [BridgeOperation, ...unknown[]];
