@@ -1,7 +1,7 @@
 // Stands in for the class React Native's codegen makes from react-native-webview's
 // src/NativeRNCWebViewModule.ts at build time (the one class the library's sources lack), so the
 // modules compile against the library's own files. Only the shape: base class, constructor and
-// the two methods the spec declares.
+// the two methods its TypeScript declaration names.
 package com.reactnativecommunity.webview;
 
 import com.facebook.react.bridge.ReactApplicationContext;
