@@ -11,7 +11,7 @@ import { DeviceState } from '../server/device/DeviceState';
 import { DialogBroker } from '../server/DialogBroker';
 import { createSiteServer } from '../server/siteServer';
 import { createHarnessServer } from './harness';
-import { observePage, withTimeout, type PageObservation } from './observePage';
+import { emptyObservation, observePage, withTimeout } from './observePage';
 import { linkDecision } from './linkDecision';
 import { readPage, realUrl, withoutPassword, type DownloadReport, type PageReport, type ReadPage, type ReportContext } from './pageReport';
 import { readSiteContract } from './siteContract';
@@ -188,20 +188,6 @@ function localRequest(url: string, localOrigin: string): { url: string; authoriz
   const credentials = `${decoded(u.username)}:${decoded(u.password)}`;
   return { url: local, authorization: `Basic ${Buffer.from(credentials, 'utf8').toString('base64')}` };
 }
-
-const emptyObservation = (): PageObservation => ({
-  outcome: 'timeout',
-  loads: [],
-  documentUrls: [],
-  scriptNavigations: [],
-  requests: [],
-  failedRequests: [],
-  scriptErrors: [],
-  refused: { urls: [], count: 0 },
-  consoleErrors: [],
-  scriptFiles: [],
-  snapshot: null,
-});
 
 /**
  * Opens `siteUrl` as the app would and follows the site's links breadth first, at most

@@ -158,6 +158,21 @@ export function siteLocation(stack: string, origins: readonly string[]): string 
   return null;
 }
 
+/** What a visit has seen before anything happened: no load yet, and a time-out unless one comes. */
+export const emptyObservation = (): PageObservation => ({
+  outcome: 'timeout',
+  loads: [],
+  documentUrls: [],
+  scriptNavigations: [],
+  requests: [],
+  failedRequests: [],
+  scriptErrors: [],
+  refused: { urls: [], count: 0 },
+  consoleErrors: [],
+  scriptFiles: [],
+  snapshot: null,
+});
+
 /**
  * Opens `localUrl` (a page on the local site origin) as the app would and follows what the app
  * would show: redirects, and the page's own navigations that the app loads. Waits until the page
@@ -167,19 +182,7 @@ export function siteLocation(stack: string, origins: readonly string[]): string 
  */
 export async function observePage(page: Page, localUrl: string, o: ObserveOptions): Promise<PageObservation> {
   const started = Date.now();
-  const obs: PageObservation = {
-    outcome: 'timeout',
-    loads: [],
-    documentUrls: [],
-    scriptNavigations: [],
-    requests: [],
-    failedRequests: [],
-    scriptErrors: [],
-    refused: { urls: [], count: 0 },
-    consoleErrors: [],
-    scriptFiles: [],
-    snapshot: null,
-  };
+  const obs = emptyObservation();
   if (o.authorization) await page.setExtraHTTPHeaders({ authorization: o.authorization });
   const isSiteFrame = (f: Frame | null) => !!f && f.parentFrame() === page.mainFrame();
   const isInSite = (f: Frame | null) => !!f && f !== page.mainFrame();

@@ -1,5 +1,5 @@
 import { defaultBuildSettings } from '../../src/config/buildSettings';
-import type { PageObservation, PageSnapshot } from './observePage';
+import { emptyObservation, type PageObservation, type PageSnapshot } from './observePage';
 import { hopsText, readPage, realUrl, withoutPassword, type ReportContext } from './pageReport';
 import { readSiteContract } from './siteContract';
 
@@ -17,17 +17,11 @@ const ctx: ReportContext = {
 
 const snapshot = (o: Partial<PageSnapshot> = {}): PageSnapshot => ({ contract: {}, links: [], linkCount: 0, inlineScripts: [], metaPolicies: [], clientScriptRan: true, ...o });
 const observed = (o: Partial<PageObservation> = {}): PageObservation => ({
+  ...emptyObservation(),
   outcome: 'finished',
   loads: [`${LOCAL}/a`],
   documentUrls: [`${LOCAL}/a`],
   document: { url: `${LOCAL}/a`, status: 200, statusText: 'OK', contentType: 'text/html', policies: [] },
-  scriptNavigations: [],
-  requests: [],
-  failedRequests: [],
-  scriptErrors: [],
-  refused: { urls: [], count: 0 },
-  consoleErrors: [],
-  scriptFiles: [],
   snapshot: snapshot(),
   ...o,
 });

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { panelApiPrefix, type PanelCalls, type PanelReads } from '../../src/platform/web/deviceContract';
 import type { DeviceState } from '../server/device/DeviceState';
+import { drained } from '../server/deviceHttp';
 import type { InspectorLog } from '../server/device/InspectorLog';
 import { PathOutsidePhoneError } from '../server/device/files';
 import { entryOf, FaultError, runHandler, sendFault, sendJson, sendValue, type HandlerTable, type Wire } from '../server/jsonCalls';
@@ -44,19 +45,6 @@ async function sendFile(res: ServerResponse, file: string, name: string, wantsIn
   });
   // A read that fails after the head is sent ends the answer (the caller's fault handler drops it).
   await pipeline(createReadStream(file), res);
-}
-
-/** Until the reader has taken what was written, or gone. */
-function drained(res: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      res.off('drain', done);
-      res.off('close', done);
-      resolve();
-    };
-    res.on('drain', done);
-    res.on('close', done);
-  });
 }
 
 type ReadTable = { [K in keyof PanelReads]: (res: ServerResponse, query: Wire<PanelReads[K]>) => Promise<void> | void };

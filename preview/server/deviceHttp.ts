@@ -53,15 +53,7 @@ export async function sendBody(body: AsyncIterable<Uint8Array>, res: ServerRespo
       if (next.done) break;
       if (res.destroyed) return;
       if (!res.write(next.value)) {
-        await new Promise<void>((resolve) => {
-          const done = () => {
-            res.off('drain', done);
-            res.off('close', done);
-            resolve();
-          };
-          res.on('drain', done);
-          res.on('close', done);
-        });
+        await drained(res);
       }
     }
     res.end();
@@ -70,4 +62,17 @@ export async function sendBody(body: AsyncIterable<Uint8Array>, res: ServerRespo
   } finally {
     await chunks.return?.();
   }
+}
+
+/** Until the reader has taken what was written, or gone. */
+export function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
 }
