@@ -1,38 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { defaultBuildSettings } from '../config/buildSettings';
-import { createFakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import type { PointerListener } from '../platform/ports';
 import { flush } from '../testing/createTestPage';
-import type { OverlayStore } from '../ui/OverlayStore';
 import { registerOverlay } from '../ui/overlayRegistry';
 import { overlayKind } from '../ui/Ui';
 import { systemBarStyle } from './appTheme';
-import { WebViewPage } from './WebViewPage';
 import type { _WebViewPageState } from './WebViewPageState';
 import { loadIconFonts } from '../testing/loadIconFonts';
+import { renderWebViewPage } from '../testing/renderWebViewPage';
 
 const insets = { top: 24, bottom: 16, left: 30, right: 12 };
 
-function renderPage(arrange: (platform: ReturnType<typeof createFakePlatform>) => void = () => {}) {
-  const platform = createFakePlatform();
-  arrange(platform);
-  let page!: _WebViewPageState;
-  let ui!: OverlayStore;
-  const view = render(
-    <SafeAreaInsetsContext.Provider value={insets}>
-      <WebViewPage
-        platform={platform}
-        settings={defaultBuildSettings}
-        onPageState={(p, u) => {
-          page = p;
-          ui = u;
-        }}
-      />
-    </SafeAreaInsetsContext.Provider>,
-  );
-  return { platform, page, ui, view, delegate: platform.webView.controller.delegate! };
+function renderPage(arrange: (platform: FakePlatform) => void = () => {}) {
+  return renderWebViewPage({ arrange, wrap: (page) => <SafeAreaInsetsContext.Provider value={insets}>{page}</SafeAreaInsetsContext.Provider> });
 }
 
 const flatStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);

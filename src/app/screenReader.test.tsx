@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
-import { defaultBuildSettings } from '../config/buildSettings';
-import { createFakePlatform } from '../platform/fake';
 import { flush } from '../testing/createTestPage';
 import { loadIconFonts } from '../testing/loadIconFonts';
+import { renderWebViewPage } from '../testing/renderWebViewPage';
 import { showUpdateDialog, showUpToDateDialog } from '../update/updateDialogs';
 import type { UpdateDialogState } from '../update/UpdateDialogStore';
-import type { OverlayStore } from '../ui/OverlayStore';
-import { WebViewPage } from './WebViewPage';
 import type { _WebViewPageState } from './WebViewPageState';
 import { MiB } from '../shared/sizes';
 
@@ -33,21 +30,8 @@ function lastFocusedText(send: jest.SpyInstance): string {
 }
 
 function renderPage() {
-  const platform = createFakePlatform();
-  let page!: _WebViewPageState;
-  let ui!: OverlayStore;
-  render(
-    <WebViewPage
-      platform={platform}
-      settings={defaultBuildSettings}
-      onPageState={(p, u) => {
-        page = p;
-        ui = u;
-      }}
-    />,
-    { createNodeMock },
-  );
-  return { platform, page, ui, delegate: platform.webView.controller.delegate! };
+  const { platform, page, ui, delegate } = renderWebViewPage({ createNodeMock });
+  return { platform, page, ui, delegate };
 }
 
 type Rendered = ReturnType<typeof renderPage>;

@@ -1,31 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { defaultBuildSettings } from '../../config/buildSettings';
-import { createFakePlatform } from '../../platform/fake';
 import type { HostAddress } from '../../platform/ports';
 import { flush } from '../../testing/createTestPage';
-import type { OverlayStore } from '../../ui/OverlayStore';
-import { WebViewPage } from '../WebViewPage';
 import type { _WebViewPageState } from '../WebViewPageState';
 import { loadIconFonts } from '../../testing/loadIconFonts';
+import { renderWebViewPage } from '../../testing/renderWebViewPage';
 
 const notice = 'Koneksi internet belum terdeteksi. Silakan periksa kembali data seluler atau Wi-Fi Anda.';
 
 function renderOffline() {
-  const platform = createFakePlatform();
-  let page!: _WebViewPageState;
-  let ui!: OverlayStore;
-  render(
-    <WebViewPage
-      platform={platform}
-      settings={defaultBuildSettings}
-      onPageState={(p, u) => {
-        page = p;
-        ui = u;
-      }}
-    />,
-  );
-  const delegate = platform.webView.controller.delegate!;
+  const { platform, page, ui, delegate } = renderWebViewPage();
   act(() => delegate.onWebResourceError({ code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', isForMainFrame: true }));
   return { platform, page, ui, delegate };
 }
