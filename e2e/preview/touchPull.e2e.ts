@@ -34,9 +34,22 @@ test('a touch drag up on a long page still scrolls it, and a drag down from belo
     for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps, id: 1 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
+  const scrollY = () => siteFrame(page, preview).evaluate(() => window.scrollY);
+  // A drag ends in a fling whose length depends on the machine's pace: wait until it has come to rest.
+  const settledScroll = async () => {
+    let last = -1;
+    await expect.poll(async () => {
+      const now = await scrollY();
+      const isResting = now === last;
+      last = now;
+      return isResting;
+    }, { intervals: [150] }).toBe(true);
+    return last;
+  };
   await drag(box.y + 600, box.y + 200);
-  await expect.poll(() => siteFrame(page, preview).evaluate(() => window.scrollY)).toBeGreaterThan(100);
+  const scrolled = await settledScroll();
+  expect(scrolled).toBeGreaterThan(100);
   await drag(box.y + 200, box.y + 500);
-  await expect.poll(() => siteFrame(page, preview).evaluate(() => window.scrollY)).toBeLessThan(100);
+  expect(await settledScroll()).toBeLessThan(scrolled - 100);
   await expect(page.getByTestId('pull-spinner')).toHaveCount(0);
 });
