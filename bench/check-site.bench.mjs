@@ -52,7 +52,7 @@ function pssKiB(pid) {
 
 async function run(url, pages) {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'sarvik-check-bench-'));
-  const child = spawn(process.execPath, [path.join(projectDir, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(projectDir, 'preview', 'checkSite', 'main.ts'), url, '--pages', String(pages), '--json'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectDir, 'preview', 'checkSite', 'main.ts'), url, '--pages', String(pages), '--json'], {
     cwd: projectDir,
     env: { ...process.env, TMPDIR: tmp },
     stdio: ['ignore', 'pipe', 'pipe'],

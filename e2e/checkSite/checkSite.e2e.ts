@@ -219,7 +219,7 @@ test('a megabyte of links gives a bounded report and a bounded walk', async ({ c
 /** The command as a site's CI runs it; `onStderr` sees standard error as it comes. */
 function runCli(args: string[], o: { env?: Record<string, string>; onStderr?(text: string, child: ReturnType<typeof spawn>): void } = {}) {
   return new Promise<{ code: number | null; stdout: string; stderr: string; endedAt: number }>((resolve) => {
-    const child = spawn(process.execPath, [path.join(projectDir, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(projectDir, 'preview', 'checkSite', 'main.ts'), ...args], {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectDir, 'preview', 'checkSite', 'main.ts'), ...args], {
       cwd: projectDir,
       env: { ...process.env, ...o.env },
       stdio: ['ignore', 'pipe', 'pipe'],
