@@ -1,6 +1,6 @@
 import { isObject } from '../shared/isObject';
 import { topLevelLiterals } from './jsonLiterals';
-import { BRIDGE_ACTIONS, PLAIN_WORD_RULES, type ActionSpec, type BridgeAction, type MemberSpec, type PlainCommand } from './protocol';
+import { BRIDGE_ACTIONS, PLAIN_WORD_RULES, type ActionSpec, type BridgeAction, type BridgeActionName, type MemberSpec, type PlainCommand } from './protocol';
 
 /**
  * Reading bridge messages: what page script posts on `NativeBridge`. A trimmed text in braces is
@@ -67,7 +67,7 @@ function readMember(message: JsonMessage, name: string, spec: MemberSpec, nowMs:
   return v === '' && spec.isEmptyNone ? undefined : v;
 }
 
-function isBridgeActionName(v: unknown): v is keyof typeof BRIDGE_ACTIONS {
+function isBridgeActionName(v: unknown): v is BridgeActionName {
   return typeof v === 'string' && Object.prototype.hasOwnProperty.call(BRIDGE_ACTIONS, v);
 }
 
