@@ -113,8 +113,8 @@ export function PageFrame({
   );
 }
 
-export const loadingBarLabel = 'Memuat halaman';
-export const pullSpinnerLabel = 'Memuat ulang halaman';
+const loadingBarLabel = 'Memuat halaman';
+const pullSpinnerLabel = 'Memuat ulang halaman';
 
 /** A determinate bar 3.5 high across the top of the body, brand on a transparent track. */
 export function LoadingBar({ progress }: { progress: number }) {

@@ -1,6 +1,6 @@
 import { isObject } from '../shared/isObject';
 import { topLevelLiterals } from './jsonLiterals';
-import { BRIDGE_ACTIONS, PLAIN_WORD_RULES, type ActionSpec, type BridgeAction, type MemberSpec, type PlainCommand } from './protocol';
+import { BRIDGE_ACTIONS, PLAIN_WORD_RULES, type ActionSpec, type BridgeAction, type BridgeActionName, type MemberSpec, type PlainCommand } from './protocol';
 
 /**
  * Reading bridge messages: what page script posts on `NativeBridge`. A trimmed text in braces is
@@ -12,7 +12,7 @@ import { BRIDGE_ACTIONS, PLAIN_WORD_RULES, type ActionSpec, type BridgeAction, t
 type JsonObject = Record<string, unknown>;
 
 /** A parsed JSON object message: its members, and the literal text of a top-level member. */
-export interface JsonMessage {
+interface JsonMessage {
   readonly members: JsonObject;
   literal(name: string): string | undefined;
 }
@@ -34,7 +34,7 @@ export function isJsonMessage(trimmed: string): boolean {
 }
 
 /** A member that must be a JSON string; missing or null gives undefined; other types throw. */
-export function strictText(message: JsonMessage, name: string): string | undefined {
+function strictText(message: JsonMessage, name: string): string | undefined {
   const v = message.members[name];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw new TypeError(`Member "${name}" must be a text, got ${Array.isArray(v) ? 'array' : typeof v}`);
@@ -51,7 +51,7 @@ function numberText(message: JsonMessage, name: string, v: number): string {
 }
 
 /** Any member in its text form (numbers in decimal, true/false as words); missing or null gives undefined. */
-export function lenientText(message: JsonMessage, name: string): string | undefined {
+function lenientText(message: JsonMessage, name: string): string | undefined {
   const v = message.members[name];
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'string') return v;
@@ -67,7 +67,7 @@ function readMember(message: JsonMessage, name: string, spec: MemberSpec, nowMs:
   return v === '' && spec.isEmptyNone ? undefined : v;
 }
 
-function isBridgeActionName(v: unknown): v is keyof typeof BRIDGE_ACTIONS {
+function isBridgeActionName(v: unknown): v is BridgeActionName {
   return typeof v === 'string' && Object.prototype.hasOwnProperty.call(BRIDGE_ACTIONS, v);
 }
 

@@ -99,15 +99,13 @@ export function readReleaseSigning(env: Env, cwd: string): SigningResult {
   else if (fromFile(keys.storeFile)) storeFile = path.resolve(path.dirname(propertiesFile as string), fromFile(keys.storeFile) as string);
   const storePassword = pick(names.storePassword, keys.storePassword);
   const keyAlias = pick(names.keyAlias, keys.keyAlias);
-  // keytool's PKCS12 stores have one password for the store and its key.
-  const keyPassword = pick(names.keyPassword, keys.keyPassword) ?? storePassword;
+  // The key password is never missing on its own: keytool's PKCS12 stores have one password for
+  // the store and its key, so it defaults to the store password.
 
   if (!storeFile) missing.push(`${names.storeFile} (the keystore file)`);
   else if (!existsSync(storeFile) || !statSync(storeFile).isFile()) missing.push(`${names.storeFile}: no keystore at ${storeFile}`);
   if (!storePassword) missing.push(names.storePassword);
   if (!keyAlias) missing.push(names.keyAlias);
-  // Named only when the store password is there: setting that one gives the key's too.
-  if (storePassword && !keyPassword) missing.push(names.keyPassword);
   if (missing.length > 0 || !storeFile || !keyAlias) return { ok: false, missing };
   return { ok: true, recorded: { storeFile, keyAlias, propertiesFile } };
 }

@@ -1,4 +1,4 @@
-// Test helper for this folder's tests only.
+// Test helper for the feature tests (src/features/).
 import { createTestPage, type TestPage } from './createTestPage';
 
 export interface FeatureTestPage extends TestPage {

@@ -1,4 +1,4 @@
-// Test helper for this folder's tests and bench only: small pictures with known pixels.
+// Test helper for the receipt tests (src/receipts/): small pictures with known pixels.
 import { deflateSync } from 'node:zlib';
 
 export interface Rgba {

@@ -1,4 +1,4 @@
-// Test helper for this folder's tests only.
+// Test helper for the receipt tests (src/receipts/).
 import { createFakePlatform } from '../platform/fake';
 import type { FileSystem } from '../platform/ports';
 import { OverlayStore } from '../ui/OverlayStore';

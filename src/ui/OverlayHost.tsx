@@ -6,6 +6,7 @@ import { Text } from './AppText';
 import { readableBackground } from './contrast';
 import { overlayComponent } from './overlayRegistry';
 import { OverlayFocusContext, type OverlayFocus } from './overlayFocus';
+import { minimumTarget } from './PrimaryButton';
 import type { OpenOverlay, OverlayStore, ShownSnackbar } from './OverlayStore';
 import { announce, moveFocusTo, type FocusableView } from './screenReader';
 import { Spinner } from './Spinner';
@@ -288,7 +289,6 @@ const styles = StyleSheet.create({
   // minWidth 0: a long file name breaks inside the bar instead of pushing the action off screen.
   snackbarText: { flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
   bold: { fontWeight: '700' },
-  // At least 48 by 48, the smallest target a finger hits reliably.
-  snackbarAction: { marginLeft: 8, paddingHorizontal: 8, minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  snackbarAction: { marginLeft: 8, paddingHorizontal: 8, minWidth: minimumTarget, minHeight: minimumTarget, alignItems: 'center', justifyContent: 'center' },
   snackbarActionText: { fontWeight: '700', fontSize: 14 },
 });

@@ -1,8 +1,7 @@
 /** Text contrast as WCAG measures it, for colours in ARGB (0xAARRGGBB). */
 
-/** 4.5:1 for body text, 3:1 for large text (at least 24 px, or 18.66 px bold). */
+/** 4.5:1, what body text needs. */
 export const minimumTextContrast = 4.5;
-export const minimumLargeTextContrast = 3;
 
 function channel(c: number): number {
   const s = c / 255;
@@ -10,7 +9,7 @@ function channel(c: number): number {
 }
 
 /** Relative luminance of an opaque colour (the alpha byte is ignored). */
-export function luminance(argb: number): number {
+function luminance(argb: number): number {
   return 0.2126 * channel((argb >>> 16) & 0xff) + 0.7152 * channel((argb >>> 8) & 0xff) + 0.0722 * channel(argb & 0xff);
 }
 
