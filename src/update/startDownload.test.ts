@@ -10,8 +10,7 @@ import { timerStallWatch } from './stallWatch';
 import { packageBytes, sha256, startPackageServer, type PackageFault, type TestServer, type WrongRange } from '../testing/testServers';
 import { UpdateDialogStore, type UpdateDialogState } from './UpdateDialogStore';
 import type { UpdateOffer } from './updateTypes';
-
-const MiB = 1048576;
+import { MiB } from '../shared/sizes';
 
 /** The fake clock, but time moves a little with every reading, so speed samples happen. */
 class TickingClock extends FakeClock {
