@@ -17,7 +17,7 @@ const brand = cssColor(Colors.brand);
 const red = '#B91C1C';
 const green = '#047857';
 
-export const downloadBarLabel = 'Kemajuan unduhan';
+const downloadBarLabel = 'Kemajuan unduhan';
 
 /** Above this font size the two failure buttons no longer fit side by side on a small phone. */
 const sideBySideMaxFontScale = 1.15;
