@@ -1,6 +1,5 @@
+import { MiB } from '../../src/shared/sizes';
 import { expect, openApp, test } from '../preview/previewFixture';
-
-const MiB = 1048576;
 
 async function switchSite(siteUrl: string, patch: object) {
   const res = await fetch(`${siteUrl}/__preview/update`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(patch) });

@@ -43,7 +43,7 @@ function centralDirectoryOf(fd: number, size: number): { offset: number; length:
 }
 
 /** The names of the zip's entries, from its central directory. */
-export function zipEntryNames(file: string): string[] {
+function zipEntryNames(file: string): string[] {
   const fd = openSync(file, 'r');
   try {
     const cd = centralDirectoryOf(fd, statSync(file).size);
@@ -65,7 +65,7 @@ export function zipEntryNames(file: string): string[] {
  * before the central directory, whose offset the end-of-central-directory record gives. Null for
  * a file without one (a v1-only or unsigned package).
  */
-export function readSigningBlock(file: string): Map<number, Buffer> | null {
+function readSigningBlock(file: string): Map<number, Buffer> | null {
   const size = statSync(file).size;
   const fd = openSync(file, 'r');
   try {
@@ -170,7 +170,7 @@ function schemeSigner(value: Buffer, scheme: 'v2' | 'v3'): X509Certificate {
 }
 
 /** The certificates in a PKCS #7 SignedData (a v1 signature's .RSA/.DSA/.EC file), by a DER walk. */
-export function pkcs7Certificates(der: Buffer): X509Certificate[] {
+function pkcs7Certificates(der: Buffer): X509Certificate[] {
   const read = (at: number) => {
     const tag = der[at];
     let length = der[at + 1];

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { versionCodeFor } from '../../src/config/appVersion';
 import { isHostName } from '../../src/config/releaseSettings';
+import { MiB } from '../../src/shared/sizes';
 import { leastPackageBytes } from '../../src/update/downloadRules';
 
 /** What the operator publishes at "/api/get_settings.php": the update offer, or none. */
@@ -91,7 +92,7 @@ export function offerNotes(offer: ReleaseOffer, packageVersion: string, cleartex
   if (!offer.isOn) return { errors, notes: ['the offer is switched off: phones are offered nothing'] };
   // The download engine's own floor: a package the phone would refuse is never offered.
   if (record && record.bytes <= leastPackageBytes) {
-    errors.push(`the package is ${record.bytes} bytes; the app accepts only a package larger than ${leastPackageBytes} bytes (${leastPackageBytes / 1048576} MiB)`);
+    errors.push(`the package is ${record.bytes} bytes; the app accepts only a package larger than ${leastPackageBytes} bytes (${leastPackageBytes / MiB} MiB)`);
   }
   if (offer.version !== packageVersion) notes.push(`--version ${offer.version} differs from package.json's ${packageVersion}: publish the package built as ${offer.version}`);
   const url = new URL(offer.link);

@@ -14,7 +14,7 @@ export interface ManifestFields {
 const androidNamespace = 'http://schemas.android.com/apk/res/android';
 
 /** A binary manifest with one <manifest> element carrying the package, versionCode and versionName. */
-export function binaryManifest(m: ManifestFields): Buffer {
+function binaryManifest(m: ManifestFields): Buffer {
   // Index 0 stays unused: readers treat a reference to it as none.
   const strings = ['', 'android', androidNamespace, 'package', 'versionCode', 'versionName', 'manifest', m.package, m.versionName];
   const at = (s: string) => strings.indexOf(s);

@@ -1,4 +1,4 @@
-// Local HTTP peers for this folder's tests: loopback only, port 0, closed by the test.
+// Local HTTP peers for the update and release tests: loopback only, port 0, closed by the test.
 import { createHash } from 'node:crypto';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -91,15 +91,14 @@ export function sha256(bytes: Uint8Array): string {
 }
 
 /**
- * Serves `bytes` at any path with range support. `fault` decides, per request (counted from 0),
- * how the answer goes wrong.
+ * Serves `original` at any path with range support (a fault's `bytes` instead, once the package
+ * is replaced). `fault` decides, per request (counted from 0), how the answer goes wrong.
  */
-export function startPackageServer(bytes: Buffer, fault: (index: number) => PackageFault = () => ({})): Promise<TestServer> {
+export function startPackageServer(original: Buffer, fault: (index: number) => PackageFault = () => ({})): Promise<TestServer> {
   let index = 0;
-  const packageBytes = bytes;
   return startTestServer((req, res) => {
     const f = fault(index++);
-    const bytes = f.bytes ?? packageBytes;
+    const bytes = f.bytes ?? original;
     if (f.status !== undefined) {
       res.writeHead(f.status, { 'content-type': 'text/plain' });
       res.end(`status ${f.status}`);

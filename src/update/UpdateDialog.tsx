@@ -15,9 +15,10 @@ import { MaterialIcon } from '../ui/MaterialIcon';
 const brand = cssColor(Colors.brand);
 // Dark enough for text on white and on the light red and green boxes (4.5:1 at least).
 const red = '#B91C1C';
-const green = '#047857';
+const greenArgb = 0xff047857;
+const green = cssColor(greenArgb);
 
-export const downloadBarLabel = 'Kemajuan unduhan';
+const downloadBarLabel = 'Kemajuan unduhan';
 
 /** Above this font size the two failure buttons no longer fit side by side on a small phone. */
 const sideBySideMaxFontScale = 1.15;
@@ -225,7 +226,7 @@ function FinishedPanel({ s, latestVersion, onInstall }: { s: Readonly<UpdateDial
         label="PASANG SEKARANG (INSTALL)"
         height={50}
         radius={14}
-        color={0xff047857}
+        color={greenArgb}
         icon={<MaterialIcon name="install-mobile" size={20} color="#FFFFFF" />}
         onPress={onInstall}
       />

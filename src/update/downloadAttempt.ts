@@ -62,7 +62,9 @@ const stallMessages: Record<StallReason, string> = { silence: stallMessage, tric
 /**
  * One attempt: the request (a range from where the file ends, if it holds anything), the decision
  * on the reply's status, range and validators, and the body appended to the file with progress.
- * Sets `run.succeeded` when the file holds a complete package; throws for anything else.
+ * Sets `run.succeeded` when the file then holds a complete package and throws when the attempt
+ * fails; a body that ends normally short of a complete package (of unknown length and 15 MiB or
+ * less, say) leaves it unset, so the next attempt asks again.
  */
 export async function runAttempt(c: AttemptContext, run: DownloadRun): Promise<void> {
   const { http, files } = c.platform;

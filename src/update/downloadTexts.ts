@@ -1,4 +1,4 @@
-const MiB = 1048576;
+import { MiB } from '../shared/sizes';
 
 /** Bytes as megabytes with exactly one decimal, e.g. "12.5". */
 export function megabytesText(bytes: number): string {

@@ -3,15 +3,14 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { FakeClock, FakeLog } from '../platform/fake';
 import { NodeClock, NodeFileSystem, NodeHttp } from '../platform/node';
-import type { AppendHandle, Http, HttpClientOptions } from '../platform/ports';
+import type { AppendHandle, AppendOptions, Http, HttpClientOptions } from '../platform/ports';
 import { digestMalformedText, digestMismatchText, stallMessage, trickleMessage, userAgent } from './downloadRules';
 import { startDownload, type DownloadDeps } from './startDownload';
 import { timerStallWatch } from './stallWatch';
 import { packageBytes, sha256, startPackageServer, type PackageFault, type TestServer, type WrongRange } from '../testing/testServers';
 import { UpdateDialogStore, type UpdateDialogState } from './UpdateDialogStore';
 import type { UpdateOffer } from './updateTypes';
-
-const MiB = 1048576;
+import { MiB } from '../shared/sizes';
 
 /** The fake clock, but time moves a little with every reading, so speed samples happen. */
 class TickingClock extends FakeClock {
@@ -45,8 +44,9 @@ afterEach(async () => {
 /** Deletes the file under an append handle once `after` bytes have gone through it, as a cache clearing would. */
 class ClearingFileSystem extends NodeFileSystem {
   after = Infinity;
-  override async openForAppend(p: string): Promise<AppendHandle> {
-    const inner = await super.openForAppend(p);
+  override async openForAppend(p: string, options?: AppendOptions): Promise<AppendHandle> {
+    // The engine's digest hint goes through: the published SHA-256 is then taken as the bytes land, as in the app.
+    const inner = await super.openForAppend(p, options);
     let written = 0;
     return {
       openedLength: inner.openedLength,

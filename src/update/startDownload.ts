@@ -18,7 +18,8 @@ export interface DownloadDeps {
 /**
  * Downloads the offer's package into the temporary folder with up to six attempts, each broken
  * one resumed by the next, and returns the accepted file for the hand-off to the installer, or
- * null when the run ends in the dialog's failure view. Nothing is thrown.
+ * null when the run ends in the dialog's failure view (or does not start: one is under way
+ * already). Nothing is thrown.
  */
 export async function startDownload(dialog: DownloadDialog, deps: DownloadDeps): Promise<string | null> {
   if (dialog.state.isDownloading) return null;

@@ -3,8 +3,8 @@ import { createTestPage, type TestPage } from '../testing/createTestPage';
 import { permissionMissingText } from './triggerInstall';
 import { showUpdateDialog } from './updateDialogs';
 import type { UpdateDialogStore } from './UpdateDialogStore';
+import { MiB } from '../shared/sizes';
 
-const MiB = 1048576;
 const offer = { apkUrl: 'https://sarviktuno.com/dl/app.apk', isForce: true, note: '', latestVersion: '8.7.0' };
 const file = '/data/tmp/SarvikTuno_v8.7.0.apk';
 const stateFile = '/data/documents/app_update_state.json';

@@ -1,7 +1,6 @@
 import { overlayKind } from '../ui/Ui';
 import { packageFilePath } from './packageFile';
 import { startDownload } from './startDownload';
-import type { StartStallWatch } from './stallWatch';
 import { triggerInstall } from './triggerInstall';
 import { UpdateDialogStore } from './UpdateDialogStore';
 import type { UpdateOffer, UpdatePage } from './updateTypes';
@@ -30,15 +29,11 @@ export interface UpToDateDialogProps {
 export const updateDialog = overlayKind<UpdateDialogProps>('updateDialog');
 export const upToDateDialog = overlayKind<UpToDateDialogProps>('upToDateDialog');
 
-export interface ShowUpdateDialogOptions {
-  startStallWatch?: StartStallWatch;
-}
-
 /**
  * Opens the update dialog for an offer and returns at once; `_isUpdateDialogShown` is set until
  * it has closed, however it closes. Returns the dialog's store.
  */
-export function showUpdateDialog(page: UpdatePage, offer: UpdateOffer, options: ShowUpdateDialogOptions = {}): UpdateDialogStore {
+export function showUpdateDialog(page: UpdatePage, offer: UpdateOffer): UpdateDialogStore {
   page._isUpdateDialogShown = true;
   const store = new UpdateDialogStore(Object.freeze({ ...offer }));
   const { files, launcher } = page.platform;
@@ -59,7 +54,7 @@ export function showUpdateDialog(page: UpdatePage, offer: UpdateOffer, options: 
   const actions: UpdateDialogActions = {
     download: () => {
       void (async () => {
-        const accepted = await startDownload(store, { platform: page.platform, startStallWatch: options.startStallWatch, cleanup });
+        const accepted = await startDownload(store, { platform: page.platform, cleanup });
         // The hand-off starts without a tap; the finished view's button repeats it.
         if (accepted !== null) await install(accepted);
       })();

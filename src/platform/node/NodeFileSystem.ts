@@ -47,6 +47,8 @@ class DigestFollower {
   private written: number;
   private result: Promise<string> | null = null;
   private idle: NodeJS.Timeout;
+  /** Rejects once the worker has ended: one that could not open the file answers nothing. */
+  private readonly ended: Promise<never>;
 
   constructor(
     readonly ino: number,
@@ -60,6 +62,10 @@ class DigestFollower {
     // It never keeps a process alive, and a crash of it only sends sha256 back to the file.
     this.worker.unref();
     this.worker.on('error', () => {});
+    this.ended = new Promise<never>((_, reject) => {
+      this.worker.once('exit', (code) => reject(new Error(`digest worker ended (exit code ${code})`)));
+    });
+    this.ended.catch(() => {});
     this.idle = setTimeout(onIdle, followerIdleMs).unref();
   }
 
@@ -75,11 +81,13 @@ class DigestFollower {
 
   digest(): Promise<string> {
     clearTimeout(this.idle);
-    this.result ??= new Promise<string>((resolve, reject) => {
-      this.worker.once('message', (m: { digest?: string; error?: string }) => (m.digest ? resolve(m.digest) : reject(new Error(m.error))));
-      this.worker.once('error', reject);
-      this.worker.postMessage({ upTo: this.written, isLast: true });
-    }).finally(() => void this.worker.terminate());
+    this.result ??= Promise.race([
+      new Promise<string>((resolve, reject) => {
+        this.worker.once('message', (m: { digest?: string; error?: string }) => (m.digest ? resolve(m.digest) : reject(new Error(m.error))));
+        this.worker.postMessage({ upTo: this.written, isLast: true });
+      }),
+      this.ended,
+    ]).finally(() => void this.worker.terminate());
     return this.result;
   }
 
