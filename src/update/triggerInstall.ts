@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/ports';
 import type { UpdateDialogState } from './UpdateDialogStore';
-import { writeUpdateState } from './updateState';
 import { errorText } from '../shared/errorText';
+import type { PageOperations } from '../shared/pageTypes';
 import type { UpdateOffer, UpdatePage } from './updateTypes';
 
 export const permissionMissingText =
@@ -15,9 +15,10 @@ export interface InstallDialog {
   close(): void;
 }
 
-export type InstallPage = Pick<UpdatePage, '_lastInstalledVersion' | '_lastInstalledApkUrl' | '_currentVersion'> & {
-  platform: Pick<Platform, 'updater' | 'files' | 'clock' | 'log'>;
-};
+export type InstallPage = Pick<UpdatePage, '_lastInstalledVersion' | '_lastInstalledApkUrl' | '_currentVersion'> &
+  Pick<PageOperations, '_saveLastInstalledVersion'> & {
+    platform: Pick<Platform, 'updater' | 'log'>;
+  };
 
 /**
  * Hands the package to the system installer: asks for the install permission when it is missing,
@@ -35,8 +36,9 @@ export async function triggerInstall(page: InstallPage, dialog: InstallDialog, f
       await updater.requestInstallPermission();
       return;
     }
-    // Recorded before the installer opens; in memory even when the file cannot be written.
-    await writeUpdateState(page, latestVersion, apkUrl);
+    // Recorded before the installer opens through the page's own record of it; in memory even when
+    // the file could not be written.
+    await page._saveLastInstalledVersion(latestVersion, apkUrl);
     page._lastInstalledApkUrl = apkUrl;
     page._lastInstalledVersion = latestVersion;
     page._currentVersion = latestVersion;

@@ -3,6 +3,7 @@ import { packageFilePath } from './packageFile';
 import { startDownload } from './startDownload';
 import { triggerInstall } from './triggerInstall';
 import { UpdateDialogStore } from './UpdateDialogStore';
+import type { PageOperations } from '../shared/pageTypes';
 import type { UpdateOffer, UpdatePage } from './updateTypes';
 
 /** What the update dialog's buttons start; none of them is waited for. */
@@ -33,7 +34,7 @@ export const upToDateDialog = overlayKind<UpToDateDialogProps>('upToDateDialog')
  * Opens the update dialog for an offer and returns at once; `_isUpdateDialogShown` is set until
  * it has closed, however it closes. Returns the dialog's store.
  */
-export function showUpdateDialog(page: UpdatePage, offer: UpdateOffer): UpdateDialogStore {
+export function showUpdateDialog(page: UpdatePage & Pick<PageOperations, '_saveLastInstalledVersion'>, offer: UpdateOffer): UpdateDialogStore {
   page._isUpdateDialogShown = true;
   const store = new UpdateDialogStore(Object.freeze({ ...offer }));
   const { files, launcher } = page.platform;
