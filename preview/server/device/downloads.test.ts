@@ -86,4 +86,26 @@ describe('the download manager', () => {
       await site.close();
     }
   });
+
+  test('stopped with the device server, it ends a download under way, which leaves no part of its file', async () => {
+    // A file that stalls after its first bytes, as a slow site's would.
+    const site = await listenOnLoopback((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '1000' });
+      res.write('%PDF-1.4 awal');
+    });
+    const downloads = new PhoneDownloads(files, () => true, () => {});
+    try {
+      const item = downloads.start({ url: `${site.url}/mutasi.pdf`, headers: {} });
+      while (item.size === 0) await new Promise((r) => setTimeout(r, 10));
+      await downloads.stop();
+      expect([item.status, item.path]).toEqual(['failed', null]);
+      expect(readdirSync(path.join(dataDir, 'phone', 'Download'))).toEqual([]);
+      // Stopped, it starts nothing new.
+      downloads.start({ url: `${site.url}/lagi.pdf`, headers: {} });
+      await downloads.idle();
+      expect(downloads.items.map((d) => d.status)).toEqual(['failed', 'failed']);
+    } finally {
+      await site.close();
+    }
+  });
 });
