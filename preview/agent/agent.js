@@ -87,24 +87,23 @@
     post({ type: 'scroll', x: window.scrollX, y: window.scrollY, url: pageUrl });
   }
 
-  if (redirect) {
-    // Not a page: the app hears of the redirect below, and of the page it leads to.
-  } else if (loadError) {
+  // The redirect stop is no page: the app hears of the redirect below, and of the page it leads to.
+  if (!redirect) {
     post({ type: 'started', url: pageUrl });
     reportScroll();
-    post({ type: 'resourceError', code: loadError.code, description: loadError.description, isForMainFrame: true, url: pageUrl });
-  } else {
-    post({ type: 'started', url: pageUrl });
-    reportScroll();
-    post({ type: 'progress', percent: 10 });
-    document.addEventListener('DOMContentLoaded', function () {
-      post({ type: 'progress', percent: 70 });
-    });
-    window.addEventListener('load', function () {
-      post({ type: 'progress', percent: 100 });
-      reportScroll();
-      post({ type: 'finished', url: pageUrl });
-    });
+    if (loadError) {
+      post({ type: 'resourceError', code: loadError.code, description: loadError.description, isForMainFrame: true, url: pageUrl });
+    } else {
+      post({ type: 'progress', percent: 10 });
+      document.addEventListener('DOMContentLoaded', function () {
+        post({ type: 'progress', percent: 70 });
+      });
+      window.addEventListener('load', function () {
+        post({ type: 'progress', percent: 100 });
+        reportScroll();
+        post({ type: 'finished', url: pageUrl });
+      });
+    }
   }
   window.addEventListener('pagehide', function () {
     post({ type: 'pagehide' });
