@@ -1,9 +1,10 @@
 /* global PREVIEW_CONFIG */
 /*
  * The preview's web view agent. The device server puts it first into every HTML page of the site
- * (wrapped so that PREVIEW_CONFIG holds { appOrigin }). It plays the part of the phone's web view
- * inside the app's frame: page events, the NativeBridge channel, script runs, navigation requests,
- * blocking alert/confirm, file inputs and permission prompts, all over postMessage with the app.
+ * (wrapped so that PREVIEW_CONFIG holds { appOrigin, storageQuotaUnits }). It plays the part of
+ * the phone's web view inside the app's frame: page events, the NativeBridge channel, script runs,
+ * navigation and redirect requests, blocking alert/confirm, file inputs, permission prompts,
+ * downloads and web storage, all over postMessage with the app and requests to the device server.
  */
 (function () {
   'use strict';
@@ -470,8 +471,9 @@
       askAndGo(url, e.navigationType === 'replace');
     });
 
-    // A `download` link of another origin is a download too (the browser would open it as a page);
-    // one the page or the client script has taken care of is left alone.
+    // Every `download` link to a web address, caught at its click before the browser acts on it:
+    // one of another origin too, which the browser would open as a page with no download request.
+    // One the page or the client script has taken care of is left alone.
     window.addEventListener(
       'click',
       function (e) {
