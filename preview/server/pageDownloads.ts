@@ -21,7 +21,7 @@ export function isDownloadAnswer(status: number, headers: OutgoingHttpHeaders): 
 }
 
 /** What the download manager sends along: the page's cookies (site addresses only) and its user agent. */
-export function downloadHeaders(req: IncomingMessage, isSiteAddress: boolean): Record<string, string> {
+function downloadHeaders(req: IncomingMessage, isSiteAddress: boolean): Record<string, string> {
   const headers: Record<string, string> = {};
   if (typeof req.headers['user-agent'] === 'string') headers['user-agent'] = req.headers['user-agent'];
   if (isSiteAddress && typeof req.headers.cookie === 'string') headers.cookie = req.headers.cookie;

@@ -18,7 +18,7 @@ export interface InspectorLimits {
   maxScripts: number;
 }
 
-export const defaultInspectorLimits: InspectorLimits = { maxRecords: 5000, maxBytes: 32 * MiB, maxRecordBytes: 8 * MiB, listChars: 400, maxScripts: 20 };
+const defaultInspectorLimits: InspectorLimits = { maxRecords: 5000, maxBytes: 32 * MiB, maxRecordBytes: 8 * MiB, listChars: 400, maxScripts: 20 };
 
 interface Held {
   seq: number;
