@@ -86,6 +86,8 @@ export async function startDeviceServer(o: DeviceServerOptions): Promise<Running
         s.closeAllConnections?.();
         await new Promise<void>((r) => (s.listening ? s.close(() => r()) : r()));
       }
+      // The site's last storage change is on disk before the server counts as stopped.
+      await device.webStorage.flushed();
     },
   };
 }

@@ -10,7 +10,7 @@ import { ERROR_UNSUPPORTED_SCHEME, offlineError, probe } from './reachability';
 import { RedirectChains, watchPageRedirects } from './pageRedirects';
 import type { SiteRoute, SiteRouteModule } from './siteRouteTypes';
 import { contentType, resolveStatic } from './staticFiles';
-import { WebStorage, webStorageQuotaUnits } from './webStorage';
+import { webStorageQuotaUnits } from './webStorage';
 import { BodyTooLargeError, isFromOrigin, readBody, refuseForeignHost } from './requestGuard';
 import { clearStaleCookies } from './proxySite';
 import { cacheClearMarker } from './routes/webViewCache';
@@ -80,7 +80,6 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
   o.device.site.keepIn(path.join(o.device.dataDir, 'webview', 'site.json'));
   o.device.site.set(o.upstream?.href ?? null);
   const agentSource = await fs.readFile(o.agentFile, 'utf8');
-  const webStorage = new WebStorage(path.join(o.device.dataDir, 'webview', 'storage.json'));
   const redirectChains = new RedirectChains();
 
   /**
@@ -125,7 +124,7 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
       return;
     }
     if (url.pathname === '/__preview/storage') {
-      await webStorage.handle(req, res, url, o.device.site.upstream?.origin ?? 'demo');
+      await o.device.webStorage.handle(req, res, url, o.device.site.upstream?.origin ?? 'demo');
       return;
     }
     if (url.pathname === '/__preview/dialog') {
