@@ -42,8 +42,13 @@ async function startDeviceServer() {
     appUrl,
     siteUrl: /Site:\s+(http:\/\/127\.0\.0\.1:\d+)/.exec(out)[1],
     memory,
-    stop: () => {
-      child.kill('SIGTERM');
+    // Its folder goes once it has ended: it writes the site's storage on its way out.
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -83,7 +88,7 @@ try {
   console.log(`device server peak memory, the messages and the log read back and exported: ${readBack.peak.toFixed(0)} MiB (goal < 300 MiB)`);
   console.log(`inspector read after them: ${read}; export: ${exported}`);
 } finally {
-  server.stop();
+  await server.stop();
 }
 
 // --- Web storage: one change while the site holds its whole quota --------------------------------
@@ -104,7 +109,7 @@ try {
   times.sort((a, b) => a - b);
   console.log(`web storage change with the site at its quota: median ${times[20].toFixed(1)} ms, worst ${times.at(-1).toFixed(1)} ms; a change past the quota: HTTP ${refused}`);
 } finally {
-  storageServer.stop();
+  await storageServer.stop();
 }
 
 // --- One keystroke in the panel's filter ------------------------------------------------------
@@ -146,5 +151,5 @@ try {
   console.log(`panel heap with 80 receipts listed: ${(heap.usedSize / MiB).toFixed(1)} MiB`);
 } finally {
   await browser.close();
-  panelServer.stop();
+  await panelServer.stop();
 }

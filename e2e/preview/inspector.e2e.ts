@@ -101,3 +101,36 @@ test('a read the device server cannot answer shows its error in the panel, not a
   await page.goto(`${preview.appUrl}/panel/`);
   await expect(page.locator('#inspectorError')).toHaveText('The inspector could not be read: The answer is too large to send: Invalid string length');
 });
+
+test('records that come live while the panel reads the inspector as it connects are listed once', async ({ page, preview }) => {
+  let release!: () => void;
+  const isReleased = new Promise<void>((r) => (release = r));
+  await page.route('**/panel/api/inspector?*', async (route) => {
+    await isReleased;
+    const read = (await (await route.fetch()).json()) as { value: object[]; dropped: number };
+    // A last record only the read carries: once it is listed, the panel has taken the read in.
+    read.value.push({ seq: 1e9, kind: 'log', line: 'read taken in', at: Date.now() });
+    await route.fulfill({ json: read });
+  });
+  await page.setViewportSize({ width: 1600, height: 1000 });
+  await page.goto(`${preview.appUrl}/panel/`);
+  await expect(page.locator('#connection')).toHaveText('live');
+  // A listener of its own on the same stream tells when the records have gone out live.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const stream = new EventSource('/device/events');
+        (window as unknown as { heard: Promise<void> }).heard = new Promise<void>((heard) =>
+          stream.addEventListener('inspector', (e) => {
+            if ((e as MessageEvent<string>).data.includes('came live')) heard();
+          }),
+        );
+        stream.addEventListener('open', () => resolve());
+      }),
+  );
+  await record(preview, [{ kind: 'log', line: 'came live 1', at: Date.now() }, { kind: 'log', line: 'came live 2', at: Date.now() }]);
+  await page.evaluate(() => (window as unknown as { heard: Promise<void> }).heard);
+  release();
+  await expect(page.locator('#inspectorList li', { hasText: 'read taken in' })).toHaveCount(1);
+  await expect(page.locator('#inspectorList li', { hasText: 'came live' })).toHaveCount(2);
+});

@@ -1,9 +1,10 @@
 /* global PREVIEW_CONFIG */
 /*
  * The preview's web view agent. The device server puts it first into every HTML page of the site
- * (wrapped so that PREVIEW_CONFIG holds { appOrigin }). It plays the part of the phone's web view
- * inside the app's frame: page events, the NativeBridge channel, script runs, navigation requests,
- * blocking alert/confirm, file inputs and permission prompts, all over postMessage with the app.
+ * (wrapped so that PREVIEW_CONFIG holds { appOrigin, storageQuotaUnits }). It plays the part of
+ * the phone's web view inside the app's frame: page events, the NativeBridge channel, script runs,
+ * navigation and redirect requests, blocking alert/confirm, file inputs, permission prompts,
+ * downloads and web storage, all over postMessage with the app and requests to the device server.
  */
 (function () {
   'use strict';
@@ -87,24 +88,23 @@
     post({ type: 'scroll', x: window.scrollX, y: window.scrollY, url: pageUrl });
   }
 
-  if (redirect) {
-    // Not a page: the app hears of the redirect below, and of the page it leads to.
-  } else if (loadError) {
+  // The redirect stop is no page: the app hears of the redirect below, and of the page it leads to.
+  if (!redirect) {
     post({ type: 'started', url: pageUrl });
     reportScroll();
-    post({ type: 'resourceError', code: loadError.code, description: loadError.description, isForMainFrame: true, url: pageUrl });
-  } else {
-    post({ type: 'started', url: pageUrl });
-    reportScroll();
-    post({ type: 'progress', percent: 10 });
-    document.addEventListener('DOMContentLoaded', function () {
-      post({ type: 'progress', percent: 70 });
-    });
-    window.addEventListener('load', function () {
-      post({ type: 'progress', percent: 100 });
-      reportScroll();
-      post({ type: 'finished', url: pageUrl });
-    });
+    if (loadError) {
+      post({ type: 'resourceError', code: loadError.code, description: loadError.description, isForMainFrame: true, url: pageUrl });
+    } else {
+      post({ type: 'progress', percent: 10 });
+      document.addEventListener('DOMContentLoaded', function () {
+        post({ type: 'progress', percent: 70 });
+      });
+      window.addEventListener('load', function () {
+        post({ type: 'progress', percent: 100 });
+        reportScroll();
+        post({ type: 'finished', url: pageUrl });
+      });
+    }
   }
   window.addEventListener('pagehide', function () {
     post({ type: 'pagehide' });
@@ -471,8 +471,9 @@
       askAndGo(url, e.navigationType === 'replace');
     });
 
-    // A `download` link of another origin is a download too (the browser would open it as a page);
-    // one the page or the client script has taken care of is left alone.
+    // Every `download` link to a web address, caught at its click before the browser acts on it:
+    // one of another origin too, which the browser would open as a page with no download request.
+    // One the page or the client script has taken care of is left alone.
     window.addEventListener(
       'click',
       function (e) {

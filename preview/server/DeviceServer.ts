@@ -81,10 +81,13 @@ export async function startDeviceServer(o: DeviceServerOptions): Promise<Running
     close: async () => {
       device.events.closeAll();
       dialogs.releaseAll();
+      await device.downloads.stop();
       for (const s of [site, app, app6]) {
         s.closeAllConnections?.();
         await new Promise<void>((r) => (s.listening ? s.close(() => r()) : r()));
       }
+      // The site's last storage change is on disk before the server counts as stopped.
+      await device.webStorage.flushed();
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { watchAnswerHead } from './answerHead';
 import type { DownloadRequest } from './device/downloads';
-import { isFromOrigin, readBody } from './requestGuard';
+import { BodyTooLargeError, isFromOrigin, readBody } from './requestGuard';
 
 /**
  * Downloads of the site's pages go to the simulated phone's download manager, as the phone's web
@@ -21,7 +21,7 @@ export function isDownloadAnswer(status: number, headers: OutgoingHttpHeaders): 
 }
 
 /** What the download manager sends along: the page's cookies (site addresses only) and its user agent. */
-export function downloadHeaders(req: IncomingMessage, isSiteAddress: boolean): Record<string, string> {
+function downloadHeaders(req: IncomingMessage, isSiteAddress: boolean): Record<string, string> {
   const headers: Record<string, string> = {};
   if (typeof req.headers['user-agent'] === 'string') headers['user-agent'] = req.headers['user-agent'];
   if (isSiteAddress && typeof req.headers.cookie === 'string') headers.cookie = req.headers.cookie;
@@ -57,9 +57,15 @@ export async function handleDownloadLink(req: IncomingMessage, res: ServerRespon
   const refuse = (status: number, text: string) => void res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(text);
   if (req.method !== 'POST') return refuse(405, 'POST only');
   if (!isFromOrigin(req, siteOrigin)) return refuse(403, 'Only a page of the site hands over a download');
+  let body: Buffer;
+  try {
+    body = await readBody(req, res, downloadBodyLimit);
+  } catch (e) {
+    return refuse(e instanceof BodyTooLargeError ? 413 : 400, e instanceof Error ? e.message : String(e));
+  }
   let link: { url?: unknown; name?: unknown } = {};
   try {
-    const parsed: unknown = JSON.parse((await readBody(req, res, downloadBodyLimit)).toString('utf8'));
+    const parsed: unknown = JSON.parse(body.toString('utf8'));
     if (parsed && typeof parsed === 'object') link = parsed;
   } catch {
     return refuse(400, 'A download is {url, name}');

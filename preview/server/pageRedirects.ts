@@ -31,9 +31,12 @@ export class RedirectChains {
   }
 }
 
-/** The address through which the frame leaves the site: the device server checks it (and the app is asked) first. */
-export function leaveUrl(siteOrigin: string, target: string, isAsked: boolean): string {
-  return `${siteOrigin}/__preview/leave?${isAsked ? 'asked=1&' : ''}url=${encodeURIComponent(target)}`;
+/**
+ * The address through which a redirect leaves the site: the app is asked first (no `asked`), then
+ * the device server checks the address.
+ */
+function leaveUrl(siteOrigin: string, target: string): string {
+  return `${siteOrigin}/__preview/leave?url=${encodeURIComponent(target)}`;
 }
 
 /**
@@ -54,7 +57,7 @@ export function watchPageRedirects(req: IncomingMessage, res: ServerResponse, pa
     } catch {
       return { kind: 'pass' };
     }
-    if (target.origin !== siteOrigin || !/^https?:$/.test(target.protocol)) return { kind: 'location', location: leaveUrl(siteOrigin, target.href, false) };
+    if (target.origin !== siteOrigin || !/^https?:$/.test(target.protocol)) return { kind: 'location', location: leaveUrl(siteOrigin, target.href) };
     const count = before + 1;
     if (count < maxPageRedirects) {
       chains.expect(target.href, count);

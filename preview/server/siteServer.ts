@@ -10,7 +10,7 @@ import { ERROR_UNSUPPORTED_SCHEME, offlineError, probe } from './reachability';
 import { RedirectChains, watchPageRedirects } from './pageRedirects';
 import type { SiteRoute, SiteRouteModule } from './siteRouteTypes';
 import { contentType, resolveStatic } from './staticFiles';
-import { WebStorage, webStorageQuotaUnits } from './webStorage';
+import { webStorageQuotaUnits } from './webStorage';
 import { BodyTooLargeError, isFromOrigin, readBody, refuseForeignHost } from './requestGuard';
 import { clearStaleCookies } from './proxySite';
 import { cacheClearMarker } from './routes/webViewCache';
@@ -80,7 +80,6 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
   o.device.site.keepIn(path.join(o.device.dataDir, 'webview', 'site.json'));
   o.device.site.set(o.upstream?.href ?? null);
   const agentSource = await fs.readFile(o.agentFile, 'utf8');
-  const webStorage = new WebStorage(path.join(o.device.dataDir, 'webview', 'storage.json'));
   const redirectChains = new RedirectChains();
 
   /**
@@ -125,7 +124,7 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
       return;
     }
     if (url.pathname === '/__preview/storage') {
-      await webStorage.handle(req, res, url, o.device.site.upstream?.origin ?? 'demo');
+      await o.device.webStorage.handle(req, res, url, o.device.site.upstream?.origin ?? 'demo');
       return;
     }
     if (url.pathname === '/__preview/dialog') {
@@ -141,10 +140,12 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
       if (o.isDownloadToPhone) divertDownloads(req, res, url.href, (r) => o.device.downloads.start(r));
     }
 
+    // A page the web view itself shows in the frame: its error page, or the stop of a redirect.
+    const page = (html: string) => void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(html);
+
     if (!o.device.network.isOnline) {
       if (isDocumentRequest(req)) {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-        res.end(loadErrorPage(offlineError(url.searchParams.get('url') ?? url.href)));
+        page(loadErrorPage(offlineError(url.searchParams.get('url') ?? url.href)));
       } else {
         res.destroy();
       }
@@ -163,7 +164,6 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
         res.writeHead(400, { 'content-type': 'text/plain' }).end('Not an address');
         return;
       }
-      const page = (html: string) => void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(html);
       // A link of the proxied site written with its real address stays on the proxy.
       const proxied = o.device.site.upstream;
       if (proxied && parsed.origin === proxied.origin) {
@@ -176,8 +176,7 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
       if (!/^https?:$/.test(parsed.protocol)) return page(loadErrorPage({ code: ERROR_UNSUPPORTED_SCHEME, description: 'net::ERR_UNKNOWN_URL_SCHEME', url: parsed.href }));
       const error = await probe(parsed.href);
       if (error) {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-        res.end(loadErrorPage(error));
+        page(loadErrorPage(error));
       } else {
         res.writeHead(302, { location: parsed.href, 'cache-control': 'no-store' }).end();
       }

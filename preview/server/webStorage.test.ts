@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { startDeviceServer } from './DeviceServer';
@@ -91,5 +91,20 @@ describe('the web view storage the agent stands in with', () => {
       await server.close();
       await real.close();
     }
+  });
+
+  test('a change the server took just before it stops is on disk once it has stopped, and nothing is written after', async () => {
+    const start = () => startDeviceServer({ port: 0, sitePort: 0, siteUrl: null, dataDir, distDir: dataDir, projectDir, log: () => {} });
+    const server = await start();
+    const change = { op: 'set', key: 'keranjang', value: 'x'.repeat(1024 * 1024) };
+    const r = await request(`${server.siteUrl}/__preview/storage?area=local`, { method: 'POST', headers: { 'content-type': 'application/json', 'sec-fetch-site': 'same-origin' }, body: JSON.stringify(change) });
+    expect(r.status).toBe(204);
+    await server.close();
+    const file = path.join(dataDir, 'webview', 'storage.json');
+    expect(JSON.parse(readFileSync(file, 'utf8')).demo.keranjang).toBe(change.value);
+    // The folder removed after the stop stays removed: no write was still under way.
+    rmSync(dataDir, { recursive: true, force: true });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(existsSync(dataDir)).toBe(false);
   });
 });

@@ -627,8 +627,9 @@
     showDropped(0);
   }
   document.getElementById('btnInspectorClear').addEventListener('click', function () { callPanel('inspector/clear'); });
+  /** The whole list the device server holds, or null (its error shown) when it cannot be read. */
   function readInspector() {
-    return fetch('/panel/api/inspector?since=' + lastSeq)
+    return fetch('/panel/api/inspector?since=0')
       .then(function (r) { return r.json().then(function (b) { if (!r.ok) throw new Error((b.error && b.error.message) || 'HTTP ' + r.status); return b; }, function () { throw new Error('HTTP ' + r.status + ' without an answer'); }); })
       .then(function (b) {
         showReadError('');
@@ -649,20 +650,28 @@
   // --- Live updates -------------------------------------------------------------------------
 
   var connection = document.getElementById('connection');
+  /** Live records that come while the inspector is read after a (re)connection; null when none is read. */
+  var heldBack = null;
   function connect() {
     var source = new EventSource('/device/events');
     source.addEventListener('open', function () {
       connection.textContent = 'live';
       connection.className = 'pill ok';
-      // Whatever happened while the stream was down; a restarted device server numbers from 1 again.
-      var known = lastSeq;
-      lastSeq = 0;
+      // Whatever happened while the stream was down, read whole (a restarted device server numbers
+      // from 1 again); what comes live meanwhile is added after it, in order and once.
+      if (!heldBack) heldBack = [];
       readInspector().then(function (news) {
-        if (!news) return void (lastSeq = known);
-        var newest = news.records.length ? news.records[news.records.length - 1].seq : 0;
-        if (newest < known) clearInspector();
-        else lastSeq = known;
-        addEntries(news);
+        if (news) {
+          var newest = news.records.length ? news.records[news.records.length - 1].seq : 0;
+          if (newest < lastSeq) {
+            clearInspector();
+            lastSeq = 0;
+          }
+          addEntries(news);
+        }
+        var live = heldBack || [];
+        heldBack = null;
+        live.forEach(addEntries);
       });
       refreshSoon();
     });
@@ -671,7 +680,11 @@
       connection.className = 'pill bad';
     });
     source.addEventListener('changed', refreshSoon);
-    source.addEventListener('inspector', function (ev) { addEntries(JSON.parse(ev.data)); });
+    source.addEventListener('inspector', function (ev) {
+      var news = JSON.parse(ev.data);
+      if (heldBack) heldBack.push(news);
+      else addEntries(news);
+    });
     source.addEventListener('inspectorCleared', clearInspector);
   }
 

@@ -8,6 +8,7 @@ import { DevicePermissions } from './permissions';
 import { PhoneFiles } from './files';
 import { PhoneDownloads } from './downloads';
 import { ProxiedSite } from '../proxySite';
+import { WebStorage } from '../webStorage';
 import { defaultUpdateSiteState } from '../routes/update';
 
 /** A list that keeps only its newest entries, so a long session does not grow without end. */
@@ -77,6 +78,8 @@ export class DeviceState {
   readonly app = { isClosed: false, exits: 0 };
   /** The demo site or a real site through the proxy, on the site origin. */
   readonly site = new ProxiedSite();
+  /** The web view's local and session storage, which the agent stands in with for the site's pages. */
+  readonly webStorage: WebStorage;
   readonly log: { line: string; at: number }[] = [];
 
   constructor(
@@ -85,6 +88,7 @@ export class DeviceState {
   ) {
     this.files = new PhoneFiles(dataDir);
     this.downloads = new PhoneDownloads(this.files, () => this.network.isOnline, () => this.changed('downloads'));
+    this.webStorage = new WebStorage(path.join(dataDir, 'webview', 'storage.json'));
   }
 
   async create(): Promise<void> {

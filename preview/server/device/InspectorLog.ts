@@ -18,7 +18,7 @@ export interface InspectorLimits {
   maxScripts: number;
 }
 
-export const defaultInspectorLimits: InspectorLimits = { maxRecords: 5000, maxBytes: 32 * MiB, maxRecordBytes: 8 * MiB, listChars: 400, maxScripts: 20 };
+const defaultInspectorLimits: InspectorLimits = { maxRecords: 5000, maxBytes: 32 * MiB, maxRecordBytes: 8 * MiB, listChars: 400, maxScripts: 20 };
 
 interface Held {
   seq: number;
@@ -88,11 +88,14 @@ export class InspectorLog {
       record = rest as InspectorRecord;
     }
     let line: string;
+    let bytes: number;
     try {
       line = JSON.stringify(record);
-      if (Buffer.byteLength(line) > this.limits.maxRecordBytes) {
+      bytes = Buffer.byteLength(line);
+      if (bytes > this.limits.maxRecordBytes) {
         record = { ...(clipTexts(record, Math.floor(this.limits.maxRecordBytes / 4)).value as InspectorRecord), isClipped: true };
         line = JSON.stringify(record);
+        bytes = Buffer.byteLength(line);
       }
     } catch {
       return null;
@@ -101,7 +104,7 @@ export class InspectorLog {
     const brief = detached({ ...(list.value as InspectorRecord), ...(list.isClipped || record.isClipped ? { isClipped: true } : {}) });
     this.nextSeq++;
     const scriptDigest = record.kind === 'script' && typeof record.digest === 'string' ? record.digest : null;
-    return { seq: record.seq, scriptDigest, line, bytes: Buffer.byteLength(line), brief };
+    return { seq: record.seq, scriptDigest, line, bytes, brief };
   }
 
   private keepScript(digest: string, text: string) {

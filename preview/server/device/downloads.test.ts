@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { isDownloadAnswer } from '../pageDownloads';
-import { listenOnLoopback } from '../../testing/testHttp';
+import { listenOnLoopback, request, startTestDeviceServer } from '../../testing/testHttp';
 import { guessFileName, PhoneDownloads } from './downloads';
 import { PhoneFiles } from './files';
 
@@ -84,6 +84,55 @@ describe('the download manager', () => {
       expect(readdirSync(path.join(dataDir, 'phone', 'Download'))).toEqual(['old.pdf']);
     } finally {
       await site.close();
+    }
+  });
+
+  test('stopped with the device server, it ends a download under way, which leaves no part of its file', async () => {
+    // A file that stalls after its first bytes, as a slow site's would.
+    const site = await listenOnLoopback((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '1000' });
+      res.write('%PDF-1.4 awal');
+    });
+    const downloads = new PhoneDownloads(files, () => true, () => {});
+    try {
+      const item = downloads.start({ url: `${site.url}/mutasi.pdf`, headers: {} });
+      while (item.size === 0) await new Promise((r) => setTimeout(r, 10));
+      await downloads.stop();
+      expect([item.status, item.path]).toEqual(['failed', null]);
+      expect(readdirSync(path.join(dataDir, 'phone', 'Download'))).toEqual([]);
+      // Stopped, it starts nothing new.
+      downloads.start({ url: `${site.url}/lagi.pdf`, headers: {} });
+      await downloads.idle();
+      expect(downloads.items.map((d) => d.status)).toEqual(['failed', 'failed']);
+    } finally {
+      await site.close();
+    }
+  });
+});
+
+describe('a download link a page hands over', () => {
+  test('only a site page hands one over, with a small body naming a web address; the manager fetches it', async () => {
+    const server = await startTestDeviceServer();
+    try {
+      const hand = (body: string, origin: string | null = server.siteUrl, method = 'POST') =>
+        request(`${server.siteUrl}/__preview/download`, { method, headers: { 'content-type': 'application/json', ...(origin === null ? {} : { origin }) }, body });
+      const link = JSON.stringify({ url: `${server.siteUrl}/unduhan/daftar-harga.csv`, name: '' });
+      expect(
+        await Promise.all([
+          hand(link, server.siteUrl, 'GET'),
+          hand(link, null),
+          hand(link, server.appUrl),
+          hand(JSON.stringify({ url: `${server.siteUrl}/x`, name: 'x'.repeat(64 * 1024) })),
+          hand('not json'),
+          hand(JSON.stringify({ url: 'file:///etc/passwd' })),
+        ]).then((replies) => replies.map((r) => r.status)),
+      ).toEqual([405, 403, 403, 413, 400, 400]);
+      expect(server.device.downloads.items).toEqual([]);
+      expect((await hand(link)).status).toBe(202);
+      await server.device.downloads.idle();
+      expect(server.device.downloads.items.map((d) => [d.name, d.status])).toEqual([['daftar-harga.csv', 'complete']]);
+    } finally {
+      await server.close();
     }
   });
 });

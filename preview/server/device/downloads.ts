@@ -119,6 +119,10 @@ const keptDownloads = 200;
 export class PhoneDownloads {
   readonly items: PhoneDownload[] = [];
   private nextId = 1;
+  /** Downloads under way, each until it has settled. */
+  private readonly running = new Set<Promise<void>>();
+  /** Ends every download under way when the device server stops. */
+  private readonly stopping = new AbortController();
 
   constructor(
     private readonly files: PhoneFiles,
@@ -141,7 +145,7 @@ export class PhoneDownloads {
     this.items.push(item);
     if (this.items.length > keptDownloads) this.items.splice(0, this.items.length - keptDownloads);
     this.onChange();
-    void this.fetch(item, r).then(
+    const run = this.fetch(item, r).then(
       () => {
         item.status = 'complete';
         this.onChange();
@@ -152,25 +156,34 @@ export class PhoneDownloads {
         this.onChange();
       },
     );
+    this.running.add(run);
+    void run.finally(() => this.running.delete(run));
     return item;
   }
 
   /** Settles when no download is running. */
   async idle(): Promise<void> {
-    while (this.items.some((i) => i.status === 'running')) await new Promise((r) => setTimeout(r, 20));
+    while (this.running.size > 0) await Promise.all(this.running);
+  }
+
+  /** Ends the downloads under way (each fails and leaves no file) and settles once they have. */
+  async stop(): Promise<void> {
+    this.stopping.abort();
+    await this.idle();
   }
 
   private async fetch(item: PhoneDownload, r: DownloadRequest): Promise<void> {
     if (!this.isOnline()) throw new Error('No network');
-    const abort = new AbortController();
+    const signal = this.stopping.signal;
+    if (signal.aborted) throw new Error('The download manager has stopped');
     let url = r.url;
-    let response = await deviceGet({ url, headers: r.headers, connectionTimeoutMs: 30_000, idleTimeoutMs: 30_000 }, abort.signal);
+    let response = await deviceGet({ url, headers: r.headers, connectionTimeoutMs: 30_000, idleTimeoutMs: 30_000 }, signal);
     for (let hops = 0; response.status >= 300 && response.status < 400 && response.header('location'); hops++) {
       await response.body[Symbol.asyncIterator]().return?.();
       if (hops >= maxRedirects) throw new Error('Too many redirects');
       url = new URL(response.header('location')!, url).href;
       if (!/^https?:$/.test(new URL(url).protocol)) throw new Error(`Cannot download from ${url}`);
-      response = await deviceGet({ url, headers: r.headers, connectionTimeoutMs: 30_000, idleTimeoutMs: 30_000 }, abort.signal);
+      response = await deviceGet({ url, headers: r.headers, connectionTimeoutMs: 30_000, idleTimeoutMs: 30_000 }, signal);
     }
     if (response.status < 200 || response.status >= 300) {
       await response.body[Symbol.asyncIterator]().return?.();

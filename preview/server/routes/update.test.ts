@@ -100,12 +100,11 @@ test.each([
   expect((await call('/downloads/SarvikTuno_v8.7.0.apk')).status).toBe(200);
 });
 
-test('the app engine resumes a broken package download and gets the exact package', async () => {
-  await call('/__preview/update', { method: 'POST', body: { ...small, faults: { requests: 1, breakAfterBytes: 3 * MiB } } });
-  const store = new UpdateDialogStore({ apkUrl: `${base}/downloads/SarvikTuno_v8.7.0.apk`, isForce: false, note: '', latestVersion: '8.7.0' });
+/** The app's download engine on an offer of the demo package, as the update dialog starts it: the file it hands to the installer, or null. */
+function downloadWithTheEngine(offer: { apkUrl: string; sha256?: string | null }): Promise<string | null> {
+  const store = new UpdateDialogStore({ isForce: false, note: '', latestVersion: '8.7.0', ...offer });
   store.attach({ closed: new Promise(() => {}), close: () => {}, isOpen: true });
-  const installs: string[] = [];
-  const accepted = await startDownload(store, {
+  return startDownload(store, {
     platform: {
       http: new NodeHttp(),
       files: new NodeFileSystem({ temporary: dir, cache: null, documents: dir, external: null }),
@@ -113,13 +112,18 @@ test('the app engine resumes a broken package download and gets the exact packag
       log: new FakeLog(),
     },
   });
-  if (accepted !== null) installs.push(accepted);
+}
+
+test('the app engine resumes a broken package download and gets the exact package', async () => {
+  await call('/__preview/update', { method: 'POST', body: { ...small, faults: { requests: 1, breakAfterBytes: 3 * MiB } } });
+  const accepted = await downloadWithTheEngine({ apkUrl: `${base}/downloads/SarvikTuno_v8.7.0.apk` });
   const state = (await call('/__preview/update')).json();
   expect(state.packageRequests.map((r: { range: string | null; status: number }) => [r.range, r.status])).toEqual([
     [null, 200],
     ['bytes=3145728-', 206],
   ]);
-  expect(createHash('sha256').update(readFileSync(installs[0])).digest('hex')).toBe(state.packageSha256);
+  expect(accepted).not.toBeNull();
+  expect(createHash('sha256').update(readFileSync(accepted!)).digest('hex')).toBe(state.packageSha256);
 });
 
 test.each([
@@ -130,19 +134,8 @@ test.each([
   const config = (await call('/api/get_settings.php')).json().data.app_update_config;
   const state = (await call('/__preview/update')).json();
   expect(config.sha256).toBe(sha256 === 'package' ? state.packageSha256 : sha256);
-  const store = new UpdateDialogStore({ apkUrl: config.link, isForce: false, note: '', latestVersion: '8.7.0', sha256: config.sha256 });
-  store.attach({ closed: new Promise(() => {}), close: () => {}, isOpen: true });
-  const installs: string[] = [];
-  const accepted = await startDownload(store, {
-    platform: {
-      http: new NodeHttp(),
-      files: new NodeFileSystem({ temporary: dir, cache: null, documents: dir, external: null }),
-      clock: new FakeClock(),
-      log: new FakeLog(),
-    },
-  });
-  if (accepted !== null) installs.push(accepted);
-  expect(installs).toHaveLength(isInstalled ? 1 : 0);
+  const accepted = await downloadWithTheEngine({ apkUrl: config.link, sha256: config.sha256 });
+  expect(accepted !== null).toBe(isInstalled);
 });
 
 test('the package carries validators and honours If-Range: a stale one gets the whole package', async () => {

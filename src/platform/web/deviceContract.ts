@@ -168,7 +168,6 @@ export interface DeviceCalls {
 
 /** What the bridge inspector lists: posted messages, readings, scripts, navigation answers, dialogs, debug lines. */
 export const inspectorKinds = ['message', 'reading', 'script', 'navigation', 'dialog', 'log'] as const;
-export type InspectorKind = (typeof inspectorKinds)[number];
 
 /**
  * One line of the bridge inspector as the device server keeps it: numbered in arrival order. In

@@ -116,3 +116,15 @@ test('receipt-sized messages go whole, each call kept small; the reading repeats
   expect(Math.max(...charsPerCall)).toBeLessThan(7 * 1024 * 1024);
   expect(calls.length).toBeGreaterThan(1);
 });
+
+test('a message past what one inspector call carries is kept by its start, marked as cut', async () => {
+  jest.useFakeTimers();
+  const calls: object[][] = [];
+  const feed = new InspectorFeed(async (entries) => void calls.push([...entries]));
+  const huge = 'B'.repeat(4 * 1024 * 1024 + 1);
+  feed.message(huge, 'http://site');
+  await jest.advanceTimersByTimeAsync(60);
+  const [entry] = calls.flat() as { message: string; isClipped?: boolean }[];
+  expect(entry.isClipped).toBe(true);
+  expect(entry.message).toBe(`${'B'.repeat(4 * 1024 * 1024)}… (${huge.length} chars)`);
+});

@@ -79,8 +79,8 @@ export class InspectorFeed {
   }
 
   message(message: string, origin: string): void {
-    const isClipped = message.length > messageChars;
-    this.add({ kind: 'message', message: isClipped ? `${message.slice(0, messageChars)}… (${message.length} chars)` : message, origin, ...(isClipped ? { isClipped } : {}) });
+    const clipped = clipTexts(message, messageChars);
+    this.add({ kind: 'message', message: clipped.value as string, origin, ...(clipped.isClipped ? { isClipped: true } : {}) });
   }
 
   reading(message: string, reading: BridgeReading): void {
