@@ -172,6 +172,12 @@ test('a failing page is listed with the pages that link to it', async ({ check, 
   expect(missing.linkedFrom).toEqual([`${sites.origin}/links-to-missing/`, `${sites.origin}/links-to-missing/two.html`]);
 });
 
+test('a redirect that lands on a page the walk has queued already reports that page once', async ({ check, sites }) => {
+  const report = await check(`${sites.origin}/lands/`, { pages: 5, concurrency: 1 });
+  expect(report.pages.map((p) => new URL(p.url).pathname)).toEqual(['/lands/', '/lands/new']);
+  expect(report.summary.pages).toBe(2);
+});
+
 test('a link with a user name and password is asked for with them, and the report does not show the password', async ({ check, sites }) => {
   const report = await check(`${sites.origin}/userinfo/`, { pages: 2 });
   const [start, auth] = report.pages;

@@ -112,6 +112,11 @@ function receiptText() { return 'x'; }`,
     '/links-to-missing/': { body: page('<a href="/status/">a missing page</a> <a href="/links-to-missing/two.html">two</a>') },
     '/links-to-missing/two.html': { body: page('<a href="/status/">the same missing page</a>') },
 
+    // A redirect that lands on a page the walk has queued already.
+    '/lands/': { body: page('<a href="/lands/old">old</a> <a href="/lands/new">new</a>') },
+    '/lands/old': to('/lands/new'),
+    '/lands/new': { body: page('<p>new</p>') },
+
     // A link with a user name and password, and a page that asks for them.
     '/userinfo/': { body: page(`<a href="${self.replace('http://', `http://${AUTH.user}:${encodeURIComponent(AUTH.password)}@`)}/auth/">with credentials</a>`) },
     '/auth/': { body: page('<p>signed in</p>') },

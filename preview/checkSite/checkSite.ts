@@ -297,8 +297,9 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
       if (page) await release(page, isReusable);
     }
     const r = read.report;
-    // A redirect within the site may land on a page checked already.
-    const isRepeat = !!r && r.url !== withoutPassword(url) && shown.has(r.url);
+    // A redirect within the site may land on a page checked already, or on one that is queued
+    // and then comes to be checked on its own: either way the page is reported once.
+    const isRepeat = !!r && shown.has(r.url);
     if (r) {
       shown.add(r.url);
       queued.add(r.url);
