@@ -1,5 +1,4 @@
-import * as http from 'node:http';
-import { listen } from '../../preview/server/listen';
+import { listenOnLoopback } from '../../preview/testing/testHttp';
 
 /**
  * Small sites on 127.0.0.1 that each show one thing the site check reports: a page that works,
@@ -140,11 +139,9 @@ function receiptText() { return 'x'; }`,
   };
 }
 
-const originOf = async (server: http.Server) => `http://127.0.0.1:${await listen(server, 0, '127.0.0.1')}`;
-
 export async function startFixtureSites(): Promise<FixtureSites> {
   const otherRequests: string[] = [];
-  const other = http.createServer((req, res) => {
+  const other = await listenOnLoopback((req, res) => {
     otherRequests.push(req.url ?? '');
     if (req.url === '/pic.png') {
       res.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from('89504e470d0a1a0a', 'hex'));
@@ -154,10 +151,8 @@ export async function startFixtureSites(): Promise<FixtureSites> {
       res.writeHead(200, { 'content-type': 'text/html' }).end(page('<p>another site</p>'));
     }
   });
-  const otherOrigin = await originOf(other);
-  const hanging = new Set<http.ServerResponse>();
   let pages: Record<string, FixturePage> = {};
-  const site = http.createServer((req, res) => {
+  const site = await listenOnLoopback((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const p = pages[path] ?? (path.startsWith('/huge/p') ? { body: page('<a href="/huge/">back</a>') } : { status: 404, body: page('<p>missing</p>') });
     if (p.isReset) {
@@ -172,24 +167,20 @@ export async function startFixtureSites(): Promise<FixtureSites> {
       // The head comes (so the agent starts), the rest never does.
       res.writeHead(200, { 'content-type': 'text/html' });
       res.write('<!DOCTYPE html><html><head><title>slow</title></head><body><p>loading');
-      hanging.add(res);
       return;
     }
     res.writeHead(p.status ?? 200, { 'content-type': 'text/html; charset=utf-8', ...p.headers });
     res.end(p.body ?? '');
   });
-  const origin = await originOf(site);
-  pages = sitePages(otherOrigin, origin);
+  pages = sitePages(other.url, site.url);
   return {
-    origin,
-    otherOrigin,
+    origin: site.url,
+    otherOrigin: other.url,
     otherRequests,
+    // Ends the hanging answers too: their connections go with the servers.
     close: async () => {
-      for (const res of hanging) res.destroy();
-      for (const s of [site, other]) {
-        s.closeAllConnections();
-        await new Promise<void>((r) => s.close(() => r()));
-      }
+      await site.close();
+      await other.close();
     },
   };
 }
