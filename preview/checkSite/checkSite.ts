@@ -12,7 +12,7 @@ import { DialogBroker } from '../server/DialogBroker';
 import { createSiteServer } from '../server/siteServer';
 import { createHarnessServer } from './harness';
 import { emptyObservation, observePage, withTimeout } from './observePage';
-import { linkDecision } from './linkDecision';
+import { isOnSite, linkDecision } from './linkDecision';
 import { readPage, realUrl, withoutPassword, type DownloadReport, type PageReport, type ReadPage, type ReportContext } from './pageReport';
 import { readSiteContract } from './siteContract';
 import { listen } from '../server/listen';
@@ -240,7 +240,7 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
     while (results[merged]) {
       const from = queue[merged];
       for (const url of results[merged].next) {
-        if (new URL(url).origin !== site.origin) continue;
+        if (!isOnSite(url, site.origin)) continue;
         const list = linkers.get(url) ?? [];
         if (list.length < MAX_LINKED_FROM && !list.includes(from) && url !== from) linkers.set(url, [...list, from]);
         if (!queued.has(url)) {

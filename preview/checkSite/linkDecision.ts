@@ -1,4 +1,5 @@
 import type { BuildSettings } from '../../src/config/buildSettings';
+import { originOf } from '../../src/shared/origin';
 import { intentReceiptText } from '../../src/webhost/intentFallback';
 import { decideNavigation, type LinkHosts } from '../../src/webhost/navigationRules';
 import { telegramAppLink } from '../../src/webhost/telegramLink';
@@ -43,12 +44,9 @@ export function linkDecision(url: string, settings: LinkSettings, siteOrigin: st
   }
 }
 
+/** Whether `url` is on the site, by the origin rule the app's dispatcher applies to its senders. */
 export function isOnSite(url: string, siteOrigin: string): boolean {
-  try {
-    return new URL(url).origin === siteOrigin;
-  } catch {
-    return false;
-  }
+  return originOf(url) === siteOrigin;
 }
 
 /**
