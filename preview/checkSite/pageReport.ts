@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { diversionOf, linkDecision, isOnSite, type LinkSettings } from './linkDecision';
 import { droppedReason, readMessage } from './messageReading';
-import type { PageObservation } from './observePage';
+import { withoutHash, type PageObservation } from './observePage';
 import { isMixedContent, metaPolicy, policyProblems, type Problem, type Warning } from './pagePolicy';
 import { findBridgeMessages, type ScriptFindings } from './scriptMessages';
 import type { SiteContract } from './siteContract';
@@ -93,18 +93,8 @@ function findings(source: string, ctx: ReportContext): ScriptFindings {
   return found;
 }
 
-function withoutHash(url: string): string {
-  const u = new URL(url);
-  u.hash = '';
-  return u.href;
-}
-
 function isInPageJump(url: string, pageUrl: string): boolean {
-  try {
-    return url.includes('#') && /^https?:/i.test(url) && withoutHash(url) === withoutHash(pageUrl);
-  } catch {
-    return false;
-  }
+  return url.includes('#') && /^https?:/i.test(url) && withoutHash(url) === withoutHash(pageUrl);
 }
 
 /** Addresses one after the other, the site's own by their path after the first; a long chain keeps its start and its end. */
