@@ -279,7 +279,7 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
         timeoutMs: o.timeoutMs,
         maxLinks: MAX_LINKS_PER_PAGE,
         // As the app: a page of the site that its navigation policy loads.
-        isFollowed: (local) => local.startsWith(localPrefix) && linkDecision(realUrl(local, ctx), settings, site.origin) === 'load',
+        isFollowed: (local) => local.startsWith(localPrefix) && linkDecision(realUrl(local, ctx), settings, site.origin).decision === 'load',
         offSiteHeader: OFF_SITE_HEADER,
         authorization: request.authorization,
         signal: o.signal,

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { diversionOf, linkDecision, isOnSite, type LinkSettings } from './linkDecision';
+import { linkDecision, isOnSite, type LinkSettings } from './linkDecision';
 import { droppedReason, readMessage } from './messageReading';
 import { withoutHash, type PageObservation } from './observePage';
 import { isMixedContent, metaPolicy, policyProblems, type Problem, type Warning } from './pagePolicy';
@@ -176,8 +176,7 @@ export function readPage(requestedUrl: string, obs: PageObservation, ctx: Report
   for (const nav of obs.scriptNavigations) {
     const to = realUrl(nav.url, ctx);
     const target = withoutPassword(to);
-    const decision = linkDecision(target, ctx.settings, ctx.site.origin);
-    const diversion = diversionOf(target, ctx.settings);
+    const { decision, diversion } = linkDecision(target, ctx.settings, ctx.site.origin);
     if (decision === 'load (another site)') {
       add('redirect', `its script goes on to ${target}, another site: the app does not answer the bridge messages of other origins`);
     } else if (diversion) {
@@ -236,9 +235,8 @@ export function readPage(requestedUrl: string, obs: PageObservation, ctx: Report
     const url = withoutPassword(to);
     // In-page jumps are no navigation: neither the phone nor the preview asks the policy.
     if (isInPageJump(url, lastDocument)) continue;
-    const decision = linkDecision(url, ctx.settings, ctx.site.origin);
+    const { decision, diversion } = linkDecision(url, ctx.settings, ctx.site.origin);
     links.push({ url, decision });
-    const diversion = diversionOf(url, ctx.settings);
     if (diversion) warnings.push({ kind: 'diverted-link', detail: `${url} (${decision}): ${diversion}` });
     if (decision === 'load' && /^https?:/.test(to)) next.push(withoutHash(to));
   }
