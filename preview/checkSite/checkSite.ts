@@ -10,6 +10,7 @@ import { resolveBuildSettings } from '../../src/config/buildSettings';
 import { DeviceState } from '../server/device/DeviceState';
 import { DialogBroker } from '../server/DialogBroker';
 import { createSiteServer } from '../server/siteServer';
+import { pageState } from './formatReport';
 import { createHarnessServer } from './harness';
 import { emptyObservation, observePage, withTimeout } from './observePage';
 import { isOnSite, linkDecision } from './linkDecision';
@@ -311,10 +312,7 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
     } else if (isRepeat) {
       line = 'checked already';
     } else {
-      const kinds = [...new Set(r.problems.map((p) => p.kind))];
-      const problems = r.problems.length === 0 ? 'no problem' : `${r.problems.length} problem${r.problems.length > 1 ? 's' : ''} (${kinds.join(', ')})`;
-      const warnings = r.warnings.length === 0 ? '' : `, ${r.warnings.length} warning${r.warnings.length > 1 ? 's' : ''}`;
-      line = `${r.loads ? 'loads' : 'does not load'}, ${problems}${warnings}`;
+      line = pageState(r, { isWithKinds: true });
     }
     const unlisted = read.unlistedLinks > 0 ? `; ${read.unlistedLinks} more links not listed` : '';
     o.onProgress?.(`[${index + 1}] ${r?.url ?? withoutPassword(url)}: ${line}${unlisted}`);
