@@ -47,14 +47,14 @@ const MAX_LINKS_PER_PAGE = 1000;
 const MAX_MESSAGES_PER_PAGE = 200;
 const MAX_LINKED_FROM = 3;
 /** The header of the check's own answer to a redirect off the site: the browser sends nothing there. */
-export const OFF_SITE_HEADER = 'x-sarvik-check-off-site';
+const OFF_SITE_HEADER = 'x-sarvik-check-off-site';
 
 /**
  * Pages checked at once: one for each two processors (each page is two renderer processes, the
  * app's frame and the site's), at least 2 and at most 8.
  */
-export function defaultConcurrency(processors = os.availableParallelism()): number {
-  return Math.max(2, Math.min(8, Math.floor(processors / 2)));
+function defaultConcurrency(): number {
+  return Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 }
 
 function close(server: http.Server): Promise<void> {
