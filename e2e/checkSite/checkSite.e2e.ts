@@ -143,9 +143,9 @@ for (const c of problemPages) {
   });
 }
 
-test('no request ever goes to another site: not a redirect, a script, an image or a link', async ({ check, sites }) => {
+test('no request ever goes to another site: not a redirect, a script, an image, a link or a download the page starts', async ({ check, sites }) => {
   sites.otherRequests.length = 0;
-  for (const p of ['/redirect/', '/script-redirect/', '/mixed/', '/broken/', '/ok/']) await check(`${sites.origin}${p}`, { pages: 3 });
+  for (const p of ['/redirect/', '/script-redirect/', '/mixed/', '/broken/', '/ok/', '/auto-download/']) await check(`${sites.origin}${p}`, { pages: 3 });
   expect(sites.otherRequests).toEqual([]);
 });
 

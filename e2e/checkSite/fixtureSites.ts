@@ -128,6 +128,13 @@ function receiptText() { return 'x'; }`,
     '/files/attach.html': { headers: { 'content-disposition': 'attachment; filename="struk.html"' }, body: page('<p>saved</p>') },
     '/files/note.txt': { headers: { 'content-type': 'text/plain' }, body: 'just text' },
 
+    // A page that starts its own downloads: the check fetches neither file, the other site's least of all.
+    '/auto-download/': {
+      body: page(
+        `<a download href="/files/struk.pdf" id="own">pdf</a> <a download="x.pdf" href="${other}/x.pdf" id="away">away</a>
+        <script>addEventListener('load', function () { document.getElementById('own').click(); document.getElementById('away').click(); });</script>`,
+      ),
+    },
     // Links the app takes over and messages it drops: warnings.
     '/warnings/': {
       body: page(

@@ -135,9 +135,17 @@ async function startServers(site: URL, clientScript: string) {
 }
 
 /**
+ * The preview's own requests, other than GET, HEAD and OPTIONS, that a page of the check may make:
+ * its web storage and its blocking dialogs. Not the hand-off of a download link, which would have
+ * the check's download manager fetch the file, from any site.
+ */
+const PREVIEW_WRITES = ['/__preview/storage', '/__preview/dialog'];
+
+/**
  * A context that only looks, and only at the site: requests other than GET, HEAD and OPTIONS are
- * refused (but the preview's own), and so is every request to another origin than the site's, the
- * local one and the harness's. Downloads are refused: the check lists them, it does not fetch them.
+ * refused (but the preview's storage and dialogs), and so is every request to another origin than
+ * the site's, the local one and the harness's. Downloads are refused: the check lists them, it
+ * does not fetch them.
  */
 async function newContext(browser: Browser, allowed: { localOrigin: string; harnessOrigin: string; siteOrigin: string }): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 360, height: 780 }, serviceWorkers: 'block', acceptDownloads: false });
@@ -146,7 +154,7 @@ async function newContext(browser: Browser, allowed: { localOrigin: string; harn
     const req = route.request();
     const url = new URL(req.url());
     const isLooking = ['GET', 'HEAD', 'OPTIONS'].includes(req.method());
-    const isPreviews = url.origin === allowed.localOrigin && url.pathname.startsWith('/__preview/');
+    const isPreviews = url.origin === allowed.localOrigin && PREVIEW_WRITES.includes(url.pathname);
     if (!origins.has(url.origin) || (!isLooking && !isPreviews)) return route.abort('blockedbyclient');
     return route.continue();
   });
