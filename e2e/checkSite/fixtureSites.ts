@@ -4,8 +4,9 @@ import { listenOnLoopback } from '../../preview/testing/testHttp';
  * Small sites on 127.0.0.1 that each show one thing the site check reports: a page that works,
  * and pages with an error status, a policy that keeps the app's scripts out, Trusted Types,
  * mixed content, redirects off the site and in loops, pages that navigate into each other,
- * broken scripts and images, downloads, links the app takes over, a page that never finishes and
- * a megabyte of links. A second server stands for "another site".
+ * broken scripts and images, downloads (also ones a page starts itself), a redirect onto a page
+ * the walk has queued, links the app takes over, a page that never finishes and a megabyte of
+ * links. A second server stands for "another site".
  */
 export interface FixtureSites {
   /** The site under check. */
