@@ -72,7 +72,7 @@ async function run(url, pages) {
   const m = /check-site: (\d+) pages? in ([\d.]+) s/.exec(stderr);
   if (!m || code === 2) throw new Error(`check-site failed (${code}): ${stderr.slice(-500)}`);
   const report = JSON.parse(stdout);
-  return { pages: Number(m[1]), seconds: Number(m[2]), peakMiB: peak / 1024, problems: report.pages.reduce((n, p) => n + p.problems.length, 0) };
+  return { pages: Number(m[1]), seconds: Number(m[2]), peakMiB: peak / 1024, problems: report.summary.problems };
 }
 
 const generated = await startGeneratedSite(50);

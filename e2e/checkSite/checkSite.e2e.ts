@@ -143,9 +143,9 @@ for (const c of problemPages) {
   });
 }
 
-test('no request ever goes to another site: not a redirect, a script, an image or a link', async ({ check, sites }) => {
+test('no request ever goes to another site: not a redirect, a script, an image, a link or a download the page starts', async ({ check, sites }) => {
   sites.otherRequests.length = 0;
-  for (const p of ['/redirect/', '/script-redirect/', '/mixed/', '/broken/', '/ok/']) await check(`${sites.origin}${p}`, { pages: 3 });
+  for (const p of ['/redirect/', '/script-redirect/', '/mixed/', '/broken/', '/ok/', '/auto-download/']) await check(`${sites.origin}${p}`, { pages: 3 });
   expect(sites.otherRequests).toEqual([]);
 });
 
@@ -170,6 +170,12 @@ test('a failing page is listed with the pages that link to it', async ({ check, 
   const missing = report.pages.find((p) => p.url.endsWith('/status/'))!;
   expect(missing.problems.map((p) => p.kind)).toEqual(['error-status']);
   expect(missing.linkedFrom).toEqual([`${sites.origin}/links-to-missing/`, `${sites.origin}/links-to-missing/two.html`]);
+});
+
+test('a redirect that lands on a page the walk has queued already reports that page once', async ({ check, sites }) => {
+  const report = await check(`${sites.origin}/lands/`, { pages: 5, concurrency: 1 });
+  expect(report.pages.map((p) => new URL(p.url).pathname)).toEqual(['/lands/', '/lands/new']);
+  expect(report.summary.pages).toBe(2);
 });
 
 test('a link with a user name and password is asked for with them, and the report does not show the password', async ({ check, sites }) => {

@@ -1,12 +1,12 @@
-import * as http from 'node:http';
-import { listen } from '../../preview/server/listen';
+import { listenOnLoopback } from '../../preview/testing/testHttp';
 
 /**
  * Small sites on 127.0.0.1 that each show one thing the site check reports: a page that works,
  * and pages with an error status, a policy that keeps the app's scripts out, Trusted Types,
  * mixed content, redirects off the site and in loops, pages that navigate into each other,
- * broken scripts and images, downloads, links the app takes over, a page that never finishes and
- * a megabyte of links. A second server stands for "another site".
+ * broken scripts and images, downloads (also ones a page starts itself), a redirect onto a page
+ * the walk has queued, links the app takes over, a page that never finishes and a megabyte of
+ * links. A second server stands for "another site".
  */
 export interface FixtureSites {
   /** The site under check. */
@@ -112,6 +112,11 @@ function receiptText() { return 'x'; }`,
     '/links-to-missing/': { body: page('<a href="/status/">a missing page</a> <a href="/links-to-missing/two.html">two</a>') },
     '/links-to-missing/two.html': { body: page('<a href="/status/">the same missing page</a>') },
 
+    // A redirect that lands on a page the walk has queued already.
+    '/lands/': { body: page('<a href="/lands/old">old</a> <a href="/lands/new">new</a>') },
+    '/lands/old': to('/lands/new'),
+    '/lands/new': { body: page('<p>new</p>') },
+
     // A link with a user name and password, and a page that asks for them.
     '/userinfo/': { body: page(`<a href="${self.replace('http://', `http://${AUTH.user}:${encodeURIComponent(AUTH.password)}@`)}/auth/">with credentials</a>`) },
     '/auth/': { body: page('<p>signed in</p>') },
@@ -124,6 +129,13 @@ function receiptText() { return 'x'; }`,
     '/files/attach.html': { headers: { 'content-disposition': 'attachment; filename="struk.html"' }, body: page('<p>saved</p>') },
     '/files/note.txt': { headers: { 'content-type': 'text/plain' }, body: 'just text' },
 
+    // A page that starts its own downloads: the check fetches neither file, the other site's least of all.
+    '/auto-download/': {
+      body: page(
+        `<a download href="/files/struk.pdf" id="own">pdf</a> <a download="x.pdf" href="${other}/x.pdf" id="away">away</a>
+        <script>addEventListener('load', function () { document.getElementById('own').click(); document.getElementById('away').click(); });</script>`,
+      ),
+    },
     // Links the app takes over and messages it drops: warnings.
     '/warnings/': {
       body: page(
@@ -135,11 +147,9 @@ function receiptText() { return 'x'; }`,
   };
 }
 
-const originOf = async (server: http.Server) => `http://127.0.0.1:${await listen(server, 0, '127.0.0.1')}`;
-
 export async function startFixtureSites(): Promise<FixtureSites> {
   const otherRequests: string[] = [];
-  const other = http.createServer((req, res) => {
+  const other = await listenOnLoopback((req, res) => {
     otherRequests.push(req.url ?? '');
     if (req.url === '/pic.png') {
       res.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from('89504e470d0a1a0a', 'hex'));
@@ -149,10 +159,8 @@ export async function startFixtureSites(): Promise<FixtureSites> {
       res.writeHead(200, { 'content-type': 'text/html' }).end(page('<p>another site</p>'));
     }
   });
-  const otherOrigin = await originOf(other);
-  const hanging = new Set<http.ServerResponse>();
   let pages: Record<string, FixturePage> = {};
-  const site = http.createServer((req, res) => {
+  const site = await listenOnLoopback((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const p = pages[path] ?? (path.startsWith('/huge/p') ? { body: page('<a href="/huge/">back</a>') } : { status: 404, body: page('<p>missing</p>') });
     if (p.isReset) {
@@ -167,24 +175,20 @@ export async function startFixtureSites(): Promise<FixtureSites> {
       // The head comes (so the agent starts), the rest never does.
       res.writeHead(200, { 'content-type': 'text/html' });
       res.write('<!DOCTYPE html><html><head><title>slow</title></head><body><p>loading');
-      hanging.add(res);
       return;
     }
     res.writeHead(p.status ?? 200, { 'content-type': 'text/html; charset=utf-8', ...p.headers });
     res.end(p.body ?? '');
   });
-  const origin = await originOf(site);
-  pages = sitePages(otherOrigin, origin);
+  pages = sitePages(other.url, site.url);
   return {
-    origin,
-    otherOrigin,
+    origin: site.url,
+    otherOrigin: other.url,
     otherRequests,
+    // Ends the hanging answers too: their connections go with the servers.
     close: async () => {
-      for (const res of hanging) res.destroy();
-      for (const s of [site, other]) {
-        s.closeAllConnections();
-        await new Promise<void>((r) => s.close(() => r()));
-      }
+      await site.close();
+      await other.close();
     },
   };
 }

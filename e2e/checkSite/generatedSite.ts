@@ -6,6 +6,7 @@ import { DeviceState } from '../../preview/server/device/DeviceState';
 import { DialogBroker } from '../../preview/server/DialogBroker';
 import { listen } from '../../preview/server/listen';
 import { createSiteServer } from '../../preview/server/siteServer';
+import { listenOnLoopback } from '../../preview/testing/testHttp';
 
 const projectDir = path.resolve(__dirname, '..', '..');
 
@@ -63,7 +64,7 @@ export async function startGeneratedSite(count: number, o: { brokenPages?: numbe
 <ul id="items"></ul><ul>${links.join('')}<li><a href="/">home</a></li><li><a href="tel:+62812${i}">call</a></li></ul>
 </body></html>`;
   };
-  const server = http.createServer((req, res) => {
+  const site = await listenOnLoopback((req, res) => {
     const p = new URL(req.url ?? '/', 'http://x').pathname;
     const m = /^\/p\/(\d+)\.html$/.exec(p);
     if (p === '/' || m) {
@@ -84,6 +85,5 @@ document.querySelector('h1').addEventListener('click', function () { NativeBridg
     if (p === '/p/data.json') return void setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end('["satu","dua","tiga"]'), 30);
     res.writeHead(404, { 'content-type': 'text/html' }).end('<p>missing</p>');
   });
-  const origin = `http://127.0.0.1:${await listen(server, 0, '127.0.0.1')}`;
-  return { origin, close: () => closeServer(server) };
+  return { origin: site.url, close: site.close };
 }

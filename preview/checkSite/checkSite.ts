@@ -10,9 +10,10 @@ import { resolveBuildSettings } from '../../src/config/buildSettings';
 import { DeviceState } from '../server/device/DeviceState';
 import { DialogBroker } from '../server/DialogBroker';
 import { createSiteServer } from '../server/siteServer';
+import { pageState } from './formatReport';
 import { createHarnessServer } from './harness';
 import { emptyObservation, observePage, withTimeout } from './observePage';
-import { linkDecision } from './linkDecision';
+import { isOnSite, linkDecision } from './linkDecision';
 import { readPage, realUrl, withoutPassword, type DownloadReport, type PageReport, type ReadPage, type ReportContext } from './pageReport';
 import { readSiteContract } from './siteContract';
 import { listen } from '../server/listen';
@@ -46,14 +47,14 @@ const MAX_LINKS_PER_PAGE = 1000;
 const MAX_MESSAGES_PER_PAGE = 200;
 const MAX_LINKED_FROM = 3;
 /** The header of the check's own answer to a redirect off the site: the browser sends nothing there. */
-export const OFF_SITE_HEADER = 'x-sarvik-check-off-site';
+const OFF_SITE_HEADER = 'x-sarvik-check-off-site';
 
 /**
  * Pages checked at once: one for each two processors (each page is two renderer processes, the
  * app's frame and the site's), at least 2 and at most 8.
  */
-export function defaultConcurrency(processors = os.availableParallelism()): number {
-  return Math.max(2, Math.min(8, Math.floor(processors / 2)));
+function defaultConcurrency(): number {
+  return Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 }
 
 function close(server: http.Server): Promise<void> {
@@ -134,9 +135,17 @@ async function startServers(site: URL, clientScript: string) {
 }
 
 /**
+ * The preview's own requests, other than GET, HEAD and OPTIONS, that a page of the check may make:
+ * its web storage and its blocking dialogs. Not the hand-off of a download link, which would have
+ * the check's download manager fetch the file, from any site.
+ */
+const PREVIEW_WRITES = ['/__preview/storage', '/__preview/dialog'];
+
+/**
  * A context that only looks, and only at the site: requests other than GET, HEAD and OPTIONS are
- * refused (but the preview's own), and so is every request to another origin than the site's, the
- * local one and the harness's. Downloads are refused: the check lists them, it does not fetch them.
+ * refused (but the preview's storage and dialogs), and so is every request to another origin than
+ * the site's, the local one and the harness's. Downloads are refused: the check lists them, it
+ * does not fetch them.
  */
 async function newContext(browser: Browser, allowed: { localOrigin: string; harnessOrigin: string; siteOrigin: string }): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 360, height: 780 }, serviceWorkers: 'block', acceptDownloads: false });
@@ -145,7 +154,7 @@ async function newContext(browser: Browser, allowed: { localOrigin: string; harn
     const req = route.request();
     const url = new URL(req.url());
     const isLooking = ['GET', 'HEAD', 'OPTIONS'].includes(req.method());
-    const isPreviews = url.origin === allowed.localOrigin && url.pathname.startsWith('/__preview/');
+    const isPreviews = url.origin === allowed.localOrigin && PREVIEW_WRITES.includes(url.pathname);
     if (!origins.has(url.origin) || (!isLooking && !isPreviews)) return route.abort('blockedbyclient');
     return route.continue();
   });
@@ -240,7 +249,7 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
     while (results[merged]) {
       const from = queue[merged];
       for (const url of results[merged].next) {
-        if (new URL(url).origin !== site.origin) continue;
+        if (!isOnSite(url, site.origin)) continue;
         const list = linkers.get(url) ?? [];
         if (list.length < MAX_LINKED_FROM && !list.includes(from) && url !== from) linkers.set(url, [...list, from]);
         if (!queued.has(url)) {
@@ -279,7 +288,7 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
         timeoutMs: o.timeoutMs,
         maxLinks: MAX_LINKS_PER_PAGE,
         // As the app: a page of the site that its navigation policy loads.
-        isFollowed: (local) => local.startsWith(localPrefix) && linkDecision(realUrl(local, ctx), settings, site.origin) === 'load',
+        isFollowed: (local) => local.startsWith(localPrefix) && linkDecision(realUrl(local, ctx), settings, site.origin).decision === 'load',
         offSiteHeader: OFF_SITE_HEADER,
         authorization: request.authorization,
         signal: o.signal,
@@ -297,8 +306,9 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
       if (page) await release(page, isReusable);
     }
     const r = read.report;
-    // A redirect within the site may land on a page checked already.
-    const isRepeat = !!r && r.url !== withoutPassword(url) && shown.has(r.url);
+    // A redirect within the site may land on a page checked already, or on one that is queued
+    // and then comes to be checked on its own: either way the page is reported once.
+    const isRepeat = !!r && shown.has(r.url);
     if (r) {
       shown.add(r.url);
       queued.add(r.url);
@@ -310,10 +320,7 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
     } else if (isRepeat) {
       line = 'checked already';
     } else {
-      const kinds = [...new Set(r.problems.map((p) => p.kind))];
-      const problems = r.problems.length === 0 ? 'no problem' : `${r.problems.length} problem${r.problems.length > 1 ? 's' : ''} (${kinds.join(', ')})`;
-      const warnings = r.warnings.length === 0 ? '' : `, ${r.warnings.length} warning${r.warnings.length > 1 ? 's' : ''}`;
-      line = `${r.loads ? 'loads' : 'does not load'}, ${problems}${warnings}`;
+      line = pageState(r, { isWithKinds: true });
     }
     const unlisted = read.unlistedLinks > 0 ? `; ${read.unlistedLinks} more links not listed` : '';
     o.onProgress?.(`[${index + 1}] ${r?.url ?? withoutPassword(url)}: ${line}${unlisted}`);

@@ -5,7 +5,6 @@ import type { Problem, Warning } from './pagePolicy';
 const MAX_FIRST_COLUMN = 56;
 const WIDTH = 100;
 
-
 /** Rows of two columns under a heading row, the first column padded (a long cell takes its own width). */
 function table(heading: [string, string], rows: [string, string][]): string[] {
   if (rows.length === 0) return [];
@@ -31,6 +30,13 @@ function wrapped(lead: string, words: string[]): string[] {
 }
 
 const counted = (n: number, one: string, many = `${one}s`) => (n === 0 ? `no ${one}` : `${n} ${n === 1 ? one : many}`);
+
+/** How a page fared, in a few words ("loads, no problem, 1 warning"); with `isWithKinds`, the kinds of its problems too. */
+export function pageState(page: Pick<PageReport, 'loads' | 'problems' | 'warnings'>, o: { isWithKinds?: boolean } = {}): string {
+  const kinds = o.isWithKinds && page.problems.length > 0 ? ` (${[...new Set(page.problems.map((p) => p.kind))].join(', ')})` : '';
+  const warnings = page.warnings.length === 0 ? '' : `, ${counted(page.warnings.length, 'warning')}`;
+  return `${page.loads ? 'loads' : 'does not load'}, ${counted(page.problems.length, 'problem')}${kinds}${warnings}`;
+}
 
 function linkedFrom(page: { linkedFrom: string[] }): string {
   return page.linkedFrom.length > 0 ? ` (linked from ${page.linkedFrom.join(', ')})` : ' (the address given)';
@@ -59,9 +65,7 @@ function findingLines(pages: PageReport[], of: (p: PageReport) => (Problem | War
 
 function pageBlock(page: PageReport): string[] {
   const out: string[] = [''];
-  const problems = page.problems.length === 0 ? 'no problem' : counted(page.problems.length, 'problem');
-  const warnings = page.warnings.length === 0 ? '' : `, ${counted(page.warnings.length, 'warning')}`;
-  out.push(`${page.url}  (${page.loads ? 'loads' : 'does not load'}, ${problems}${warnings})${page.linkedFrom.length ? `  linked from ${page.linkedFrom.join(', ')}` : ''}`);
+  out.push(`${page.url}  (${pageState(page)})${page.linkedFrom.length ? `  linked from ${page.linkedFrom.join(', ')}` : ''}`);
   out.push(...table(['PROBLEM', 'DETAIL'], page.problems.map((p) => [p.kind, p.detail])));
   out.push(...table(['WARNING', 'DETAIL'], page.warnings.map((w) => [w.kind, w.detail])));
   const names = Object.entries(page.contract);

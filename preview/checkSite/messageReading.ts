@@ -125,28 +125,26 @@ export function readMessage(m: FoundMessage, contract: SiteContract, settings: L
 
   let given: Record<string, unknown> = {};
   let failure: string | null = null;
-  let action: Record<string, unknown> | null = null;
   let read: BridgeAction | null = null;
   try {
     const parsed: unknown = JSON.parse(trimmed);
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) given = parsed as Record<string, unknown>;
     read = readJsonAction(trimmed, nowMs);
-    action = read as Record<string, unknown> | null;
   } catch (e) {
     const text = e instanceof Error ? e.message : String(e);
     failure = e instanceof SyntaxError ? `not JSON (${text})` : text;
   }
   if (failure !== null) return `fails: ${failure}; then read as plain words: ${plainWords(trimmed, contract)}`;
 
-  if (action && read) {
-    const name = String(action.action);
-    const members = Object.entries(action)
+  if (read) {
+    const name = read.action;
+    const members = Object.entries(read)
       .filter(([k]) => k !== 'action')
       .map(([k, v]) => shownValue(k, v, m, given));
     const notes: string[] = [];
     const idle = idleReason(read, m, contract, settings);
     if (idle) notes.push(`nothing happens: ${idle}`);
-    const taken = contract.actions.get(name) ?? Object.keys(action);
+    const taken = contract.actions.get(name) ?? Object.keys(read);
     for (const k of Object.keys(given)) {
       if (k === 'action' || taken.includes(k)) continue;
       const near = nearMiss(k, taken);

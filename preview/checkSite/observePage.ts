@@ -137,7 +137,8 @@ const QUIET_FOR = `(function () {
   return state ? performance.now() - state.last : -1;
 })()`;
 
-function withoutHash(url: string): string {
+/** An address without its "#" part (an empty one included). */
+export function withoutHash(url: string): string {
   const i = url.indexOf('#');
   return i < 0 ? url : url.slice(0, i);
 }

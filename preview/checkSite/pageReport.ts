@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { diversionOf, linkDecision, isOnSite, type LinkSettings } from './linkDecision';
+import { linkDecision, isOnSite, type LinkSettings } from './linkDecision';
 import { droppedReason, readMessage } from './messageReading';
-import type { PageObservation } from './observePage';
+import { withoutHash, type PageObservation } from './observePage';
 import { isMixedContent, metaPolicy, policyProblems, type Problem, type Warning } from './pagePolicy';
 import { findBridgeMessages, type ScriptFindings } from './scriptMessages';
 import type { SiteContract } from './siteContract';
@@ -93,18 +93,8 @@ function findings(source: string, ctx: ReportContext): ScriptFindings {
   return found;
 }
 
-function withoutHash(url: string): string {
-  const u = new URL(url);
-  u.hash = '';
-  return u.href;
-}
-
 function isInPageJump(url: string, pageUrl: string): boolean {
-  try {
-    return url.includes('#') && /^https?:/i.test(url) && withoutHash(url) === withoutHash(pageUrl);
-  } catch {
-    return false;
-  }
+  return url.includes('#') && /^https?:/i.test(url) && withoutHash(url) === withoutHash(pageUrl);
 }
 
 /** Addresses one after the other, the site's own by their path after the first; a long chain keeps its start and its end. */
@@ -186,8 +176,7 @@ export function readPage(requestedUrl: string, obs: PageObservation, ctx: Report
   for (const nav of obs.scriptNavigations) {
     const to = realUrl(nav.url, ctx);
     const target = withoutPassword(to);
-    const decision = linkDecision(target, ctx.settings, ctx.site.origin);
-    const diversion = diversionOf(target, ctx.settings);
+    const { decision, diversion } = linkDecision(target, ctx.settings, ctx.site.origin);
     if (decision === 'load (another site)') {
       add('redirect', `its script goes on to ${target}, another site: the app does not answer the bridge messages of other origins`);
     } else if (diversion) {
@@ -246,9 +235,8 @@ export function readPage(requestedUrl: string, obs: PageObservation, ctx: Report
     const url = withoutPassword(to);
     // In-page jumps are no navigation: neither the phone nor the preview asks the policy.
     if (isInPageJump(url, lastDocument)) continue;
-    const decision = linkDecision(url, ctx.settings, ctx.site.origin);
+    const { decision, diversion } = linkDecision(url, ctx.settings, ctx.site.origin);
     links.push({ url, decision });
-    const diversion = diversionOf(url, ctx.settings);
     if (diversion) warnings.push({ kind: 'diverted-link', detail: `${url} (${decision}): ${diversion}` });
     if (decision === 'load' && /^https?:/.test(to)) next.push(withoutHash(to));
   }
