@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import type { ConsoleMessage, Frame, Page, Request, Response } from 'playwright-core';
-import { isDownloadResponse, mediaType } from './downloadRule';
+import { isDownloadResponse, mediaType } from '../server/downloadRule';
 import { ANSWER_FUNCTION, REPORT_PREFIX, harnessUrl, type HarnessReport } from './harness';
 
 /** How a visit ended. */

@@ -1,5 +1,6 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { watchAnswerHead } from './answerHead';
+import { isDownloadResponse } from './downloadRule';
 import type { DownloadRequest } from './device/downloads';
 import { BodyTooLargeError, isFromOrigin, readBody } from './requestGuard';
 
@@ -8,17 +9,13 @@ import { BodyTooLargeError, isFromOrigin, readBody } from './requestGuard';
  * view hands them to Android's: a page load answered as a file, and a `download` link.
  */
 
-/** Types a web view shows as a page; any other `application/` type it downloads (a PDF, an archive, a package). */
-const shownTypes = /^application\/(json|(x-)?javascript|ecmascript|xml|xhtml\+xml|[\w.+-]+\+(xml|json)|wasm)$/;
-
 /** Whether a page load's answer is a file for the download manager rather than a page. */
 export function isDownloadAnswer(status: number, headers: OutgoingHttpHeaders): boolean {
   if (status < 200 || status >= 300 || status === 204) return false;
-  const disposition = String(headers['content-disposition'] ?? '');
-  if (/^\s*attachment\b/i.test(disposition)) return true;
-  const type = String(headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  return type.startsWith('application/') && !shownTypes.test(type);
+  return isDownloadResponse(headerText(headers['content-type']), headerText(headers['content-disposition']));
 }
+
+const headerText = (value: OutgoingHttpHeaders[string]): string | null => (value === undefined ? null : String(value));
 
 /** What the download manager sends along: the page's cookies (site addresses only) and its user agent. */
 function downloadHeaders(req: IncomingMessage, isSiteAddress: boolean): Record<string, string> {
