@@ -213,6 +213,8 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     const tag = this.viewTagOf(this.native);
     if (tag === null) {
       this.log.log(`WebView: hooks not installed: the view has no tag`);
+      // No hooks can come for it: its first page goes now rather than never.
+      this.releaseFirstSource();
       return;
     }
     const isFirst = this.hooks.attachedTag !== tag;

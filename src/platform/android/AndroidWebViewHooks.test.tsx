@@ -321,6 +321,14 @@ describe('with the hooks module', () => {
     await flush();
     expect(lastProps().source).toEqual({ uri: SITE });
     expect(log.lines.at(-1)).toMatch(/^WebView: hooks not installed \(no react-native-webview view with tag 12\)/);
+
+    // A view whose tag cannot be read never gets the hooks: its page does not wait for them.
+    const untagged = createAndroidWebView(log, { hooksModule: new FakeHooksModule(), viewTagOf: () => null, clock: new ManualSleep() });
+    await untagged.controller.loadRequest(SITE);
+    render(<untagged.View />);
+    await flush();
+    expect(lastProps().source).toEqual({ uri: SITE });
+    expect(log.lines.at(-1)).toBe('WebView: hooks not installed: the view has no tag');
   });
 
   test('a request the page withdraws is dropped with a debug line; an answer the module cannot read becomes the refusal', async () => {
