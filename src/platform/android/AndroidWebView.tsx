@@ -26,7 +26,8 @@ import type {
   WebPermissionRequest,
   WebViewFactory,
 } from '../ports';
-import { WebViewHookSession, findWebViewHooksModule, type HookHandlers, type SarvikTunoWebViewHooksModule } from './AndroidWebViewHooks';
+import webViewHooksModule, { type SarvikTunoWebViewHooksModule } from '../../../modules/sarvik-tuno-webview-hooks';
+import { WebViewHookSession, type HookHandlers } from './AndroidWebViewHooks';
 import { NATIVE_BRIDGE_SCRIPT, newAckToken, pageDownloadHandOff, readEnvelope, scriptDoneAck } from './webViewPageScript';
 import { OPAQUE_ORIGIN, originOf } from '../../shared/origin';
 import { cssColor } from '../../shared/cssColor';
@@ -135,7 +136,7 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     private readonly commands: WebViewCommands = Commands,
     options: AndroidWebViewOptions = {},
   ) {
-    const module = options.hooksModule === undefined ? findWebViewHooksModule() : options.hooksModule;
+    const module = options.hooksModule === undefined ? webViewHooksModule : options.hooksModule;
     this.hooks =
       module === null
         ? null
