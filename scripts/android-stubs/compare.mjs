@@ -6,7 +6,7 @@
 import { canon, dts, resolver, shortName } from './types.mjs';
 
 /** Android members newer than this API level are not in the SDK the app compiles against. */
-export const COMPILE_SDK = 36;
+const COMPILE_SDK = 36;
 
 const VISIBLE = new Set(['public', 'protected']);
 const RANK = { public: 3, protected: 2, internal: 1, package: 1, private: 0 };

@@ -265,7 +265,7 @@ function parameters(c, cls = null) {
 }
 
 /** A type as written: user types with arguments, function types, nullability. */
-export function type(c) {
+function type(c) {
   modifiers(c);
   let isSuspend = false;
   if (c.is('suspend')) {
