@@ -77,14 +77,14 @@ export class FakeSarvikTunoFiles implements SarvikTunoFilesModule {
   }
 
   printPdf(request: { filePath: string; jobName: string }): Promise<'queued' | 'cancelled'> {
-    // M:68-70 one dialog at a time; PrintManager needs the app's screen.
+    // M:91-93 one dialog at a time; PrintManager needs the app's screen.
     if (this.openPrint) return Promise.reject(Object.assign(new Error('pencetakan sebelumnya masih terbuka'), { code: 'E_PRINT_BUSY' }));
     if (!this.hasActivity) return Promise.reject(Object.assign(new Error('aplikasi tidak sedang tampil untuk mencetak'), { code: 'E_NO_ACTIVITY' }));
     this.printed.push(request);
     return new Promise((resolve, reject) => (this.openPrint = { resolve, reject }));
   }
 
-  /** The user closes the print dialog: M:76-88 (the adapter's onFinish) answers only now. */
+  /** The user closes the print dialog: M:72-82 (from the adapter's onFinish) answers only now. */
   closePrintDialog(outcome: 'queued' | 'cancelled' | Error): void {
     const open = this.openPrint;
     this.openPrint = null;
