@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useEffect, useState, useSyncExternalStore, type ComponentProps, type ElementRef } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useState, useSyncExternalStore, type ComponentProps, type ElementRef } from 'react';
 import { AccessibilityInfo, StyleSheet, View, findNodeHandle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import NativeWebViewComponent, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -522,7 +522,9 @@ export function createAndroidWebView(
     );
   }
 
-  return { controller, View: AndroidWebViewView, focus: () => controller.focus() };
+  // Drawn again only for its own settings: the page redraws around it for every progress step and
+  // pull movement, and each drawing would reach the library's view and the hooks module.
+  return { controller, View: memo(AndroidWebViewView), focus: () => controller.focus() };
 }
 
 export function createAndroidWebViewFactory(log: DebugLog, options: AndroidWebViewOptions = {}): WebViewFactory {

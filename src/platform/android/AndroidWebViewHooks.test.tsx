@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   AttachOptions,
@@ -162,6 +163,23 @@ describe('with the hooks module', () => {
     expect(module.attached.at(-1)?.options.allowContentAccess).toBe(false);
     // The page-start injection stays as the fallback.
     expect(mockWebViewProps[0]).toMatchObject({ injectedJavaScriptBeforeContentLoaded: NATIVE_BRIDGE_SCRIPT });
+  });
+
+  test('a redraw of the page around the view (progress, a pull) neither re-renders it nor asks the module again', async () => {
+    const { controller, View, module } = setUp();
+    await controller.loadRequest(SITE);
+    const page = (progress: number) => (
+      <>
+        <View />
+        <Text>{progress}</Text>
+      </>
+    );
+    const { rerender } = render(page(0));
+    await flush();
+    const [renders, attaches] = [mockWebViewProps.length, module.attached.length];
+    for (let p = 1; p <= 20; p++) rerender(page(p));
+    await flush();
+    expect([mockWebViewProps.length, module.attached.length]).toEqual([renders, attaches]);
   });
 
   test('a system web view without document-start scripts, or a failed install, says so once', async () => {
