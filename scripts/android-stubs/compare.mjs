@@ -6,7 +6,7 @@
 import { canon, dts, resolver, shortName } from './types.mjs';
 
 /** Android members newer than this API level are not in the SDK the app compiles against. */
-export const COMPILE_SDK = 36;
+const COMPILE_SDK = 36;
 
 const VISIBLE = new Set(['public', 'protected']);
 const RANK = { public: 3, protected: 2, internal: 1, package: 1, private: 0 };
@@ -240,7 +240,7 @@ function compareMember(s, m, r, src, stubs, report) {
     if (isDtsClass(owner) && x.since > COMPILE_SDK) fail(`only from API ${x.since}, after the compile SDK ${COMPILE_SDK}`);
     if (m.kind === 'constructor') {
       if (x.visibility === 'protected' && m.visibility === 'public') fail(`protected in ${src.label}: only a subclass may call it`);
-      checkDefaults(owner, x);
+      checkDefaults(x);
       return;
     }
     const stubType = m.kind === 'method' ? m.returns : m.type;
@@ -255,7 +255,7 @@ function compareMember(s, m, r, src, stubs, report) {
     }
     if (m.kind === 'method') {
       checkParamNulls(owner, x);
-      checkDefaults(owner, x);
+      checkDefaults(x);
       if (!isDtsClass(owner)) checkTypeParams(owner, x);
     }
     if (isField) {
@@ -276,7 +276,7 @@ function compareMember(s, m, r, src, stubs, report) {
       if (isNullable(p.t) !== rn) fail(`parameter ${i + 1} (${p.name}) ${isNullable(p.t) ? 'nullable' : 'not nullable'} in the stub, ${rn ? 'nullable' : 'not nullable'} in ${src.label}`);
     });
   }
-  function checkDefaults(_owner, x) {
+  function checkDefaults(x) {
     stubParams.forEach((p, i) => {
       const realP = (x.params ?? [])[i];
       if (p.hasDefault && realP && !realP.hasDefault) fail(`parameter ${i + 1} (${p.name}) has a default in the stub, none in ${src.label}`);

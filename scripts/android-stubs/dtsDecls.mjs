@@ -116,7 +116,7 @@ function typeOf(raw) {
   return { t: normalize(t), nullable };
 }
 
-export function normalize(t) {
+function normalize(t) {
   return t
     .replace(/\s+/g, '')
     .replace(/\bglobalAndroid\./g, 'android.')
@@ -124,7 +124,7 @@ export function normalize(t) {
     .replace(/(?<=[<,])[A-Z]\w*(?=[>,])/g, 'any');
 }
 
-export function splitTop(s) {
+function splitTop(s) {
   const parts = [];
   let depth = 0;
   let start = 0;

@@ -142,7 +142,7 @@ function typeParameters(c) {
 }
 
 /** A type as written: `a.b.C<D, ? extends E>[]`, a primitive, `T...` is read by the parameter. */
-export function type(c) {
+function type(c) {
   const annotations = modifiers(c).annotations;
   const first = c.next();
   if (PRIMITIVES.has(first.t)) return dims(c, { k: 'prim', name: first.t, annotations });

@@ -189,13 +189,7 @@ function classDeclaration(c, mods, owner, ctx) {
       cls.supertypes.push({ type: t, hasCall });
     } while (c.eat(','));
   }
-  if (c.eat('where')) {
-    do {
-      c.next();
-      c.expect(':');
-      type(c);
-    } while (c.eat(','));
-  }
+  skipWhereClause(c);
   if (c.is('{')) classBody(c, cls, ctx);
   if (isCompanion && !owner.isFile) {
     for (const m of cls.members) if (m.kind !== 'constructor') owner.members.push({ ...m, isStatic: true });
@@ -204,6 +198,16 @@ function classDeclaration(c, mods, owner, ctx) {
   }
   if (kind === 'object') for (const m of cls.members) m.isStatic = true;
   owner.nested.push(cls);
+}
+
+/** Skips a `where` clause (`where T : A, U : B`): only bounds written with the type parameters are compared. */
+function skipWhereClause(c) {
+  if (!c.eat('where')) return;
+  do {
+    c.next();
+    c.expect(':');
+    type(c);
+  } while (c.eat(','));
 }
 
 function classBody(c, cls, ctx) {
@@ -265,7 +269,7 @@ function parameters(c, cls = null) {
 }
 
 /** A type as written: user types with arguments, function types, nullability. */
-export function type(c) {
+function type(c) {
   modifiers(c);
   let isSuspend = false;
   if (c.is('suspend')) {
@@ -361,13 +365,7 @@ function functionDeclaration(c, mods, owner, ctx) {
   const params = parameters(c);
   let returns = null;
   if (c.eat(':')) returns = type(c);
-  if (c.eat('where')) {
-    do {
-      c.next();
-      c.expect(':');
-      type(c);
-    } while (c.eat(','));
-  }
+  skipWhereClause(c);
   let hasBody = false;
   if (c.is('{')) {
     c.skipGroup();

@@ -6,7 +6,7 @@ import { parseDts } from './dtsDecls.mjs';
 import { parseJava } from './javaDecls.mjs';
 import { parseKotlin } from './kotlinDecls.mjs';
 
-export function parseSource(path, root) {
+function parseSource(path, root) {
   const text = readFileSync(path, 'utf8');
   const name = root ? relative(root, path) : path;
   const decl = path.endsWith('.kt') ? parseKotlin(text, name) : parseJava(text, name);

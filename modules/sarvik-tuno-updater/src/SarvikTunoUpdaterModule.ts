@@ -28,7 +28,7 @@ export interface SarvikTunoUpdaterModule {
    * the bytes written at most every 120 ms. Resolves with the total; E_CANCELLED once closed.
    */
   appendPackageBody(request: { id: number; filePath: string; expectedLength: number }): Promise<{ bytesWritten: number }>;
-  /** The next piece of the open request's body, or null at its end. */
+  /** The next piece of the open request's body, or null at its end, which closes the request. */
   readPackageBody(request: { id: number; maxBytes: number }): Promise<Uint8Array | null>;
   /** Drops the request's connection; its transfer ends at once. */
   closePackageRequest(request: { id: number }): Promise<void>;

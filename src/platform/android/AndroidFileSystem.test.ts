@@ -16,7 +16,8 @@ jest.mock('expo-file-system', () => {
   // canWrite(), which is false for a missing file, needs WRITE_EXTERNAL_STORAGE up to Android 9,
   // is false in Download on Android 10 (scoped storage), and from Android 11 holds for the folder
   // and for files this install made, not for a file it no longer owns (a reinstall, clear-data).
-  const mockPhone = { apiLevel: 34, hasWriteGrant: false, owned: new Set<string>() };
+  // `isStorageFull`: every write fails after its file is made, as on a full phone.
+  const mockPhone = { apiLevel: 34, hasWriteGrant: false, owned: new Set<string>(), isStorageFull: false };
   const mockCanWrite = (u: string) => {
     if (u.startsWith(`${app}/`)) return true;
     if (mockDirs.has(u)) return mockPhone.apiLevel <= 28 ? mockPhone.hasWriteGrant : mockPhone.apiLevel >= 30;
@@ -65,6 +66,7 @@ jest.mock('expo-file-system', () => {
     }
     write(bytes: Uint8Array) {
       if (!mockCanWrite(resolve(this.uri))) throw new Error('Missing WRITE permission');
+      if (mockPhone.isStorageFull) throw new Error('ENOSPC (No space left on device)');
       mockFiles.set(resolve(this.uri), Uint8Array.from(bytes));
     }
     async bytes() {
@@ -138,7 +140,7 @@ const { mockDirs, mockFiles, mockLinks, mockCreatedThroughFolder, mockPhone } = 
   mockFiles: Map<string, Uint8Array>;
   mockLinks: Map<string, string>;
   mockCreatedThroughFolder: string[][];
-  mockPhone: { apiLevel: number; hasWriteGrant: boolean; owned: Set<string> };
+  mockPhone: { apiLevel: number; hasWriteGrant: boolean; owned: Set<string>; isStorageFull: boolean };
 };
 /** The file system as index.ts makes it, on a phone of that API level; the app's module is left out unless given. */
 function androidFiles(apiLevel: number, o: { module?: FakeSarvikTunoFiles; grant?: boolean } = {}) {
@@ -326,6 +328,14 @@ describe('saving into the public Download folder', () => {
     const module = new FakeSarvikTunoFiles(28, async () => undefined);
     const { fs } = androidFiles(28, { module, grant: true });
     await expect(fs.saveToPublicDownloads('a.pdf', new Uint8Array([1]))).rejects.toThrow('file sumber tidak ada');
+    // A staged copy that could not be written is not left in the cache folder either.
+    mockPhone.isStorageFull = true;
+    try {
+      await expect(fs.saveToPublicDownloads('a.pdf', new Uint8Array([1]))).rejects.toThrow('ENOSPC');
+    } finally {
+      mockPhone.isStorageFull = false;
+    }
+    expect([...mockFiles.keys()].filter((k) => k.includes('.saving-'))).toEqual([]);
   });
 
   describe('without the module, by the library\'s own write rule', () => {

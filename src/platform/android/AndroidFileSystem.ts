@@ -86,8 +86,8 @@ export class AndroidFileSystem implements FileSystem {
     if (module === null) return this.apiLevel < SCOPED_STORAGE_API ? saveIntoPublicDownloadFolder(this, name, bytes) : null;
     // The bytes go to the module as a file of the cache folder, not across the bridge.
     const staged = `${await this.temporaryDirectory()}/.saving-${++stagedSaves}`;
-    await this.writeBytes(staged, bytes);
     try {
+      await this.writeBytes(staged, bytes);
       const saved = await module.saveToDownloads({ sourcePath: staged, name, mimeType: mimeTypeForPath(name) });
       return { name: saved.name, file: saved.path !== null ? { path: saved.path } : { contentUri: saved.uri, name: saved.name } };
     } catch (error) {

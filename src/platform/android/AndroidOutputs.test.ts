@@ -4,10 +4,11 @@ import * as ExpoImagePicker from 'expo-image-picker';
 import { FakeFileSystem } from '../fake';
 import { AndroidImagePicker } from './AndroidImagePicker';
 import { AndroidPrintService, DEFAULT_PRINT_FORMAT } from './AndroidPrintService';
-import { AndroidShareSheet, mimeTypeForPath, shareOptions } from './AndroidShareSheet';
+import { AndroidShareSheet, shareOptions } from './AndroidShareSheet';
 import { FakeExpoPrint } from './libraryFakes/expoPrint';
 import { FakeReactNativeShare } from './libraryFakes/reactNativeShare';
 import { FakeSarvikTunoFiles } from './libraryFakes/sarvikTunoFiles';
+import { mimeTypeForPath } from './mimeTypes';
 
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn().mockResolvedValue({ success: true }) } }));
 jest.mock('expo-print', () => ({ printAsync: jest.fn().mockResolvedValue(undefined) }));

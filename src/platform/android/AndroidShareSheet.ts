@@ -8,8 +8,6 @@ export interface ShareLibrary {
   open(options: ShareOptions): Promise<unknown>;
 }
 
-export { mimeTypeForPath };
-
 /** Where react-native-share's own provider reaches (its res/xml/share_download_paths.xml). */
 export const LIBRARY_SHARE_ROOTS = ['/storage/emulated/0/Download/'];
 

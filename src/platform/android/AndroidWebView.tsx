@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useEffect, useState, useSyncExternalStore, type ComponentProps, type ElementRef } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useState, useSyncExternalStore, type ComponentProps, type ElementRef } from 'react';
 import { AccessibilityInfo, StyleSheet, View, findNodeHandle } from 'react-native';
 import { WebView } from 'react-native-webview';
 import NativeWebViewComponent, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -26,7 +26,8 @@ import type {
   WebPermissionRequest,
   WebViewFactory,
 } from '../ports';
-import { WebViewHookSession, findWebViewHooksModule, type HookHandlers, type SarvikTunoWebViewHooksModule } from './AndroidWebViewHooks';
+import webViewHooksModule, { type SarvikTunoWebViewHooksModule } from '../../../modules/sarvik-tuno-webview-hooks';
+import { WebViewHookSession, type HookHandlers } from './AndroidWebViewHooks';
 import { NATIVE_BRIDGE_SCRIPT, newAckToken, pageDownloadHandOff, readEnvelope, scriptDoneAck } from './webViewPageScript';
 import { OPAQUE_ORIGIN, originOf } from '../../shared/origin';
 import { cssColor } from '../../shared/cssColor';
@@ -135,7 +136,7 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     private readonly commands: WebViewCommands = Commands,
     options: AndroidWebViewOptions = {},
   ) {
-    const module = options.hooksModule === undefined ? findWebViewHooksModule() : options.hooksModule;
+    const module = options.hooksModule === undefined ? webViewHooksModule : options.hooksModule;
     this.hooks =
       module === null
         ? null
@@ -213,6 +214,8 @@ export class AndroidWebViewController implements ConfigurableWebViewController {
     const tag = this.viewTagOf(this.native);
     if (tag === null) {
       this.log.log(`WebView: hooks not installed: the view has no tag`);
+      // No hooks can come for it: its first page goes now rather than never.
+      this.releaseFirstSource();
       return;
     }
     const isFirst = this.hooks.attachedTag !== tag;
@@ -519,7 +522,9 @@ export function createAndroidWebView(
     );
   }
 
-  return { controller, View: AndroidWebViewView, focus: () => controller.focus() };
+  // Drawn again only for its own settings: the page redraws around it for every progress step and
+  // pull movement, and each drawing would reach the library's view and the hooks module.
+  return { controller, View: memo(AndroidWebViewView), focus: () => controller.focus() };
 }
 
 export function createAndroidWebViewFactory(log: DebugLog, options: AndroidWebViewOptions = {}): WebViewFactory {

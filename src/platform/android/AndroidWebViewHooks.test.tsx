@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   AttachOptions,
@@ -164,6 +165,23 @@ describe('with the hooks module', () => {
     expect(mockWebViewProps[0]).toMatchObject({ injectedJavaScriptBeforeContentLoaded: NATIVE_BRIDGE_SCRIPT });
   });
 
+  test('a redraw of the page around the view (progress, a pull) neither re-renders it nor asks the module again', async () => {
+    const { controller, View, module } = setUp();
+    await controller.loadRequest(SITE);
+    const page = (progress: number) => (
+      <>
+        <View />
+        <Text>{progress}</Text>
+      </>
+    );
+    const { rerender } = render(page(0));
+    await flush();
+    const [renders, attaches] = [mockWebViewProps.length, module.attached.length];
+    for (let p = 1; p <= 20; p++) rerender(page(p));
+    await flush();
+    expect([mockWebViewProps.length, module.attached.length]).toEqual([renders, attaches]);
+  });
+
   test('a system web view without document-start scripts, or a failed install, says so once', async () => {
     const a = setUp();
     a.module.documentStart = false;
@@ -321,6 +339,14 @@ describe('with the hooks module', () => {
     await flush();
     expect(lastProps().source).toEqual({ uri: SITE });
     expect(log.lines.at(-1)).toMatch(/^WebView: hooks not installed \(no react-native-webview view with tag 12\)/);
+
+    // A view whose tag cannot be read never gets the hooks: its page does not wait for them.
+    const untagged = createAndroidWebView(log, { hooksModule: new FakeHooksModule(), viewTagOf: () => null, clock: new ManualSleep() });
+    await untagged.controller.loadRequest(SITE);
+    render(<untagged.View />);
+    await flush();
+    expect(lastProps().source).toEqual({ uri: SITE });
+    expect(log.lines.at(-1)).toBe('WebView: hooks not installed: the view has no tag');
   });
 
   test('a request the page withdraws is dropped with a debug line; an answer the module cannot read becomes the refusal', async () => {

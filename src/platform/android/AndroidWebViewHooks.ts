@@ -1,23 +1,16 @@
-import webViewHooksModule, {
-  type AttachOptions,
-  type HookAnswer,
-  type HookRequest,
-  type HookRequestKind,
-  type PageDownloadEvent,
-  type RequestsSettledEvent,
-  type SarvikTunoWebViewHooksModule,
-  type SubResourceErrorEvent,
+import type {
+  AttachOptions,
+  HookAnswer,
+  HookRequest,
+  HookRequestKind,
+  PageDownloadEvent,
+  RequestsSettledEvent,
+  SarvikTunoWebViewHooksModule,
+  SubResourceErrorEvent,
 } from '../../../modules/sarvik-tuno-webview-hooks';
 import { errorText } from '../../shared/errorText';
 import { OPAQUE_ORIGIN, originOf } from '../../shared/origin';
 import type { DebugLog, FileSelectorParams, GeolocationAnswer, WebPermissionAnswer, WebPermissionRequest } from '../ports';
-
-export type { SarvikTunoWebViewHooksModule };
-
-/** The app's own web view hooks module, or null in a build without it. */
-export function findWebViewHooksModule(): SarvikTunoWebViewHooksModule | null {
-  return webViewHooksModule;
-}
 
 /** The app's handlers, as the web view controller was given them. */
 export interface HookHandlers {

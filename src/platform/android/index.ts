@@ -32,7 +32,11 @@ export function createAndroidPlatform(): Platform {
     hostLookup: new AndroidHostLookup(),
     files,
     launcher: new AndroidLauncher(),
-    share: new AndroidShareSheet(undefined, { cacheFolder: () => files.cacheDirectory().then((c) => c ?? '') }),
+    // The cache folder, which is also the temporary one here and is never missing: a missing one
+    // must not become the root "/" that every path is inside.
+    // The cache folder, which is the temporary one here and never missing: a missing one must not
+    // become the root "/" that every path lies inside.
+    share: new AndroidShareSheet(undefined, { cacheFolder: () => files.temporaryDirectory() }),
     contacts: new AndroidContacts(permissions),
     nfc: new AndroidNfc(),
     imagePicker: new AndroidImagePicker((path) => files.readBytes(path)),

@@ -435,7 +435,6 @@ export class FakeLog implements DebugLog {
   }
 }
 
-/** Back actions happen only when a test calls `press`. */
 /** The font size setting a test chooses; 1 unless set. */
 export class FakeTextScale implements TextScale {
   private scale = 1;
@@ -453,6 +452,7 @@ export class FakeTextScale implements TextScale {
   }
 }
 
+/** Back actions happen only when a test calls `press`. */
 export class FakeSystemBack implements SystemBack {
   private readonly handlers: (() => Promise<void>)[] = [];
   listen(onBack: () => Promise<void>) {

@@ -23,7 +23,7 @@ export class FakeReactNativeShare implements ShareLibrary {
   /** The provider's roots (res/xml/share_download_paths.xml): external Download/, and the cache folder. */
   constructor(private readonly cacheFolder: string) {}
 
-  /** PU:56-84 FileProvider.getUriForFile over the library's authority; a file outside its roots gives null. */
+  /** PU:36-63 FileProvider.getUriForFile over the library's authority; a file outside its roots gives null. */
   private compatUri(path: string): string | null {
     const roots: [string, string][] = [
       ['rnshare1', '/storage/emulated/0/Download/'],
@@ -33,7 +33,7 @@ export class FakeReactNativeShare implements ShareLibrary {
     return root ? `content://com.sarviktuno.app.rnshare.fileprovider/${root[0]}/${path.slice(root[1].length)}` : null;
   }
 
-  /** SF:142-146 / SFS:386-392 a local file goes through `new File(uri.getPath())`, a content URI too. */
+  /** SF:141-146 / SFS:160-167 a local file goes through `new File(uri.getPath())`, a content URI too. */
   private streamFor(url: string): string | null {
     const m = /^(?:file|content):\/\/[^/]*(\/.*)$/.exec(url);
     return m ? this.compatUri(decodeURIComponent(m[1])) : null;
@@ -54,9 +54,9 @@ export class FakeReactNativeShare implements ShareLibrary {
       intent.streams = [this.streamFor(options.url)];
     }
     if (options.message) intent.text = options.message; // SI:172-174, 191-193, 201-202
-    // SI:274-279 no activity: the promise is rejected ("Something went wrong").
+    // SI:272-276 no activity: the promise is rejected ("Something went wrong").
     if (!this.hasActivity) throw new Error('Something went wrong');
     this.intents.push(intent);
-    return { success: true, message: 'OK' }; // SI:300-305
+    return { success: true, message: 'OK' }; // SI:307-312
   }
 }

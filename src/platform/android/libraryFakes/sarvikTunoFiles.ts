@@ -51,7 +51,7 @@ export class FakeSarvikTunoFiles implements SarvikTunoFilesModule {
       this.downloads.push(entry);
       return { name, uri: `content://media/external/downloads/${entry.id}`, path: null };
     }
-    // D:100-115 before Android 10 a plain file, which the system refuses without the grant.
+    // D:100-114 before Android 10 a plain file, which the system refuses without the grant.
     if (!this.hasWriteGrant) throw Object.assign(new Error('gagal menyimpan ke folder Download: open failed: EACCES (Permission denied)'), { code: 'E_SAVE_FAILED' });
     const path = `/storage/emulated/0/Download/${request.name}`;
     this.files.set(path, Uint8Array.from(bytes));
@@ -77,14 +77,14 @@ export class FakeSarvikTunoFiles implements SarvikTunoFilesModule {
   }
 
   printPdf(request: { filePath: string; jobName: string }): Promise<'queued' | 'cancelled'> {
-    // M:75-77 one dialog at a time; PrintManager needs the app's screen.
+    // M:91-93 one dialog at a time; PrintManager needs the app's screen.
     if (this.openPrint) return Promise.reject(Object.assign(new Error('pencetakan sebelumnya masih terbuka'), { code: 'E_PRINT_BUSY' }));
     if (!this.hasActivity) return Promise.reject(Object.assign(new Error('aplikasi tidak sedang tampil untuk mencetak'), { code: 'E_NO_ACTIVITY' }));
     this.printed.push(request);
     return new Promise((resolve, reject) => (this.openPrint = { resolve, reject }));
   }
 
-  /** The user closes the print dialog: M:83-95 (the adapter's onFinish) answers only now. */
+  /** The user closes the print dialog: M:72-82 (from the adapter's onFinish) answers only now. */
   closePrintDialog(outcome: 'queued' | 'cancelled' | Error): void {
     const open = this.openPrint;
     this.openPrint = null;

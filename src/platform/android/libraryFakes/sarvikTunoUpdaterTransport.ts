@@ -88,7 +88,7 @@ export class FakePackageTransport implements PackageTransport {
         if (error) reject(error);
         else resolve({ bytesWritten: written });
       };
-      // D:75-79 a close answers at once.
+      // D:83-88 a close answers at once.
       entry.cancel = () => settle(failure('E_CANCELLED', 'unduhan dibatalkan'));
       response.on('data', (chunk: Buffer) => {
         if (isSettled) return;
@@ -131,7 +131,11 @@ export class FakePackageTransport implements PackageTransport {
     for (;;) {
       const piece = response.read(Math.min(r.maxBytes, response.readableLength || r.maxBytes)) as Buffer | null;
       if (piece !== null) return new Uint8Array(piece);
-      if (response.readableEnded || response.complete) return null;
+      if (response.readableEnded || response.complete) {
+        // D:71-74 at its end the request is closed as a finished transfer is.
+        this.open.delete(r.id);
+        return null;
+      }
       await new Promise<void>((resolve) => {
         response.once('readable', resolve);
         response.once('end', resolve);

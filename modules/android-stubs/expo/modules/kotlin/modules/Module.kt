@@ -18,6 +18,8 @@ open class InternalModuleDefinitionBuilder(module: Module? = null) : ObjectDefin
   fun Name(name: String): Unit = throw RuntimeException("Stub!")
 
   inline fun OnDestroy(crossinline body: () -> Unit): Unit = throw RuntimeException("Stub!")
+
+  inline fun OnActivityDestroys(crossinline body: () -> Unit): Unit = throw RuntimeException("Stub!")
 }
 
 class ModuleDefinitionBuilder(module: Module? = null) : ModuleDefinitionBuilderWithCompose(module)

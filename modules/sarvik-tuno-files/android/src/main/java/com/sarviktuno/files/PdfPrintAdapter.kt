@@ -18,16 +18,19 @@ import java.io.FileOutputStream
  * the service asks for, so every layout reports the same one-page document and only the first
  * counts as a change. Each write copies the file on its own thread and answers through the
  * adapter's own callbacks, on the main thread, exactly once: finished, cancelled or failed.
- * `onDone` hears, once the print dialog has closed, the first write failure (or null).
+ * `onDone` hears that the print dialog has closed.
  */
 class PdfPrintAdapter(
   private val file: File,
   private val documentName: String,
-  private val onDone: (writeError: String?) -> Unit,
+  private val onDone: () -> Unit,
 ) : PrintDocumentAdapter() {
   private val main = Handler(Looper.getMainLooper())
   private var isLaidOut = false
-  private var writeError: String? = null
+
+  /** The first write failure, or null. */
+  var writeError: String? = null
+    private set
 
   override fun onLayout(
     oldAttributes: PrintAttributes?,
@@ -80,6 +83,6 @@ class PdfPrintAdapter(
   }
 
   override fun onFinish() {
-    onDone(writeError)
+    onDone()
   }
 }

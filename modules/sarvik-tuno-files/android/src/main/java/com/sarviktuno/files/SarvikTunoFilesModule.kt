@@ -27,7 +27,7 @@ class SarvikTunoFilesModule : Module() {
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
 
   /** The print request whose dialog is open; one at a time. */
-  private var openPrint: Promise? = null
+  private var openPrint: OpenPrint? = null
 
   override fun definition() = ModuleDefinition {
     Name("SarvikTunoFiles")
@@ -57,12 +57,35 @@ class SarvikTunoFilesModule : Module() {
     AsyncFunction("printPdf") { request: PrintPdfRequest, promise: Promise ->
       print(request, promise)
     }.runOnQueue(Queues.MAIN)
+
+    // The print service drops the adapter of a screen that goes away without calling its
+    // onFinish (PrintManager's onActivityDestroyed), while this module lives on with the app: the
+    // open request is settled here, or it would wait forever and refuse every later one as busy.
+    OnActivityDestroys { openPrint?.settle() }
+  }
+
+  /** A print request with its dialog open; settled once, by the dialog's end or its screen's. */
+  private inner class OpenPrint(file: File, private val promise: Promise) {
+    val adapter = PdfPrintAdapter(file, file.name) { settle() }
+    var job: PrintJob? = null
+
+    fun settle() {
+      if (openPrint !== this) return
+      openPrint = null
+      val writeError = adapter.writeError
+      val state = job?.let { PrintJobState(it.isQueued, it.isStarted, it.isBlocked, it.isCompleted, it.isFailed, it.isCancelled) }
+      when (printOutcome(state, writeError)) {
+        PrintOutcome.FAILED -> promise.reject(PrintFailedException(writeError ?: "layanan cetak gagal mencetak"))
+        PrintOutcome.QUEUED -> promise.resolve(PrintOutcome.QUEUED.word)
+        PrintOutcome.CANCELLED -> promise.resolve(PrintOutcome.CANCELLED.word)
+      }
+    }
   }
 
   /**
-   * Opens the print dialog on the PDF; answers once it has closed: "queued" or "cancelled", or a
-   * rejection when the document could not be written or the job failed. A request while a dialog
-   * is open is refused.
+   * Opens the print dialog on the PDF; answers once it has closed (or the screen that asked has
+   * gone): "queued" or "cancelled", or a rejection when the document could not be written or the
+   * job failed. A request while a dialog is open is refused.
    */
   private fun print(request: PrintPdfRequest, promise: Promise) {
     if (openPrint != null) return promise.reject(PrintBusyException())
@@ -72,27 +95,14 @@ class SarvikTunoFilesModule : Module() {
     if (!file.isFile) return promise.reject(PrintFailedException("dokumen cetak tidak ada: ${request.filePath}"))
     val manager = activity.getSystemService(Context.PRINT_SERVICE) as? PrintManager
       ?: return promise.reject(NoAppException("mencetak"))
-    var job: PrintJob? = null
-    val adapter = PdfPrintAdapter(file, file.name) { writeError ->
-      if (openPrint !== promise) return@PdfPrintAdapter
-      openPrint = null
-      val current = job
-      val state = current?.let {
-        PrintJobState(it.isQueued, it.isStarted, it.isBlocked, it.isCompleted, it.isFailed, it.isCancelled)
-      }
-      when (printOutcome(state, writeError)) {
-        PrintOutcome.FAILED -> promise.reject(PrintFailedException(writeError ?: "layanan cetak gagal mencetak"))
-        PrintOutcome.QUEUED -> promise.resolve(PrintOutcome.QUEUED.word)
-        PrintOutcome.CANCELLED -> promise.resolve(PrintOutcome.CANCELLED.word)
-      }
-    }
+    val open = OpenPrint(file, promise)
     val attributes = PrintAttributes.Builder()
       .setMediaSize(PrintAttributes.MediaSize.ISO_A4)
       .setMinMargins(PrintAttributes.Margins(TWO_CM_IN_MILS, TWO_CM_IN_MILS, TWO_CM_IN_MILS, TWO_CM_IN_MILS))
       .build()
-    openPrint = promise
+    openPrint = open
     try {
-      job = manager.print(request.jobName, adapter, attributes)
+      open.job = manager.print(request.jobName, open.adapter, attributes)
     } catch (e: Exception) {
       openPrint = null
       promise.reject(PrintFailedException("dialog cetak tidak dapat dibuka: ${e.message ?: e}", e))

@@ -66,11 +66,8 @@ class OutputRulesTest {
   }
 
   @Test
-  fun oneFileIsSentAsOneAndTypesAreJoined() {
+  fun oneFileIsSentAsOne() {
     assertEquals("android.intent.action.SEND", shareAction(1))
     assertEquals("android.intent.action.SEND_MULTIPLE", shareAction(2))
-    assertEquals("image/png", commonShareType(listOf("image/png", "IMAGE/PNG")))
-    assertEquals("image/*", commonShareType(listOf("image/png", "image/jpeg")))
-    assertEquals("*/*", commonShareType(listOf("image/png", "application/pdf")))
   }
 }

@@ -8,8 +8,8 @@ import expo.modules.kotlin.exception.Exceptions
 /**
  * Starts another screen and returns once it is up, without waiting for its result: from the
  * current activity, or as a new task from the app's context when there is none. false when no
- * screen takes the intent or the one that would is closed to other apps. Shared by the launcher
- * and the updater.
+ * screen takes the intent or the one that would is closed to other apps. Shared by the launcher,
+ * the updater and the files module.
  */
 fun startScreen(appContext: AppContext, intent: Intent): Boolean =
   try {

@@ -56,7 +56,10 @@ class PackageDownloads(
     }
   }
 
-  /** The next piece of the body (at most `maxBytes`), or null at its end; for callers that read it themselves. */
+  /**
+   * The next piece of the body (at most `maxBytes`), or null at its end, where the request is
+   * closed as a finished transfer is; for callers that read it themselves.
+   */
   fun read(id: Int, maxBytes: Int, done: (Result<ByteArray?>) -> Unit) {
     val request = open[id] ?: return done(Result.failure(PackageTransferFailure(TRANSFER_CANCELLED, "permintaan tidak terbuka: $id")))
     threads.execute {
@@ -65,7 +68,13 @@ class PackageDownloads(
           val body = request.body ?: request.connection.body().also { request.body = it }
           val buffer = ByteArray(maxBytes.coerceIn(1, 1024 * 1024))
           val n = body.read(buffer)
-          if (n < 0) null else buffer.copyOf(n)
+          if (n < 0) {
+            open.remove(id, request)
+            request.connection.cancel()
+            null
+          } else {
+            buffer.copyOf(n)
+          }
         },
       )
     }

@@ -147,6 +147,32 @@ class PackageTransportTest {
   }
 
   @Test
+  fun aBodyReadToItsEndClosesItsRequest() {
+    val url = serve { exchange ->
+      exchange.sendResponseHeaders(200, 3000)
+      exchange.responseBody.write(bytes(3000))
+    }
+    val downloads = PackageDownloads({ _, _ -> })
+    fun <T> await(call: ((Result<T>) -> Unit) -> Unit): Result<T> {
+      val latch = CountDownLatch(1)
+      var result: Result<T>? = null
+      call { result = it; latch.countDown() }
+      assertTrue(latch.await(5, TimeUnit.SECONDS))
+      return result!!
+    }
+    assertEquals(200, await<PackageHead> { downloads.open(3, url, emptyMap(), 5000, it) }.getOrThrow().status)
+    val read = ByteArrayOutputStream()
+    while (true) {
+      val piece = await<ByteArray?> { downloads.read(3, 1024, it) }.getOrThrow() ?: break
+      read.write(piece)
+    }
+    assertContentEquals(bytes(3000), read.toByteArray())
+    // Nothing of it is kept open: a further read finds no request.
+    val after = await<ByteArray?> { downloads.read(3, 1024, it) }.exceptionOrNull() as PackageTransferFailure
+    assertEquals(TRANSFER_CANCELLED, after.code)
+  }
+
+  @Test
   fun closingARequestEndsItsTransferAtOnce() {
     val sent = CountDownLatch(1)
     val url = serve { exchange ->
