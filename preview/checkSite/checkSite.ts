@@ -90,13 +90,15 @@ async function startServers(site: URL, clientScript: string) {
   const removeOnExit = () => rmSync(dataDir, { recursive: true, force: true });
   process.once('exit', removeOnExit);
   const servers: http.Server[] = [];
+  const device = new DeviceState(dataDir, () => {});
   const closeAll = async () => {
     await Promise.all(servers.map(close));
+    // A page's last storage change would otherwise land in the folder after it is gone.
+    await device.webStorage.flushed();
     await rm(dataDir, { recursive: true, force: true });
     process.off('exit', removeOnExit);
   };
   try {
-    const device = new DeviceState(dataDir, () => {});
     await device.create();
     const origins = { app: '', site: '' };
     const proxy = await createSiteServer({
