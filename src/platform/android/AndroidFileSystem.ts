@@ -6,7 +6,7 @@ import { MiB } from '../../shared/sizes';
 import { FileReplacedError, type AppendHandle, type FileEntry, type FileSystem, type SavedFile } from '../ports';
 import { saveIntoPublicDownloadFolder } from '../publicDownloadFolder';
 import { fileUriToPath, pathToFileUri, trimTrailingSlash } from './fileUri';
-import { mimeTypeForPath } from './mimeTypes';
+import { mimeTypeForPath } from '../../shared/mimeTypes';
 
 export interface FileSystemLibrary {
   cacheUri(): string;

@@ -8,7 +8,7 @@ import { AndroidShareSheet, shareOptions } from './AndroidShareSheet';
 import { FakeExpoPrint } from './libraryFakes/expoPrint';
 import { FakeReactNativeShare } from './libraryFakes/reactNativeShare';
 import { FakeSarvikTunoFiles } from './libraryFakes/sarvikTunoFiles';
-import { mimeTypeForPath } from './mimeTypes';
+import { mimeTypeForPath } from '../../shared/mimeTypes';
 
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn().mockResolvedValue({ success: true }) } }));
 jest.mock('expo-print', () => ({ printAsync: jest.fn().mockResolvedValue(undefined) }));

@@ -2,7 +2,7 @@ import RNShare, { type ShareOptions } from 'react-native-share';
 import filesModule, { type SarvikTunoFilesModule } from '../../../modules/sarvik-tuno-files';
 import { checkShareRequest, type ShareFile, type ShareRequest, type ShareSheet } from '../ports';
 import { pathToFileUri } from './fileUri';
-import { mimeTypeForPath } from './mimeTypes';
+import { mimeTypeForPath } from '../../shared/mimeTypes';
 
 export interface ShareLibrary {
   open(options: ShareOptions): Promise<unknown>;

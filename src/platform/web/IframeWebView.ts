@@ -13,6 +13,7 @@ import type {
 } from '../ports';
 import { callDevice, fetchBytes, onDeviceEvent, type PreviewConfig } from './deviceRpc';
 import { cssColor } from '../../shared/cssColor';
+import { mimeTypeForPath } from '../../shared/mimeTypes';
 
 /** A message between the app and the agent script in the site's pages. */
 interface AgentMessage {
@@ -38,12 +39,6 @@ const agentGraceMs = 400;
 
 function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
-}
-
-function mimeFor(name: string): string {
-  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  const types: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', pdf: 'application/pdf' };
-  return types[ext] ?? 'application/octet-stream';
 }
 
 /**
@@ -323,7 +318,7 @@ export class IframeWebViewController implements ConfigurableWebViewController {
         paths.map(async (p) => {
           const bytes = await fetchBytes('files/read', { path: p.startsWith('file://') ? decodeURIComponent(p.slice(7)) : p });
           const name = fileName(p);
-          return { name, type: mimeFor(name), bytes: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer };
+          return { name, type: mimeTypeForPath(name), bytes: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer };
         }),
       );
     } catch {
