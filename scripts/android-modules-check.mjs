@@ -56,6 +56,15 @@ for (const dir of own.sort()) {
       .find((text) => text.includes(`package ${pkg}\n`) && new RegExp(`class ${simpleName}\\b[^{]*:\\s*Module\\(\\)`).test(text));
     checks.push([`${name}: Kotlin class ${simpleName} in package ${pkg}`, source !== undefined]);
     checks.push([`${name}: its definition registers Name("${name}")`, source !== undefined && source.includes(`Name("${name}")`)]);
+    // The module's TypeScript side: the name it hands requireOptionalNativeModule, through its constant.
+    const tsSide = existsSync(join(modulesDir, dir, 'src'))
+      ? readdirSync(join(modulesDir, dir, 'src')).filter((f) => f.endsWith('Module.ts')).map((f) => readFileSync(join(modulesDir, dir, 'src', f), 'utf8'))
+      : [];
+    const looksUp = tsSide.some((text) => {
+      const required = /requireOptionalNativeModule<[^>]*>\((\w+)\)/.exec(text)?.[1];
+      return required !== undefined && new RegExp(`const ${required} = '${name}';`).test(text);
+    });
+    checks.push([`${name}: the JavaScript side looks it up under that name`, looksUp]);
   }
 }
 const settings = join(appDir, 'android/settings.gradle');

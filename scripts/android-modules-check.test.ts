@@ -9,6 +9,8 @@ const CLASS = 'com.sarviktuno.updater.SarvikTunoUpdaterModule';
 interface Fixture {
   resolvedName?: string | null;
   registeredName?: string;
+  /** The name the module's TypeScript side requires. */
+  requiredName?: string;
   sourceDir?: (app: string) => string;
 }
 
@@ -25,6 +27,10 @@ function check(f: Fixture = {}): { status: number; out: string } {
     put(
       'modules/sarvik-tuno-updater/android/src/main/java/com/sarviktuno/updater/SarvikTunoUpdaterModule.kt',
       `package com.sarviktuno.updater\n\nclass SarvikTunoUpdaterModule : Module() {\n  override fun definition() = ModuleDefinition {\n    Name("${f.registeredName ?? 'SarvikTunoUpdater'}")\n  }\n}\n`,
+    );
+    put(
+      'modules/sarvik-tuno-updater/src/SarvikTunoUpdaterModule.ts',
+      `export const UPDATER_MODULE = '${f.requiredName ?? 'SarvikTunoUpdater'}';\nexport default requireOptionalNativeModule<SarvikTunoUpdaterModule>(UPDATER_MODULE);\n`,
     );
     put('android/settings.gradle', 'expoAutolinking.useExpoModules()\n');
     put('package.json', JSON.stringify({ dependencies: { 'react-native': '0.85.3' } }));
@@ -46,13 +52,14 @@ function check(f: Fixture = {}): { status: number; out: string } {
 test('a module autolinked into the generated app under its JavaScript name passes', () => {
   const { status, out } = check();
   expect(status).toBe(0);
-  expect(out).toContain('android modules: SarvikTunoUpdater autolinked into the generated project (7 checks)');
+  expect(out).toContain('android modules: SarvikTunoUpdater autolinked into the generated project (8 checks)');
 });
 
 test.each([
   ['not found by autolinking', { resolvedName: null }, 'FAIL SarvikTunoUpdater: autolinked as'],
   ['linked from outside the generated app', { sourceDir: () => '/elsewhere/android' }, 'FAIL SarvikTunoUpdater: Gradle project'],
   ['registered under another name than the bindings look up', { registeredName: 'Updater' }, 'FAIL SarvikTunoUpdater: its definition registers'],
+  ['looked up by its TypeScript side under another name', { requiredName: 'Updater' }, 'FAIL SarvikTunoUpdater: the JavaScript side looks it up'],
 ])('a module %s fails', (_name, fixture, line) => {
   const { status, out } = check(fixture);
   expect(status).toBe(1);
