@@ -93,17 +93,22 @@ describe('the download manager', () => {
       res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '1000' });
       res.write('%PDF-1.4 awal');
     });
-    const downloads = new PhoneDownloads(files, () => true, () => {});
     try {
-      const item = downloads.start({ url: `${site.url}/mutasi.pdf`, headers: {} });
-      while (item.size === 0) await new Promise((r) => setTimeout(r, 10));
-      await downloads.stop();
-      expect([item.status, item.path]).toEqual(['failed', null]);
-      expect(readdirSync(path.join(dataDir, 'phone', 'Download'))).toEqual([]);
-      // Stopped, it starts nothing new.
-      downloads.start({ url: `${site.url}/lagi.pdf`, headers: {} });
-      await downloads.idle();
-      expect(downloads.items.map((d) => d.status)).toEqual(['failed', 'failed']);
+      // Stopped again and again: now and then the stop meets a file write still in flight, whose
+      // failure once escaped as an uncaught error and left the file behind.
+      for (let round = 0; round < 25; round++) {
+        const downloads = new PhoneDownloads(files, () => true, () => {});
+        const item = downloads.start({ url: `${site.url}/mutasi.pdf`, headers: {} });
+        while (item.size === 0) await new Promise((r) => setTimeout(r, 1));
+        await downloads.stop();
+        expect([item.status, item.path]).toEqual(['failed', null]);
+        expect(readdirSync(path.join(dataDir, 'phone', 'Download'))).toEqual([]);
+        if (round > 0) continue;
+        // Stopped, it starts nothing new.
+        downloads.start({ url: `${site.url}/lagi.pdf`, headers: {} });
+        await downloads.idle();
+        expect(downloads.items.map((d) => d.status)).toEqual(['failed', 'failed']);
+      }
     } finally {
       await site.close();
     }

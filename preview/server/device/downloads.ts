@@ -1,6 +1,6 @@
-import { once } from 'node:events';
 import { createWriteStream, promises as fs } from 'node:fs';
 import * as path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { deviceGet } from '../deviceHttp';
 import type { PhoneFiles } from './files';
 
@@ -202,13 +202,23 @@ export class PhoneDownloads {
     this.onChange();
     const out = createWriteStream(real, { flags: 'wx' });
     try {
-      for await (const chunk of response.body) {
-        if (!out.write(chunk)) await once(out, 'drain');
-        item.size += chunk.length;
-      }
-      await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())));
+      // pipeline, not write() by hand: a write still in flight when the download ends fails on
+      // the destroyed file stream, and that error must land here, not as an uncaught one.
+      await pipeline(
+        response.body,
+        async function* (chunks: AsyncIterable<Uint8Array>) {
+          for await (const chunk of chunks) {
+            item.size += chunk.length;
+            yield chunk;
+          }
+        },
+        out,
+      );
     } catch (e) {
+      // The file stream may still be closing (its error already taken by pipeline).
+      out.on('error', () => {});
       out.destroy();
+      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
       // A failed download leaves no part of its file behind, as on the phone.
       await fs.rm(real, { force: true });
       item.path = null;
