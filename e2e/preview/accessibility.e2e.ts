@@ -24,15 +24,26 @@ async function openSmallPhone(page: Page, preview: Preview, scale: number) {
   return site;
 }
 
-/** No serious or critical finding of the accessibility engine inside `screen`. */
+/**
+ * No serious or critical finding of the accessibility engine inside `screen`. The engine runs in
+ * the app's document alone (the site's frame is the operator's, and a run that reaches into it
+ * takes seconds on a loaded machine); a screen gone before the run ended fails, as the run may
+ * have judged nothing.
+ */
 async function expectNoSeriousViolations(page: Page, screen: Locator, name: string) {
   await expect(screen.first()).toBeVisible();
   const selector = await screen.first().evaluate((el) => {
     el.setAttribute('data-axe-target', '');
     return '[data-axe-target]';
   });
-  const result = await new AxeBuilder({ page }).include(selector).analyze();
-  await screen.first().evaluate((el) => el.removeAttribute('data-axe-target'));
+  const result = await new AxeBuilder({ page }).include(selector).options({ iframes: false }).setLegacyMode().analyze();
+  // Not through the locator: a screen that has gone would hold this up until the test times out.
+  const wasShownThroughout = await page.evaluate(() => {
+    const targets = Array.from(document.querySelectorAll('[data-axe-target]'));
+    for (const el of targets) el.removeAttribute('data-axe-target');
+    return targets.some((el) => el.isConnected && el.getClientRects().length > 0);
+  });
+  expect(wasShownThroughout, `${name}: still on screen when the accessibility engine had read it`).toBe(true);
   const serious = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
@@ -156,11 +167,19 @@ for (const scale of [1, 2]) {
   test.describe(`at ${scale * 100} % on 320 × 568`, () => {
     test('the loading bar, the offline screen and its red notice', async ({ page, preview }) => {
       const site = await openSmallPhone(page, preview, scale);
-      // The slow page holds its image back for two seconds, so the bar is seen.
+      // The slow page's image is held back until the bar has been read, so the load runs as long as that takes.
+      let releaseImage = () => {};
+      const imageHeld = new Promise<void>((resolve) => (releaseImage = resolve));
+      await page.route('**/__demo/slow-image.svg*', async (route) => {
+        await imageHeld;
+        await route.continue();
+      });
       await site.locator('#linkSlow').click();
       const bar = page.getByRole('progressbar', { name: 'Memuat halaman' });
       await expectNoSeriousViolations(page, bar, 'loading bar');
+      releaseImage();
       await expect(site.locator('#slowTitle')).toBeVisible();
+      await expect(bar).toHaveCount(0);
 
       // Back from inside the page, after the evaluation has returned: the page goes away with it.
       await siteFrame(page, preview).evaluate(() => void setTimeout(() => history.back(), 0));
@@ -222,9 +241,20 @@ for (const scale of [1, 2]) {
     test('the up-to-date dialog and the update dialog in each of its views', async ({ page, preview }) => {
       test.setTimeout(120_000);
       await openSmallPhone(page, preview, scale);
-      const checking = await checkForUpdate(page, preview);
-      await expectNoSeriousViolations(page, checking, 'checking notice');
       const upToDate = page.getByRole('dialog', { name: 'Aplikasi Sudah Versi Terbaru' });
+      // The notice lives two seconds; where the engine took longer, the check is asked again.
+      for (let attempt = 1; ; attempt++) {
+        const checking = await checkForUpdate(page, preview);
+        try {
+          await expectNoSeriousViolations(page, checking, 'checking notice');
+          break;
+        } catch (e) {
+          if (attempt === 3 || !String(e).includes('still on screen')) throw e;
+          await expect(upToDate).toBeVisible({ timeout: 20_000 });
+          await upToDate.getByRole('button', { name: 'Tutup' }).click();
+          await expect(upToDate).toHaveCount(0);
+        }
+      }
       await expect(upToDate).toBeVisible({ timeout: 20_000 });
       await checkScreen(page, upToDate, 'up-to-date dialog');
       await upToDate.getByRole('button', { name: 'Tutup' }).click();
