@@ -132,6 +132,8 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
       return;
     }
     if (url.pathname === '/__preview/download') {
+      // Without the phone's download manager (check-site's server) nothing may start one.
+      if (!o.isDownloadToPhone) return void res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end('No download manager here');
       await handleDownloadLink(req, res, o.origins.site, (r) => o.device.downloads.start(r));
       return;
     }

@@ -1,7 +1,11 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { DialogBroker } from '../DialogBroker';
+import { listen } from '../listen';
 import { isDownloadAnswer } from '../pageDownloads';
+import { createSiteServer } from '../siteServer';
+import { DeviceState } from './DeviceState';
 import { listenOnLoopback, request, startTestDeviceServer } from '../../testing/testHttp';
 import { guessFileName, PhoneDownloads } from './downloads';
 import { PhoneFiles } from './files';
@@ -138,6 +142,39 @@ describe('a download link a page hands over', () => {
       expect(server.device.downloads.items.map((d) => [d.name, d.status])).toEqual([['daftar-harga.csv', 'complete']]);
     } finally {
       await server.close();
+    }
+  });
+
+  test("a site server without the phone's download manager (check-site's) starts none", async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sarvik-downloads-'));
+    const device = new DeviceState(dataDir, () => {});
+    await device.create();
+    const origins = { app: 'http://localhost:1', site: '' };
+    const projectDir = path.resolve(__dirname, '..', '..', '..');
+    const site = await createSiteServer({
+      device,
+      dialogs: new DialogBroker(),
+      demoDir: path.join(projectDir, 'demo-site'),
+      upstream: null,
+      agentFile: path.join(projectDir, 'preview', 'agent', 'agent.js'),
+      routesDir: path.join(projectDir, 'preview', 'server', 'routes'),
+      origins,
+      log: () => {},
+    });
+    try {
+      origins.site = `http://127.0.0.1:${await listen(site, 0, '127.0.0.1')}`;
+      const reply = await request(`${origins.site}/__preview/download`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin: origins.site },
+        body: JSON.stringify({ url: `${origins.site}/unduhan/daftar-harga.csv`, name: '' }),
+      });
+      expect(reply.status).toBe(404);
+      await device.downloads.idle();
+      expect(device.downloads.items).toEqual([]);
+    } finally {
+      site.closeAllConnections();
+      await new Promise<void>((r) => site.close(() => r()));
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
