@@ -1,49 +1,14 @@
-import * as http from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
-import { DeviceState } from '../../preview/server/device/DeviceState';
-import { DialogBroker } from '../../preview/server/DialogBroker';
-import { listen } from '../../preview/server/listen';
-import { createSiteServer } from '../../preview/server/siteServer';
-import { listenOnLoopback } from '../../preview/testing/testHttp';
-
-const projectDir = path.resolve(__dirname, '..', '..');
+import { listenOnLoopback, startDemoSiteServer } from '../../preview/testing/testHttp';
 
 export interface RunningSite {
   origin: string;
   close(): Promise<void>;
 }
 
-async function closeServer(server: http.Server): Promise<void> {
-  server.closeAllConnections();
-  await new Promise<void>((r) => server.close(() => r()));
-}
-
 /** The device server's demo site alone (no app build needed), on a free port. */
 export async function startDemoSite(): Promise<RunningSite> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sarvik-check-demo-'));
-  const device = new DeviceState(dataDir, () => {});
-  await device.create();
-  const origins = { app: 'http://localhost:1', site: '' };
-  const server: http.Server = await createSiteServer({
-    device,
-    dialogs: new DialogBroker(),
-    demoDir: path.join(projectDir, 'demo-site'),
-    upstream: null,
-    agentFile: path.join(projectDir, 'preview', 'agent', 'agent.js'),
-    routesDir: path.join(projectDir, 'preview', 'server', 'routes'),
-    origins,
-    log: () => {},
-  });
-  origins.site = `http://127.0.0.1:${await listen(server, 0, '127.0.0.1')}`;
-  return {
-    origin: origins.site,
-    close: async () => {
-      await closeServer(server);
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const { origin, close } = await startDemoSiteServer();
+  return { origin, close };
 }
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');

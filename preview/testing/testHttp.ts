@@ -3,7 +3,11 @@ import * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { devicePrefix, panelApiPrefix, type DeviceCallName, type DeviceHttpGet, type PanelCallName } from '../../src/platform/web/deviceContract';
+import { DeviceState } from '../server/device/DeviceState';
 import { startDeviceServer, type RunningDeviceServer } from '../server/DeviceServer';
+import { DialogBroker } from '../server/DialogBroker';
+import { listen } from '../server/listen';
+import { createSiteServer } from '../server/siteServer';
 
 export interface Reply {
   status: number;
@@ -68,6 +72,38 @@ export async function startTestDeviceServer(): Promise<RunningDeviceServer> {
     ...server,
     close: async () => {
       await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The demo site's server alone, as check-site runs it (no app page, no phone download manager),
+ * on a free port with a data folder of its own; `close` also removes the folder.
+ */
+export async function startDemoSiteServer(): Promise<{ origin: string; device: DeviceState; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sarvik-demo-site-'));
+  const projectDir = path.resolve(__dirname, '..', '..');
+  const device = new DeviceState(dataDir, () => {});
+  await device.create();
+  const origins = { app: 'http://localhost:1', site: '' };
+  const server = await createSiteServer({
+    device,
+    dialogs: new DialogBroker(),
+    demoDir: path.join(projectDir, 'demo-site'),
+    upstream: null,
+    agentFile: path.join(projectDir, 'preview', 'agent', 'agent.js'),
+    routesDir: path.join(projectDir, 'preview', 'server', 'routes'),
+    origins,
+    log: () => {},
+  });
+  origins.site = `http://127.0.0.1:${await listen(server, 0, '127.0.0.1')}`;
+  return {
+    origin: origins.site,
+    device,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,12 +1,8 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { DialogBroker } from '../DialogBroker';
-import { listen } from '../listen';
 import { isDownloadAnswer } from '../pageDownloads';
-import { createSiteServer } from '../siteServer';
-import { DeviceState } from './DeviceState';
-import { listenOnLoopback, request, startTestDeviceServer } from '../../testing/testHttp';
+import { listenOnLoopback, request, startDemoSiteServer, startTestDeviceServer } from '../../testing/testHttp';
 import { guessFileName, PhoneDownloads } from './downloads';
 import { PhoneFiles } from './files';
 
@@ -146,35 +142,18 @@ describe('a download link a page hands over', () => {
   });
 
   test("a site server without the phone's download manager (check-site's) starts none", async () => {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sarvik-downloads-'));
-    const device = new DeviceState(dataDir, () => {});
-    await device.create();
-    const origins = { app: 'http://localhost:1', site: '' };
-    const projectDir = path.resolve(__dirname, '..', '..', '..');
-    const site = await createSiteServer({
-      device,
-      dialogs: new DialogBroker(),
-      demoDir: path.join(projectDir, 'demo-site'),
-      upstream: null,
-      agentFile: path.join(projectDir, 'preview', 'agent', 'agent.js'),
-      routesDir: path.join(projectDir, 'preview', 'server', 'routes'),
-      origins,
-      log: () => {},
-    });
+    const site = await startDemoSiteServer();
     try {
-      origins.site = `http://127.0.0.1:${await listen(site, 0, '127.0.0.1')}`;
-      const reply = await request(`${origins.site}/__preview/download`, {
+      const reply = await request(`${site.origin}/__preview/download`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', origin: origins.site },
-        body: JSON.stringify({ url: `${origins.site}/unduhan/daftar-harga.csv`, name: '' }),
+        headers: { 'content-type': 'application/json', origin: site.origin },
+        body: JSON.stringify({ url: `${site.origin}/unduhan/daftar-harga.csv`, name: '' }),
       });
       expect(reply.status).toBe(404);
-      await device.downloads.idle();
-      expect(device.downloads.items).toEqual([]);
+      await site.device.downloads.idle();
+      expect(site.device.downloads.items).toEqual([]);
     } finally {
-      site.closeAllConnections();
-      await new Promise<void>((r) => site.close(() => r()));
-      rmSync(dataDir, { recursive: true, force: true });
+      await site.close();
     }
   });
 });
