@@ -4,6 +4,7 @@ declare module '@devicefarmer/adbkit-apkreader' {
     package?: string;
     versionCode?: number;
     versionName?: string;
+    usesSdk?: { minSdkVersion?: number; targetSdkVersion?: number } | null;
   }
   interface ApkReader {
     readManifest(): Promise<ApkManifest>;

@@ -235,6 +235,12 @@ export async function checkApk(file: string, expected: { version: string; allowD
     signer = await v1Signer(reader, file);
   }
   if (!signer) throw new ApkRefused('is not signed (no APK signing block and no signature in META-INF)');
+  // Android 11 and later refuse to install a package that targets SDK 30 or higher without a v2
+  // or later signature (the package parser asks for the signing block from that target on).
+  const targetSdk = Number(manifest.usesSdk?.targetSdkVersion ?? manifest.usesSdk?.minSdkVersion ?? 1);
+  if (scheme === 'v1' && targetSdk >= 30) {
+    throw new ApkRefused(`is signed with the v1 scheme alone (META-INF), which Android 11 and later refuse for a package targeting SDK ${targetSdk}; sign it with apksigner (v2/v3), as the release build does`);
+  }
   const subject = signer.subject.replace(/\n/g, ', ');
   if (/(^|\n)CN=Android Debug(\n|$)/.test(signer.subject) && !expected.allowDebug) {
     throw new ApkRefused(`is signed with a debug certificate (${subject}); publish a package signed with the release key, or pass --allow-debug`);

@@ -75,7 +75,7 @@ describe('the settings reply, read back by the app', () => {
 
 describe('the package (--apk): checked before its offer is printed', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'release-settings-'));
-  const manifest = { package: 'com.sarviktuno.app', versionCode: 80700, versionName: '8.7.0' };
+  const manifest = { package: 'com.sarviktuno.app', versionCode: 80700, versionName: '8.7.0', targetSdkVersion: 36 };
   const big = 10 * MiB + 4096;
   let releaseKey: TestKey;
   let debugKey: TestKey;
@@ -84,7 +84,7 @@ describe('the package (--apk): checked before its offer is printed', () => {
     releaseKey = makeKey(dir, 'release', 'CN=Sarvik Tuno, O=Sarvik Tuno, C=ID');
     debugKey = makeKey(dir, 'androiddebugkey', 'CN=Android Debug,O=Android,C=US');
     apks.release = sign(unsignedApk(path.join(dir, 'release.apk'), manifest, big), releaseKey, 'v2v3');
-    apks.releaseV1 = sign(unsignedApk(path.join(dir, 'release-v1.apk'), manifest, big), releaseKey, 'v1');
+    apks.releaseV1 = sign(unsignedApk(path.join(dir, 'release-v1.apk'), { ...manifest, targetSdkVersion: 29 }, big), releaseKey, 'v1');
     apks.debug = sign(unsignedApk(path.join(dir, 'debug.apk'), manifest, big), debugKey, 'v2v3');
     apks.small = sign(unsignedApk(path.join(dir, 'small.apk'), manifest, 10 * MiB - 65536), releaseKey, 'v2v3');
   }, 60_000);
@@ -97,7 +97,7 @@ describe('the package (--apk): checked before its offer is printed', () => {
 
   test.each([
     ['signed v2/v3 with the release key', 'release', [], 'v3'],
-    ['signed v1 only (read from META-INF)', 'releaseV1', [], 'v1'],
+    ['signed v1 only, targeting SDK 29 (read from META-INF)', 'releaseV1', [], 'v1'],
     ['signed with a debug key, allowed for a trial', 'debug', ['--allow-debug'], 'v3'],
   ] as const)('%s: the reply carries its SHA-256, standard error its signer', async (_name, which, more, scheme) => {
     const apk = apks[which];
@@ -117,6 +117,7 @@ describe('the package (--apk): checked before its offer is printed', () => {
     ['another version', () => unsignedApk(path.join(dir, 'v860.apk'), { ...manifest, versionName: '8.6.0' }), 'has versionName "8.6.0", not --version 8.7.0'],
     ['a hand-numbered version code', () => unsignedApk(path.join(dir, 'code.apk'), { ...manifest, versionCode: 87 }), 'has versionCode 87; version 8.7.0 is built as 80700'],
     ['an unsigned package', () => unsignedApk(path.join(dir, 'unsigned.apk'), manifest, big), 'is not signed'],
+    ['a v1-only package targeting SDK 36, which Android 11 and later do not install', () => sign(unsignedApk(path.join(dir, 'v1-36.apk'), manifest, big), releaseKey, 'v1'), 'is signed with the v1 scheme alone (META-INF), which Android 11 and later refuse for a package targeting SDK 36'],
     ['a debug-signed package', () => apks.debug, 'is signed with a debug certificate (C=US, O=Android, CN=Android Debug)'],
     ['a package the phone would refuse (10 MiB or smaller)', () => apks.small, 'the app accepts only a package larger than 10485760 bytes'],
   ])('refuses %s in one line, printing no reply', async (_name, make, message) => {

@@ -9,14 +9,16 @@ export interface ManifestFields {
   package: string;
   versionCode: number;
   versionName: string;
+  /** Written as <uses-sdk android:minSdkVersion="24" android:targetSdkVersion=…> when given. */
+  targetSdkVersion?: number;
 }
 
 const androidNamespace = 'http://schemas.android.com/apk/res/android';
 
-/** A binary manifest with one <manifest> element carrying the package, versionCode and versionName. */
+/** A binary manifest: a <manifest> element with the package, versionCode and versionName, and <uses-sdk> when asked for. */
 function binaryManifest(m: ManifestFields): Buffer {
   // Index 0 stays unused: readers treat a reference to it as none.
-  const strings = ['', 'android', androidNamespace, 'package', 'versionCode', 'versionName', 'manifest', m.package, m.versionName];
+  const strings = ['', 'android', androidNamespace, 'package', 'versionCode', 'versionName', 'manifest', m.package, m.versionName, 'uses-sdk', 'minSdkVersion', 'targetSdkVersion'];
   const at = (s: string) => strings.indexOf(s);
   const u32 = (...values: number[]) => {
     const b = Buffer.alloc(4 * values.length);
@@ -58,15 +60,28 @@ function binaryManifest(m: ManifestFields): Buffer {
     attribute(at(androidNamespace), 'versionCode', -1, typed(0x10, m.versionCode)),
     attribute(at(androidNamespace), 'versionName', at(m.versionName), typed(0x03, at(m.versionName))),
   ];
-  const counts = Buffer.alloc(12);
-  counts.writeUInt16LE(20, 0); // attributes start
-  counts.writeUInt16LE(20, 2); // attribute size
-  counts.writeUInt16LE(attributes.length, 4);
+  const counts = (n: number) => {
+    const b = Buffer.alloc(12);
+    b.writeUInt16LE(20, 0); // attributes start
+    b.writeUInt16LE(20, 2); // attribute size
+    b.writeUInt16LE(n, 4);
+    return b;
+  };
+  const startElement = (name: string, list: Buffer[]) => chunk(0x0102, 16, Buffer.concat([u32(1, -1, -1, at(name)), counts(list.length), ...list]));
+  const endElement = (name: string) => chunk(0x0103, 16, u32(1, -1, -1, at(name)));
+  const usesSdk =
+    m.targetSdkVersion === undefined
+      ? []
+      : [
+          startElement('uses-sdk', [
+            attribute(at(androidNamespace), 'minSdkVersion', -1, typed(0x10, 24)),
+            attribute(at(androidNamespace), 'targetSdkVersion', -1, typed(0x10, m.targetSdkVersion)),
+          ]),
+          endElement('uses-sdk'),
+        ];
   const startNamespace = chunk(0x0100, 16, u32(1, -1, at('android'), at(androidNamespace)));
-  const startElement = chunk(0x0102, 16, Buffer.concat([u32(1, -1, -1, at('manifest')), counts, ...attributes]));
-  const endElement = chunk(0x0103, 16, u32(1, -1, -1, at('manifest')));
   const endNamespace = chunk(0x0101, 16, u32(1, -1, at('android'), at(androidNamespace)));
-  return chunk(0x0003, 8, Buffer.concat([pool, startNamespace, startElement, endElement, endNamespace]));
+  return chunk(0x0003, 8, Buffer.concat([pool, startNamespace, startElement('manifest', attributes), ...usesSdk, endElement('manifest'), endNamespace]));
 }
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
