@@ -86,6 +86,7 @@ export function createDeviceHandlers({ device, dialogs, liveHttp }: DeviceRpcCon
     'network/set': (a) => {
       device.network.isOnline = a.isOnline !== false;
       if (!device.network.isOnline) for (const c of liveHttp) c.abort();
+      device.downloads.networkChanged();
       return device.network;
     },
     'hostLookup/lookup': async (a) => {

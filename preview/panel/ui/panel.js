@@ -440,7 +440,7 @@
       listOf(downloads.slice().reverse(), function (d) {
         var name = d.status === 'complete' && d.path ? downloadLink(d.path, d.name) : h('span', null, d.name);
         return [h('strong', { class: 'downloadName' }, name), ' ', h('span', { class: 'muted' }, size(d.size)), ' ', h('span', { class: 'muted mono' }, d.mimeType || 'unknown type'), ' ',
-          d.status === 'complete' ? null : h('span', { class: 'pill ' + (d.status === 'failed' ? 'bad' : '') }, d.status === 'failed' ? 'failed: ' + (d.reason || '') : 'downloading'),
+          d.status === 'complete' ? null : h('span', { class: 'pill ' + (d.status === 'failed' ? 'bad' : '') }, d.status === 'failed' ? 'failed: ' + (d.reason || '') : d.status === 'waiting' ? 'waiting for network' : 'downloading'),
           h('div', { class: 'muted mono' }, time(d.at), ' ', d.url)];
       }, 'nothing downloaded yet'));
   }

@@ -1,10 +1,15 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { isDownloadAnswer } from '../pageDownloads';
-import { listenOnLoopback, request, startDemoSiteServer, startTestDeviceServer } from '../../testing/testHttp';
+import { callDevice, listenOnLoopback, request, startDemoSiteServer, startTestDeviceServer } from '../../testing/testHttp';
 import { guessFileName, PhoneDownloads } from './downloads';
 import { PhoneFiles } from './files';
+
+/** Waits for a condition, looking every `stepMs`, for two seconds at most. */
+async function until(isDone: () => boolean, stepMs = 5): Promise<void> {
+  for (let waited = 0; waited < 2000 && !isDone(); waited += stepMs) await new Promise((r) => setTimeout(r, stepMs));
+}
 
 describe('the name the phone gives a download', () => {
   test.each<[string, string | null, string | null, string]>([
@@ -66,22 +71,62 @@ describe('the download manager', () => {
       }
       res.writeHead(404).end();
     });
-    let isOnline = true;
-    const downloads = new PhoneDownloads(files, () => isOnline, () => {});
+    const downloads = new PhoneDownloads(files, () => true, () => {});
     try {
       downloads.start({ url: `${site.url}/old`, headers: { cookie: 'sesi=ok' } });
       downloads.start({ url: `${site.url}/struk.pdf`, headers: {} });
       downloads.start({ url: `${site.url}/broken`, headers: {}, suggestedName: 'setengah.pdf' });
-      isOnline = false;
-      downloads.start({ url: `${site.url}/struk.pdf`, headers: { cookie: 'sesi=ok' } });
       await downloads.idle();
       expect(downloads.items.map((d) => [d.name, d.status, d.reason, d.size])).toEqual([
         ['old.pdf', 'complete', undefined, 14],
         ['struk.pdf', 'failed', 'HTTP 404', 0],
         ['setengah.pdf', 'failed', expect.any(String), expect.any(Number)],
-        ['struk.pdf', 'failed', 'No network', 0],
       ]);
       expect(readdirSync(path.join(dataDir, 'phone', 'Download'))).toEqual(['old.pdf']);
+    } finally {
+      await site.close();
+    }
+  });
+
+  test('offline, a download waits for the network, and one the network cuts off is fetched again once it is back', async () => {
+    let requests = 0;
+    // The first answer for struk.pdf stalls after its first bytes; the others are whole.
+    const site = await listenOnLoopback((req, res) => {
+      requests++;
+      res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '14' });
+      if (req.url === '/struk.pdf' && requests === 2) res.write('%PDF-1.4');
+      else res.end('%PDF-1.4 utuh!');
+    });
+    let isOnline = false;
+    const downloads = new PhoneDownloads(files, () => isOnline, () => {});
+    const setOnline = (value: boolean) => {
+      isOnline = value;
+      downloads.networkChanged();
+    };
+    try {
+      const waiting = downloads.start({ url: `${site.url}/mutasi.pdf`, headers: {} });
+      await new Promise((r) => setTimeout(r, 50));
+      expect([waiting.status, requests]).toEqual(['waiting', 0]);
+      setOnline(true);
+      await downloads.idle();
+      expect([waiting.status, waiting.size, requests]).toEqual(['complete', 14, 1]);
+
+      const cut = downloads.start({ url: `${site.url}/struk.pdf`, headers: {} });
+      await until(() => cut.size > 0);
+      setOnline(false);
+      await until(() => cut.status === 'waiting');
+      // What it had is gone; it starts again from nothing.
+      expect([cut.path, cut.size, readdirSync(path.join(dataDir, 'phone', 'Download'))]).toEqual([null, 0, ['mutasi.pdf']]);
+      setOnline(true);
+      await downloads.idle();
+      expect([cut.name, cut.status, cut.size, requests]).toEqual(['struk.pdf', 'complete', 14, 3]);
+      expect(readFileSync(path.join(dataDir, 'phone', 'Download', 'struk.pdf'), 'utf8')).toBe('%PDF-1.4 utuh!');
+
+      // Stopped while waiting, it fails and fetches nothing.
+      setOnline(false);
+      const stopped = downloads.start({ url: `${site.url}/lagi.pdf`, headers: {} });
+      await downloads.stop();
+      expect([stopped.status, requests]).toEqual(['failed', 3]);
     } finally {
       await site.close();
     }
@@ -99,7 +144,8 @@ describe('the download manager', () => {
       for (let round = 0; round < 25; round++) {
         const downloads = new PhoneDownloads(files, () => true, () => {});
         const item = downloads.start({ url: `${site.url}/mutasi.pdf`, headers: {} });
-        while (item.size === 0) await new Promise((r) => setTimeout(r, 1));
+        // Looked at closely, so the stop comes while the first bytes are still being written.
+        await until(() => item.size > 0, 1);
         await downloads.stop();
         expect([item.status, item.path]).toEqual(['failed', null]);
         expect(readdirSync(path.join(dataDir, 'phone', 'Download'))).toEqual([]);
@@ -136,6 +182,19 @@ describe('a download link a page hands over', () => {
       expect((await hand(link)).status).toBe(202);
       await server.device.downloads.idle();
       expect(server.device.downloads.items.map((d) => [d.name, d.status])).toEqual([['daftar-harga.csv', 'complete']]);
+
+      // The panel's network switch holds a download until the network is back.
+      const network = (isOnline: boolean) => callDevice(server.appUrl, 'network/set', { isOnline }, { origin: server.appUrl });
+      expect((await network(false)).status).toBe(200);
+      expect((await hand(link)).status).toBe(202);
+      await until(() => server.device.downloads.items[1]?.status === 'waiting');
+      expect(server.device.downloads.items[1].status).toBe('waiting');
+      await network(true);
+      await server.device.downloads.idle();
+      expect(server.device.downloads.items.map((d) => [d.name, d.status])).toEqual([
+        ['daftar-harga.csv', 'complete'],
+        ['daftar-harga-1.csv', 'complete'],
+      ]);
     } finally {
       await server.close();
     }

@@ -15,7 +15,8 @@ export interface PhoneDownload {
   /** The type the site gave; empty when it gave none. */
   mimeType: string;
   size: number;
-  status: 'running' | 'complete' | 'failed';
+  /** "waiting": for the network, as Android's manager holds a download while the phone is offline. */
+  status: 'waiting' | 'running' | 'complete' | 'failed';
   /** Why a download failed. */
   reason?: string;
   at: number;
@@ -123,6 +124,10 @@ export class PhoneDownloads {
   private readonly running = new Set<Promise<void>>();
   /** Ends every download under way when the device server stops. */
   private readonly stopping = new AbortController();
+  /** Downloads waiting for the network, each woken when it is back. */
+  private readonly waitingForNetwork = new Set<() => void>();
+  /** One per transfer under way, aborted when the network goes away. */
+  private readonly networkCuts = new Set<AbortController>();
 
   constructor(
     private readonly files: PhoneFiles,
@@ -145,7 +150,7 @@ export class PhoneDownloads {
     this.items.push(item);
     if (this.items.length > keptDownloads) this.items.splice(0, this.items.length - keptDownloads);
     this.onChange();
-    const run = this.fetch(item, r).then(
+    const run = this.download(item, r).then(
       () => {
         item.status = 'complete';
         this.onChange();
@@ -172,10 +177,55 @@ export class PhoneDownloads {
     await this.idle();
   }
 
-  private async fetch(item: PhoneDownload, r: DownloadRequest): Promise<void> {
-    if (!this.isOnline()) throw new Error('No network');
-    const signal = this.stopping.signal;
-    if (signal.aborted) throw new Error('The download manager has stopped');
+  /** The phone's network came or went: waiting downloads go on, transfers under way wait for it again. */
+  networkChanged(): void {
+    if (this.isOnline()) for (const wake of [...this.waitingForNetwork]) wake();
+    else for (const cut of [...this.networkCuts]) cut.abort();
+  }
+
+  /**
+   * Android's manager holds a download while the phone is offline and takes it up when the network
+   * is back; one cut off by the network goes the same way (fetched again from its start here).
+   */
+  private async download(item: PhoneDownload, r: DownloadRequest): Promise<void> {
+    for (;;) {
+      if (this.stopping.signal.aborted) throw new Error('The download manager has stopped');
+      if (!this.isOnline()) {
+        item.status = 'waiting';
+        this.onChange();
+        await this.networkBack();
+        continue;
+      }
+      item.status = 'running';
+      this.onChange();
+      const cut = new AbortController();
+      this.networkCuts.add(cut);
+      try {
+        await this.fetch(item, r, AbortSignal.any([this.stopping.signal, cut.signal]));
+        return;
+      } catch (e) {
+        if (!cut.signal.aborted || this.stopping.signal.aborted) throw e;
+        item.size = 0;
+      } finally {
+        this.networkCuts.delete(cut);
+      }
+    }
+  }
+
+  /** Until the network is back or the manager stops. */
+  private networkBack(): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        this.waitingForNetwork.delete(wake);
+        this.stopping.signal.removeEventListener('abort', wake);
+        resolve();
+      };
+      this.waitingForNetwork.add(wake);
+      this.stopping.signal.addEventListener('abort', wake, { once: true });
+    });
+  }
+
+  private async fetch(item: PhoneDownload, r: DownloadRequest, signal: AbortSignal): Promise<void> {
     let url = r.url;
     let response = await deviceGet({ url, headers: r.headers, connectionTimeoutMs: 30_000, idleTimeoutMs: 30_000 }, signal);
     for (let hops = 0; response.status >= 300 && response.status < 400 && response.header('location'); hops++) {
