@@ -37,6 +37,10 @@ test('download links, named or not, go to the phone\u2019s download manager with
   await markDocument(page, preview);
   await site.locator('#linkDownloadPlain').click();
   await expect.poll(async () => (await state(preview)).downloads.length).toBe(1);
+  // The web view library's toast, for as long as Android shows a long one.
+  const toast = page.getByRole('status').filter({ hasText: 'Downloading' });
+  await expect(toast).toBeVisible();
+  await expect(toast).toHaveCount(0, { timeout: 10_000 });
   await site.locator('#linkDownloadNamed').click();
   await expect.poll(async () => (await state(preview)).downloads.map((d) => [d.name, d.status, d.mimeType, d.size])).toEqual([
     ['daftar-harga.csv', 'complete', 'text/csv', csv.length],

@@ -87,7 +87,12 @@ export class DeviceState {
     private readonly print_ = (line: string) => console.log(line),
   ) {
     this.files = new PhoneFiles(dataDir);
-    this.downloads = new PhoneDownloads(this.files, () => this.network.isOnline, () => this.changed('downloads'));
+    this.downloads = new PhoneDownloads(
+      this.files,
+      () => this.network.isOnline,
+      () => this.changed('downloads'),
+      () => this.events.send('downloadStarted', {}),
+    );
     this.webStorage = new WebStorage(path.join(dataDir, 'webview', 'storage.json'));
   }
 

@@ -133,6 +133,8 @@ export class PhoneDownloads {
     private readonly files: PhoneFiles,
     private readonly isOnline: () => boolean,
     private readonly onChange: () => void,
+    /** A download was taken on: the web view says so on the phone's screen. */
+    private readonly onStart: () => void = () => {},
   ) {}
 
   /** Starts a download; the entry is listed at once and changes as it goes. */
@@ -150,6 +152,7 @@ export class PhoneDownloads {
     this.items.push(item);
     if (this.items.length > keptDownloads) this.items.splice(0, this.items.length - keptDownloads);
     this.onChange();
+    this.onStart();
     const run = this.download(item, r).then(
       () => {
         item.status = 'complete';

@@ -1,4 +1,4 @@
-import { createElement, useCallback } from 'react';
+import { createElement, Fragment, useCallback, useEffect, useState } from 'react';
 import type {
   ChannelMessage,
   ConfigurableWebViewController,
@@ -467,6 +467,45 @@ export class IframeWebViewController implements ConfigurableWebViewController {
   }
 }
 
+/** Android's Toast.LENGTH_LONG, the length the web view library shows its download toast for. */
+const toastLongMs = 3500;
+/** The web view library's own toast text for a download it hands to Android's download manager (the app sets none). */
+const downloadingMessage = 'Downloading';
+
+/** The toast react-native-webview shows (RNCWebViewModuleImpl.downloadFile) once the download manager has taken a download. */
+function DownloadToast() {
+  const [shownAt, setShownAt] = useState<number | null>(null);
+  useEffect(() => onDeviceEvent('downloadStarted', () => setShownAt(Date.now())), []);
+  useEffect(() => {
+    if (shownAt === null) return;
+    const timer = setTimeout(() => setShownAt(null), toastLongMs);
+    return () => clearTimeout(timer);
+  }, [shownAt]);
+  if (shownAt === null) return null;
+  return createElement(
+    'div',
+    {
+      role: 'status',
+      'data-testid': 'android-toast',
+      style: {
+        position: 'absolute',
+        left: '50%',
+        bottom: 64,
+        transform: 'translateX(-50%)',
+        maxWidth: '80%',
+        padding: '10px 16px',
+        borderRadius: 20,
+        background: 'rgba(50, 50, 50, 0.92)',
+        color: '#fff',
+        font: '14px/20px Roboto, system-ui, sans-serif',
+        pointerEvents: 'none',
+        zIndex: 1,
+      },
+    },
+    downloadingMessage,
+  );
+}
+
 export class IframeWebViewFactory implements WebViewFactory {
   constructor(private readonly config: PreviewConfig) {}
 
@@ -474,12 +513,17 @@ export class IframeWebViewFactory implements WebViewFactory {
     const controller = new IframeWebViewController(this.config);
     function SiteFrame() {
       const ref = useCallback((el: HTMLIFrameElement | null) => controller.attach(el), []);
-      return createElement('iframe', {
-        ref,
-        title: 'Sarvik Tuno',
-        allow: 'camera; microphone; geolocation; clipboard-read; clipboard-write; autoplay',
-        style: { border: 0, display: 'block', position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-      });
+      return createElement(
+        Fragment,
+        null,
+        createElement('iframe', {
+          ref,
+          title: 'Sarvik Tuno',
+          allow: 'camera; microphone; geolocation; clipboard-read; clipboard-write; autoplay',
+          style: { border: 0, display: 'block', position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+        }),
+        createElement(DownloadToast),
+      );
     }
     return {
       controller,

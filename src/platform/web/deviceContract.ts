@@ -287,6 +287,8 @@ export interface DeviceEvents {
   push: PushEvent;
   /** A page blocked in alert() or confirm(); answered with `webView/dialogAnswer`. */
   dialog: { token: string; kind: 'alert' | 'confirm'; message: string; origin: string };
+  /** The phone's download manager took a download from the site's web view. */
+  downloadStarted: NoArgs;
   /** A message the device panel posts as a page of `origin`. */
   bridgePost: { message: string; origin: string };
   inspector: InspectorNews;
