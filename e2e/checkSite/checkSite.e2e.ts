@@ -233,6 +233,23 @@ test('links and navigations the app refuses as no valid address are problems of 
   expect(report.summary).toMatchObject({ pages: 4, problems: 7 });
 });
 
+test('a file a page goes to by itself is a download of that page, listed once beside the links to it; the page loads', async ({ check, sites }) => {
+  const progress: string[] = [];
+  const report = await check(`${sites.origin}/goes-to-file/`, { pages: 10, onProgress: (l) => progress.push(l) });
+  const at = (p: string) => `${sites.origin}${p}`;
+  expect(report.pages.map((p) => [p.url, p.loads, p.problems])).toEqual(
+    ['/goes-to-file/', '/goes-to-file/script', '/goes-to-file/refresh', '/goes-to-file/form', '/files/', '/files/note.txt'].map((p) => [at(p), true, []]),
+  );
+  expect(report.downloads).toEqual([
+    { url: at('/files/laporan.csv'), type: 'text/csv', linkedFrom: [at('/goes-to-file/script'), at('/files/')] },
+    { url: at('/files/attach.html'), type: 'text/html', linkedFrom: [at('/goes-to-file/refresh'), at('/files/')] },
+    { url: at('/export?q=1'), type: 'text/csv', linkedFrom: [at('/goes-to-file/form')] },
+    { url: at('/files/struk.pdf'), type: 'application/pdf', linkedFrom: [at('/files/')] },
+  ]);
+  expect(report.summary).toEqual({ pages: 6, problems: 0, warnings: 0, downloads: 4 });
+  expect(progress.find((l) => l.includes('/goes-to-file/form:'))).toMatch(/: loads, no problem; it goes to 1 download$/);
+});
+
 test('a page that never finishes is cut off at the time limit', async ({ check, sites }) => {
   const started = Date.now();
   const [page] = (await check(`${sites.origin}/slow/`, { timeoutMs: 2000 })).pages;

@@ -129,6 +129,18 @@ function receiptText() { return 'x'; }`,
     '/files/attach.html': { headers: { 'content-disposition': 'attachment; filename="struk.html"' }, body: page('<p>saved</p>') },
     '/files/note.txt': { headers: { 'content-type': 'text/plain' }, body: 'just text' },
 
+    // Pages that go to a file by themselves once loaded: the app downloads it and stays on the page.
+    '/goes-to-file/': {
+      body: page(
+        ['script', 'refresh', 'form'].map((p) => `<a href="/goes-to-file/${p}">${p}</a>`).join(' ') + ' <a href="/files/">files</a>',
+      ),
+    },
+    '/goes-to-file/script': { body: page(`<script>addEventListener('load', function () { location.href = '/files/laporan.csv'; });</script><p>script</p>`) },
+    '/goes-to-file/refresh': { body: page('<p>refresh</p>', '<meta http-equiv="refresh" content="0; url=/files/attach.html">') },
+    '/goes-to-file/form': {
+      body: page(`<form id="f" action="/export"><input name="q" value="1"></form><script>addEventListener('load', function () { document.getElementById('f').submit(); });</script>`),
+    },
+    '/export': { headers: { 'content-type': 'text/csv' }, body: 'q\n1\n' },
     // A page that starts its own downloads: the check fetches neither file, the other site's least of all.
     '/auto-download/': {
       body: page(

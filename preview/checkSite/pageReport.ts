@@ -41,6 +41,8 @@ export interface ReadPage {
   /** The page, or null when the visit ended in a download. */
   report: PageReport | null;
   download: Omit<DownloadReport, 'linkedFrom'> | null;
+  /** Files the page's own navigations (a script, a meta refresh, a form) led to: the app downloads them and stays on the page. */
+  startedDownloads: Omit<DownloadReport, 'linkedFrom'>[];
   /** Pages of the site this one leads to (its links the app loads, and where its script goes). */
   next: string[];
   /** Links the page holds beyond those listed. */
@@ -117,7 +119,7 @@ export function readPage(requestedUrl: string, obs: PageObservation, ctx: Report
   const problems: Problem[] = [];
   const warnings: Warning[] = [];
   const add = (kind: Problem['kind'], detail: string) => problems.push({ kind, detail });
-  const none = { next: [], unlistedLinks: 0, isUnreachable: false };
+  const none = { next: [], unlistedLinks: 0, isUnreachable: false, startedDownloads: [] };
 
   if (obs.outcome === 'download' && obs.download) {
     return { report: null, download: { url: real(obs.download.url), type: obs.download.type }, ...none };
@@ -253,6 +255,7 @@ export function readPage(requestedUrl: string, obs: PageObservation, ctx: Report
     // A visit that loads reports the page it showed; one that fails, the address that was linked.
     report: { url: isShown ? lastDocument : withoutPassword(requestedUrl), linkedFrom: [], loads, problems, warnings, contract, messages, links },
     download: null,
+    startedDownloads: obs.downloads.map((d) => ({ url: real(d.url), type: d.type })),
     next,
     unlistedLinks: Math.max(0, (snapshot?.linkCount ?? 0) - (snapshot?.links.length ?? 0)),
     isUnreachable: obs.outcome === 'loadError',
