@@ -203,6 +203,53 @@ test('files the app downloads are downloads, with where they are linked from, no
   expect(report.summary).toEqual({ pages: 2, problems: 0, warnings: 0, downloads: 3 });
 });
 
+test('links and navigations the app refuses as no valid address are problems of their page; a lone "%" is not', async ({ check, sites }) => {
+  const report = await check(`${sites.origin}/blocked/`, { pages: 4 });
+  expect(report.pages.map((p) => [new URL(p.url).pathname + new URL(p.url).search, p.loads])).toEqual([
+    ['/blocked/', true],
+    ['/cari?q=100%', true],
+    ['/blocked/script', true],
+    ['/blocked/refresh', true],
+  ]);
+  const [links, percent, script, refresh] = report.pages;
+  const refuses = (reason: string) => `the app's navigation policy refuses it, it is no valid address (${reason})`;
+  expect(links.problems).toEqual(
+    [
+      `http://localhost:\${PORT}/: ${refuses('Invalid port')}`,
+      `https://[object Object]/: ${refuses('Invalid IP literal')}`,
+      `http://: ${refuses('Missing host')}`,
+      `//cdn:abc/: ${refuses('Missing scheme')}`,
+    ].map((d) => ({ kind: 'blocked-link', detail: `${d}: a tap on it does nothing in the app` })),
+  );
+  expect(links.links.find((l) => l.url.endsWith('100%'))).toEqual({ url: `${sites.origin}/cari?q=100%`, decision: 'load' });
+  expect(percent.problems).toEqual([]);
+  // A script's click and a form, then a meta refresh, each to an address the browser cannot parse
+  // either: the browser hands the address on as it has it.
+  expect(script.problems).toEqual([
+    { kind: 'blocked-link', detail: expect.stringMatching(/^its script goes to https:\/\/\[object(%20| )object\]\/: .*\(Invalid IP literal\): nothing happens in the app$/i) },
+    { kind: 'blocked-link', detail: expect.stringMatching(/^its script goes to http:[^ ]*cari\?q=1: .*\(Missing host\): nothing happens in the app$/) },
+  ]);
+  expect(refresh.problems).toEqual([{ kind: 'blocked-link', detail: `its script goes to http://localhost:\${PORT}/pindah: ${refuses('Invalid port')}: nothing happens in the app` }]);
+  expect(report.summary).toMatchObject({ pages: 4, problems: 7 });
+});
+
+test('a file a page goes to by itself is a download of that page, listed once beside the links to it; the page loads', async ({ check, sites }) => {
+  const progress: string[] = [];
+  const report = await check(`${sites.origin}/goes-to-file/`, { pages: 10, onProgress: (l) => progress.push(l) });
+  const at = (p: string) => `${sites.origin}${p}`;
+  expect(report.pages.map((p) => [p.url, p.loads, p.problems])).toEqual(
+    ['/goes-to-file/', '/goes-to-file/script', '/goes-to-file/refresh', '/goes-to-file/form', '/files/', '/files/note.txt'].map((p) => [at(p), true, []]),
+  );
+  expect(report.downloads).toEqual([
+    { url: at('/files/laporan.csv'), type: 'text/csv', linkedFrom: [at('/goes-to-file/script'), at('/files/')] },
+    { url: at('/files/attach.html'), type: 'text/html', linkedFrom: [at('/goes-to-file/refresh'), at('/files/')] },
+    { url: at('/export?q=1'), type: 'text/csv', linkedFrom: [at('/goes-to-file/form')] },
+    { url: at('/files/struk.pdf'), type: 'application/pdf', linkedFrom: [at('/files/')] },
+  ]);
+  expect(report.summary).toEqual({ pages: 6, problems: 0, warnings: 0, downloads: 4 });
+  expect(progress.find((l) => l.includes('/goes-to-file/form:'))).toMatch(/: loads, no problem; it goes to 1 download$/);
+});
+
 test('a page that never finishes is cut off at the time limit', async ({ check, sites }) => {
   const started = Date.now();
   const [page] = (await check(`${sites.origin}/slow/`, { timeoutMs: 2000 })).pages;

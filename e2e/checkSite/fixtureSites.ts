@@ -5,8 +5,8 @@ import { listenOnLoopback } from '../../preview/testing/testHttp';
  * and pages with an error status, a policy that keeps the app's scripts out, Trusted Types,
  * mixed content, redirects off the site and in loops, pages that navigate into each other,
  * broken scripts and images, downloads (also ones a page starts itself), a redirect onto a page
- * the walk has queued, links the app takes over, a page that never finishes and a megabyte of
- * links. A second server stands for "another site".
+ * the walk has queued, links the app takes over, links the app refuses, a page that never
+ * finishes and a megabyte of links. A second server stands for "another site".
  */
 export interface FixtureSites {
   /** The site under check. */
@@ -129,6 +129,18 @@ function receiptText() { return 'x'; }`,
     '/files/attach.html': { headers: { 'content-disposition': 'attachment; filename="struk.html"' }, body: page('<p>saved</p>') },
     '/files/note.txt': { headers: { 'content-type': 'text/plain' }, body: 'just text' },
 
+    // Pages that go to a file by themselves once loaded: the app downloads it and stays on the page.
+    '/goes-to-file/': {
+      body: page(
+        ['script', 'refresh', 'form'].map((p) => `<a href="/goes-to-file/${p}">${p}</a>`).join(' ') + ' <a href="/files/">files</a>',
+      ),
+    },
+    '/goes-to-file/script': { body: page(`<script>addEventListener('load', function () { location.href = '/files/laporan.csv'; });</script><p>script</p>`) },
+    '/goes-to-file/refresh': { body: page('<p>refresh</p>', '<meta http-equiv="refresh" content="0; url=/files/attach.html">') },
+    '/goes-to-file/form': {
+      body: page(`<form id="f" action="/export"><input name="q" value="1"></form><script>addEventListener('load', function () { document.getElementById('f').submit(); });</script>`),
+    },
+    '/export': { headers: { 'content-type': 'text/csv' }, body: 'q\n1\n' },
     // A page that starts its own downloads: the check fetches neither file, the other site's least of all.
     '/auto-download/': {
       body: page(
@@ -143,6 +155,24 @@ function receiptText() { return 'x'; }`,
         <script>function share() { NativeBridge.postMessage(JSON.stringify({ action: 'BAGIKAN_FILE', data: 123 })); NativeBridge.postMessage('HALO'); }</script>`,
       ),
     },
+    // Addresses the browser cannot parse, handed on as written: the app refuses them. A lone "%" is kept by both.
+    '/blocked/': {
+      body: page(
+        `<a href="http://localhost:\${PORT}/">template</a> <a href="https://[object Object]/">object</a> <a href="http://">empty</a>
+        <a href="//cdn:abc/">no scheme</a> <a href="/cari?q=100%">100%</a> <a href="/blocked/script">script</a> <a href="/blocked/refresh">refresh</a>`,
+      ),
+    },
+    '/cari': { body: page('<p>found</p>') },
+    '/blocked/script': {
+      body: page(
+        `<form id="f" action="http://:80/cari"><input name="q" value="1"></form>
+        <script>addEventListener('load', function () {
+          var a = document.createElement('a'); a.href = 'https://[object Object]/'; a.click();
+          document.getElementById('f').submit();
+        });</script>`,
+      ),
+    },
+    '/blocked/refresh': { body: page('<p>moved</p>', '<meta http-equiv="refresh" content="0; url=http://localhost:${PORT}/pindah">') },
     '/huge/': { body: page(Array.from({ length: HUGE_LINKS }, (_, i) => `<a href="/huge/p${i}.html">${i}</a>`).join('\n')) },
   };
 }

@@ -325,7 +325,9 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
       line = pageState(r, { isWithKinds: true });
     }
     const unlisted = read.unlistedLinks > 0 ? `; ${read.unlistedLinks} more links not listed` : '';
-    o.onProgress?.(`[${index + 1}] ${r?.url ?? withoutPassword(url)}: ${line}${unlisted}`);
+    const started = read.startedDownloads.length;
+    const downloads = started > 0 ? `; it goes to ${started} download${started > 1 ? 's' : ''}` : '';
+    o.onProgress?.(`[${index + 1}] ${r?.url ?? withoutPassword(url)}: ${line}${downloads}${unlisted}`);
     mergeInOrder();
   };
 
@@ -343,10 +345,17 @@ export async function checkSite(siteUrl: string, o: CheckOptions): Promise<SiteR
 
     const pages: PageReport[] = [];
     const downloads = new Map<string, DownloadReport>();
+    // A file linked from one page and gone to by another's script is one download with both.
+    const addDownload = (d: Omit<DownloadReport, 'linkedFrom'>, from: string[]) => {
+      const known = downloads.get(d.url);
+      if (!known) downloads.set(d.url, { ...d, linkedFrom: from.slice(0, MAX_LINKED_FROM) });
+      else known.linkedFrom = [...new Set([...known.linkedFrom, ...from])].slice(0, MAX_LINKED_FROM);
+    };
     results.forEach((r, i) => {
       const linkedFrom = (linkers.get(queue[i]) ?? []).map(withoutPassword);
       if (r.report && !r.isRepeat) pages.push({ ...r.report, linkedFrom });
-      if (r.download && !downloads.has(r.download.url)) downloads.set(r.download.url, { ...r.download, linkedFrom });
+      if (r.download) addDownload(r.download, linkedFrom);
+      for (const d of r.startedDownloads) addDownload(d, r.report ? [r.report.url] : []);
     });
     const first = results[0];
     const count = (of: (p: PageReport) => number) => pages.reduce((n, p) => n + of(p), 0);

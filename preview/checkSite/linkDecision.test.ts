@@ -29,6 +29,18 @@ describe('a link, by the navigation policy', () => {
     ],
     ['http://host:port/x', 'blocked (Invalid port: http://host:port/x)', null],
   ])('%s: %s', (url, decision, diversion) => {
-    expect(linkDecision(url, defaultBuildSettings, site)).toEqual({ decision, diversion });
+    const { refusal, ...reading } = linkDecision(url, defaultBuildSettings, site);
+    expect(reading).toEqual({ decision, diversion });
+    expect(refusal).toBe(decision.startsWith('blocked') ? 'Invalid port' : undefined);
+  });
+
+  test.each<[string, string | undefined]>([
+    ['//host:port/x', 'Missing scheme'],
+    ['https://[object Object]/', 'Invalid IP literal'],
+    ['http://', 'Missing host'],
+    // A lone "%" the browser keeps as it is, and so does the app: the page loads.
+    ['https://sarviktuno.com/cari?q=100%', undefined],
+  ])('%s is refused as no valid address: %s', (url, refusal) => {
+    expect(linkDecision(url, defaultBuildSettings, site).refusal).toBe(refusal);
   });
 });

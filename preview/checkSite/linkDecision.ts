@@ -21,6 +21,17 @@ export interface LinkReading {
    * links that load or go to another app.
    */
   diversion: string | null;
+  /**
+   * Set when the policy refuses the address as no valid URI: the parser's reason ("Invalid port").
+   * The app then does nothing at all with it.
+   */
+  refusal?: string;
+}
+
+/** The parser's reason without the address it repeats ("Invalid port: http://h:x/" gives "Invalid port"). */
+function reasonOf(error: Error, url: string): string {
+  const suffix = `: ${url}`;
+  return error.message.endsWith(suffix) ? error.message.slice(0, -suffix.length) : error.message;
 }
 
 /**
@@ -31,7 +42,7 @@ export interface LinkReading {
  */
 export function linkDecision(url: string, settings: LinkSettings, siteOrigin: string): LinkReading {
   const verdict = decideNavigation(url, settings);
-  if (verdict.error) return { decision: `blocked (${verdict.error.message})`, diversion: null };
+  if (verdict.error) return { decision: `blocked (${verdict.error.message})`, diversion: null, refusal: reasonOf(verdict.error, url) };
   const effect = verdict.effect;
   switch (effect.kind) {
     case 'none':

@@ -35,6 +35,8 @@ export interface PageObservation {
   /** Every page load of the visit, in order (reloads and the page's own navigations). */
   loads: string[];
   download?: { url: string; type: string };
+  /** Files the page's own navigations led to later in the visit: the app downloads them and stays on the page. */
+  downloads: { url: string; type: string }[];
   /** Every address the frame's document was asked from, redirects included, in order. */
   documentUrls: string[];
   /** The answer to the last of them, when one came. */
@@ -106,6 +108,7 @@ const MAX_CONSOLE = 50;
 const MAX_FAILED = 50;
 const MAX_SCRIPT_ERRORS = 20;
 const MAX_REFUSED_SHOWN = 3;
+const MAX_DOWNLOADS = 20;
 
 /** A request the check refused: Chromium names it so, with a suffix saying who (".Inspector"). */
 function isRefusedByCheck(error: string): boolean {
@@ -164,6 +167,7 @@ export const emptyObservation = (): PageObservation => ({
   outcome: 'timeout',
   loads: [],
   documentUrls: [],
+  downloads: [],
   scriptNavigations: [],
   requests: [],
   failedRequests: [],
@@ -409,11 +413,20 @@ export async function observePage(page: Page, localUrl: string, o: ObserveOption
           if (status >= 300 && status < 400 && header('location') !== null) return;
           const contentType = header('content-type') ?? '';
           if (status < 300 && isDownloadResponse(contentType, header('content-disposition'))) {
+            const download = { url: res.url(), type: mediaType(contentType) || 'unknown' };
             if (obs.loads.length <= 1) {
-              obs.download = { url: res.url(), type: mediaType(contentType) || 'unknown' };
+              obs.download = download;
               end('download');
+              return;
             }
-            // Later in a visit the app downloads it and stays on its page.
+            // Later in a visit the app downloads it and stays on its page: the file is the page's,
+            // and no load of the visit.
+            if (!obs.downloads.some((d) => d.url === download.url) && obs.downloads.length < MAX_DOWNLOADS) obs.downloads.push(download);
+            const hops = hopsOf(req);
+            const at = obs.documentUrls.length - hops.length;
+            if (at >= 0 && hops.every((h, i) => obs.documentUrls[at + i] === h)) obs.documentUrls.splice(at);
+            const load = obs.loads.lastIndexOf(withoutHash(hops[0]));
+            if (load >= 0) obs.loads.splice(load, 1);
             navigation = null;
             return;
           }

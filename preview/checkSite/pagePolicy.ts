@@ -17,7 +17,8 @@ export type ProblemKind =
   | 'script-error'
   | 'script-policy'
   | 'trusted-types'
-  | 'mixed-content';
+  | 'mixed-content'
+  | 'blocked-link';
 
 /** Something the site's developers should know that does not stop the page from working. */
 export interface Warning {

@@ -64,6 +64,29 @@ describe('the report on one page', () => {
     expect(r.problems).toEqual([]);
   });
 
+  test('a link or a script navigation the app refuses as no valid address is a problem; one the browser keeps as it is (a lone "%") is not', () => {
+    // As the browser hands them over: an address it cannot parse stays as the page wrote it.
+    const raw = (...hrefs: string[]) => hrefs.map((href) => ({ href, isDownload: false }));
+    const r = read({
+      snapshot: snapshot({ links: [...raw('http://localhost:${PORT}/', '//cdn:abc/x.js', 'http://kasir:rahasia@h:abc/'), ...links('/cari?q=100%')] }),
+      scriptNavigations: [
+        { url: 'https://[object Object]/', isFollowed: false },
+        { url: 'https://[object Object]/', isFollowed: false },
+      ],
+    });
+    const refuses = "the app's navigation policy refuses it, it is no valid address";
+    expect(r.report!.problems).toEqual([
+      { kind: 'blocked-link', detail: `its script goes to https://[object Object]/: ${refuses} (Invalid IP literal): nothing happens in the app` },
+      { kind: 'blocked-link', detail: `http://localhost:\${PORT}/: ${refuses} (Invalid port): a tap on it does nothing in the app` },
+      { kind: 'blocked-link', detail: `//cdn:abc/x.js: ${refuses} (Missing scheme): a tap on it does nothing in the app` },
+      { kind: 'blocked-link', detail: `http://kasir:***@h:abc/: ${refuses} (Invalid port): a tap on it does nothing in the app` },
+    ]);
+    expect(JSON.stringify(r.report)).not.toContain('rahasia');
+    expect(r.report!.loads).toBe(true);
+    expect(r.report!.links.find((l) => l.url.endsWith('q=100%'))).toEqual({ url: `${SITE}/cari?q=100%`, decision: 'load' });
+    expect(r.next).toEqual([`${SITE}/cari?q=100%`]);
+  });
+
   test('a client script that did not run is a problem, with the browser\'s refusal, unless a policy already says why', () => {
     const refusal = "Refused to evaluate a string as JavaScript because 'unsafe-eval' is not an allowed source";
     const r = report({ snapshot: snapshot({ clientScriptRan: false }), consoleErrors: ['Uncaught TypeError: x', refusal] });

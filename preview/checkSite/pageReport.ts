@@ -41,6 +41,8 @@ export interface ReadPage {
   /** The page, or null when the visit ended in a download. */
   report: PageReport | null;
   download: Omit<DownloadReport, 'linkedFrom'> | null;
+  /** Files the page's own navigations (a script, a meta refresh, a form) led to: the app downloads them and stays on the page. */
+  startedDownloads: Omit<DownloadReport, 'linkedFrom'>[];
   /** Pages of the site this one leads to (its links the app loads, and where its script goes). */
   next: string[];
   /** Links the page holds beyond those listed. */
@@ -67,7 +69,7 @@ export function realUrl(url: string, ctx: Pick<ReportContext, 'site' | 'localOri
   return `${ctx.site.protocol}//${user}${ctx.site.host}${rest}`;
 }
 
-/** An address as a report shows it: a password in it is not shown. */
+/** An address as a report shows it: a password in it is not shown, not even in an address no parser takes. */
 export function withoutPassword(url: string): string {
   try {
     const u = new URL(url);
@@ -75,7 +77,7 @@ export function withoutPassword(url: string): string {
     u.password = '***';
     return u.href;
   } catch {
-    return url;
+    return url.replace(/^((?:[A-Za-z][A-Za-z0-9+.-]*:)?\/\/[^/?#@:]*:)[^/?#]+@/, '$1***@');
   }
 }
 
@@ -117,7 +119,7 @@ export function readPage(requestedUrl: string, obs: PageObservation, ctx: Report
   const problems: Problem[] = [];
   const warnings: Warning[] = [];
   const add = (kind: Problem['kind'], detail: string) => problems.push({ kind, detail });
-  const none = { next: [], unlistedLinks: 0, isUnreachable: false };
+  const none = { next: [], unlistedLinks: 0, isUnreachable: false, startedDownloads: [] };
 
   if (obs.outcome === 'download' && obs.download) {
     return { report: null, download: { url: real(obs.download.url), type: obs.download.type }, ...none };
@@ -172,12 +174,17 @@ export function readPage(requestedUrl: string, obs: PageObservation, ctx: Report
   if (isShown && !isOffSite) problems.push(...policyProblems(policies, usesBlobUrls));
 
   const next: string[] = [];
+  // Addresses the app refuses as no valid URI: on the phone nothing happens at all.
+  const blocked = new Set<string>();
+  const invalid = (url: string, refusal: string) => `${url}: the app's navigation policy refuses it, it is no valid address (${refusal})`;
   const isLoop = obs.outcome === 'navigationLoop';
   for (const nav of obs.scriptNavigations) {
     const to = realUrl(nav.url, ctx);
     const target = withoutPassword(to);
-    const { decision, diversion } = linkDecision(target, ctx.settings, ctx.site.origin);
-    if (decision === 'load (another site)') {
+    const { decision, diversion, refusal } = linkDecision(target, ctx.settings, ctx.site.origin);
+    if (refusal !== undefined) {
+      blocked.add(`its script goes to ${invalid(target, refusal)}: nothing happens in the app`);
+    } else if (decision === 'load (another site)') {
       add('redirect', `its script goes on to ${target}, another site: the app does not answer the bridge messages of other origins`);
     } else if (diversion) {
       warnings.push({ kind: 'diverted-link', detail: `its script goes to ${target} (${decision}): ${diversion}` });
@@ -235,17 +242,20 @@ export function readPage(requestedUrl: string, obs: PageObservation, ctx: Report
     const url = withoutPassword(to);
     // In-page jumps are no navigation: neither the phone nor the preview asks the policy.
     if (isInPageJump(url, lastDocument)) continue;
-    const { decision, diversion } = linkDecision(url, ctx.settings, ctx.site.origin);
+    const { decision, diversion, refusal } = linkDecision(url, ctx.settings, ctx.site.origin);
     links.push({ url, decision });
+    if (refusal !== undefined) blocked.add(`${invalid(url, refusal)}: a tap on it does nothing in the app`);
     if (diversion) warnings.push({ kind: 'diverted-link', detail: `${url} (${decision}): ${diversion}` });
     if (decision === 'load' && /^https?:/.test(to)) next.push(withoutHash(to));
   }
+  addListed(problems, 'blocked-link', [...blocked], (n) => `and ${n} more addresses the app refuses`);
 
   const loads = (obs.outcome === 'finished' || obs.outcome === 'noAgent') && !obs.loadError && !isOffSite && (!doc || doc.status < 400);
   return {
     // A visit that loads reports the page it showed; one that fails, the address that was linked.
     report: { url: isShown ? lastDocument : withoutPassword(requestedUrl), linkedFrom: [], loads, problems, warnings, contract, messages, links },
     download: null,
+    startedDownloads: obs.downloads.map((d) => ({ url: real(d.url), type: d.type })),
     next,
     unlistedLinks: Math.max(0, (snapshot?.linkCount ?? 0) - (snapshot?.links.length ?? 0)),
     isUnreachable: obs.outcome === 'loadError',
