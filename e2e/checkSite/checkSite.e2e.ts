@@ -145,7 +145,7 @@ for (const c of problemPages) {
 
 test('no request ever goes to another site: not a redirect, a script, an image, a link or a download the page starts', async ({ check, sites }) => {
   sites.otherRequests.length = 0;
-  for (const p of ['/redirect/', '/script-redirect/', '/mixed/', '/broken/', '/ok/', '/auto-download/']) await check(`${sites.origin}${p}`, { pages: 3 });
+  for (const p of ['/redirect/', '/script-redirect/', '/mixed/', '/broken/', '/ok/', '/auto-download/', '/absolute/']) await check(`${sites.origin}${p}`, { pages: 3 });
   expect(sites.otherRequests).toEqual([]);
 });
 
@@ -154,6 +154,9 @@ test('no problem where there is none: a page that goes away and comes back once,
   expect([once.url, once.loads, once.problems]).toEqual([`${sites.origin}/once/`, true, []]);
   const [posts] = (await check(`${sites.origin}/posts/`)).pages;
   expect([posts.loads, posts.problems]).toEqual([true, []]);
+  // The site's own absolute addresses: a redirect on the site is followed, one to another site refused without a word.
+  const [absolute] = (await check(`${sites.origin}/absolute/`)).pages;
+  expect([absolute.loads, absolute.problems]).toEqual([true, []]);
   const [broken] = (await check(`${sites.origin}/broken/`)).pages;
   expect(broken.problems.filter((p) => p.kind === 'subresource-error' && p.detail.includes(sites.otherOrigin))).toEqual([]);
 });

@@ -72,6 +72,15 @@ function receiptText() { return 'x'; }`,
     // Another site's script is mixed content, and its messages are not the site's.
     '/mixed/': { body: page(`<img src="${other}/pic.png" alt=""><script src="${other}/vendor.js"></script>`) },
     '/redirect/': { status: 302, headers: { location: `${other}/landing` } },
+    // The site's own absolute addresses: two whose answers send the browser to another site, one a redirect on the site.
+    '/absolute/': {
+      body: page(`<p id="own"></p>
+        <img src="${self}/absolute/pic.png" alt=""><script src="${self}/absolute/vendor.js"></script><script src="${self}/absolute/own.js"></script>`),
+    },
+    '/absolute/pic.png': to(`${other}/pic.png`),
+    '/absolute/vendor.js': to(`${other}/vendor.js`),
+    '/absolute/own.js': to(`${self}/absolute/own-v2.js`),
+    '/absolute/own-v2.js': { headers: { 'content-type': 'text/javascript' }, body: "document.getElementById('own').textContent = 'ok';" },
     '/script-redirect/': { body: page(`<script>location.href = '${other}/landing';</script>`) },
     '/slow/': { isHanging: true },
 

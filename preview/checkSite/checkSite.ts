@@ -9,6 +9,7 @@ import { clientScriptFor } from '../../src/bridge/clientScript';
 import { resolveBuildSettings } from '../../src/config/buildSettings';
 import { DeviceState } from '../server/device/DeviceState';
 import { DialogBroker } from '../server/DialogBroker';
+import { maxPageRedirects } from '../server/pageRedirects';
 import { createSiteServer } from '../server/siteServer';
 import { pageState } from './formatReport';
 import { createHarnessServer } from './harness';
@@ -158,7 +159,31 @@ async function newContext(browser: Browser, allowed: { localOrigin: string; harn
     const isLooking = ['GET', 'HEAD', 'OPTIONS'].includes(req.method());
     const isPreviews = url.origin === allowed.localOrigin && PREVIEW_WRITES.includes(url.pathname);
     if (!origins.has(url.origin) || (!isLooking && !isPreviews)) return route.abort('blockedbyclient');
-    return route.continue();
+    if (url.origin !== allowed.siteOrigin || allowed.siteOrigin === allowed.localOrigin) return route.continue();
+    // The site's own absolute address, asked directly: the browser would follow a redirect of its
+    // answer out of this handler's sight (a route sees a request's first hop only), to another
+    // site too. The hops are followed here instead, and one off the site is refused like any
+    // request there.
+    let target = url.href;
+    for (let hop = 0; hop < maxPageRedirects; hop++) {
+      let response;
+      try {
+        response = await route.fetch({ url: target, maxRedirects: 0 });
+      } catch {
+        return route.abort('failed');
+      }
+      const location = response.headers().location;
+      if (response.status() < 300 || response.status() >= 400 || !location) return route.fulfill({ response });
+      let next: URL;
+      try {
+        next = new URL(location, target);
+      } catch {
+        return route.abort('failed');
+      }
+      if (!origins.has(next.origin)) return route.abort('blockedbyclient');
+      target = next.href;
+    }
+    return route.abort('failed');
   });
   await context.routeWebSocket(
     (url) => !origins.has(url.origin.replace(/^ws/, 'http')),
