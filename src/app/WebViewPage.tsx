@@ -5,7 +5,7 @@ import type { Platform } from '../platform/ports';
 import { TextScaleContext } from '../ui/AppText';
 import { OverlayHost } from '../ui/OverlayHost';
 import { OverlayStore } from '../ui/OverlayStore';
-import { moveFocusTo, type FocusableView } from '../ui/screenReader';
+import { moveFocusTo, recommendedTimeoutMs, type FocusableView } from '../ui/screenReader';
 import { pageBackgroundColor } from './appTheme';
 import './overlays';
 import { PageFrame } from './PageFrame';
@@ -21,7 +21,7 @@ export interface WebViewPageProps {
 /** The app's only page: one page state for its whole life, set up on mount, torn down on unmount. */
 export function WebViewPage({ platform, settings, onPageState }: WebViewPageProps) {
   const [{ page, ui }] = useState(() => {
-    const store = new OverlayStore(platform.clock);
+    const store = new OverlayStore(platform.clock, recommendedTimeoutMs);
     return { ui: store, page: new _WebViewPageState({ platform, settings, ui: store }) };
   });
   const [isSetUp, setIsSetUp] = useState(false);

@@ -38,7 +38,14 @@ export class OverlayStore implements Ui {
   /** The last `snackbarHistoryLimit` snackbars shown, oldest first (tests read it). */
   readonly snackbarHistory: ShownSnackbar[] = [];
 
-  constructor(private readonly clock: Pick<Clock, 'setTimer'>) {}
+  /**
+   * `timeoutFor` lengthens a notice's time where the phone's accessibility timeout asks for more
+   * (the user's "Time to take action"); without it a notice stays its own time.
+   */
+  constructor(
+    private readonly clock: Pick<Clock, 'setTimer'>,
+    private readonly timeoutFor: (durationMs: number) => number | Promise<number> = (durationMs) => durationMs,
+  ) {}
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -60,9 +67,22 @@ export class OverlayStore implements Ui {
     this.cancelSnackbarTimer = null;
     // A notice with an action waits for its action or a swipe.
     if (!shown.action) {
-      this.cancelSnackbarTimer = this.clock.setTimer(shown.durationMs, () => this.dismissSnackbar(shown.id));
+      const timeout = this.timeoutFor(shown.durationMs);
+      if (typeof timeout === 'number') {
+        this.armSnackbarTimer(shown.id, timeout);
+      } else {
+        void timeout
+          .catch(() => shown.durationMs)
+          .then((ms) => {
+            if (this.state.snackbar?.id === shown.id) this.armSnackbarTimer(shown.id, ms);
+          });
+      }
     }
     this.set({ ...this.state, snackbar: shown });
+  }
+
+  private armSnackbarTimer(id: number, ms: number): void {
+    this.cancelSnackbarTimer = this.clock.setTimer(ms, () => this.dismissSnackbar(id));
   }
 
   /** Removes the snackbar with this id if it is still on screen (swipe, action, time-out). */

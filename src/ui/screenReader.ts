@@ -31,3 +31,19 @@ export function moveFocusTo(keyboardTarget: FocusableView, readerTarget: Focusab
 export function announce(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
 }
+
+/**
+ * How long a notice of `durationMs` stays: longer where the phone's accessibility timeout setting
+ * asks for it (Android 10 and later; React Native reads it for controls), never shorter. The
+ * browser's React Native has no such setting.
+ */
+export async function recommendedTimeoutMs(durationMs: number): Promise<number> {
+  const get = AccessibilityInfo.getRecommendedTimeoutMillis as typeof AccessibilityInfo.getRecommendedTimeoutMillis | undefined;
+  if (!get) return durationMs;
+  try {
+    const recommended = await get.call(AccessibilityInfo, durationMs);
+    return Number.isFinite(recommended) ? Math.max(durationMs, recommended) : durationMs;
+  } catch {
+    return durationMs;
+  }
+}
