@@ -133,9 +133,13 @@ describe('the focus', () => {
     await act(() => flush());
     fireEvent(screen.getByTestId('js-alert'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 280, height: 200 } } });
     send.mockClear();
+    // The dialog underneath is out of the screen reader's reach while the alert is in front.
+    expect(screen.queryByTestId('up-to-date-dialog')).toBeNull();
+    expect(screen.getByTestId('up-to-date-dialog', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await act(() => flush());
+    expect(screen.getByTestId('up-to-date-dialog')).toBeTruthy();
     expect(lastFocusedText(send)).toBe('Aplikasi Sudah Versi Terbaru');
     fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
     await act(() => flush());

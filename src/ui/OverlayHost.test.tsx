@@ -166,7 +166,8 @@ describe('dialogs', () => {
     const store = renderHost();
     act(() => void store.showDialog(note, { text: 'Bawah' }, { barrierDismissible: true, backDismissible: true }));
     act(() => void store.showDialog(note, { text: 'Atas' }, { barrierDismissible: true, backDismissible: true }));
-    fireEvent.press(screen.getAllByTestId('dialog-barrier')[1]);
+    // The one underneath is hidden from the screen reader, not from the test.
+    fireEvent.press(screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true })[1]);
     expect(screen.queryByText('Atas')).toBeNull();
     expect(screen.getByText('Bawah')).toBeTruthy();
   });

@@ -72,13 +72,22 @@ export function OverlayHost({ store, onFocusReturn }: { store: OverlayStore; onF
         <SnackbarBar key={state.snackbar.id} snackbar={state.snackbar} store={store} bottomInset={insets.bottom} />
       ) : null}
       {state.overlays.map((overlay) => (
-        <OverlayFocusScope key={overlay.id} id={overlay.id} isTop={overlay.id === topId} targets={targets}>
-          {overlay.type === 'dialog' ? (
-            <DialogLayer overlay={overlay} store={store} />
-          ) : (
-            <SheetLayer overlay={overlay} store={store} bottomInset={insets.bottom} />
-          )}
-        </OverlayFocusScope>
+        // Only the front overlay is there for the screen reader: TalkBack would otherwise wander
+        // into a dialog underneath, whose buttons a tap cannot reach.
+        <View
+          key={overlay.id}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="box-none"
+          importantForAccessibility={overlay.id === topId ? 'auto' : 'no-hide-descendants'}
+        >
+          <OverlayFocusScope id={overlay.id} isTop={overlay.id === topId} targets={targets}>
+            {overlay.type === 'dialog' ? (
+              <DialogLayer overlay={overlay} store={store} />
+            ) : (
+              <SheetLayer overlay={overlay} store={store} bottomInset={insets.bottom} />
+            )}
+          </OverlayFocusScope>
+        </View>
       ))}
     </View>
   );
