@@ -140,6 +140,9 @@ function focused(page: Page) {
   });
 }
 
+/** Whether the site's frame sits in a part of the app page that the keyboard cannot reach. */
+const isSiteFrameInert = (page: Page) => page.locator('iframe').evaluate((el) => el.closest('[inert]') !== null);
+
 /** A bridge message posted by the site's page. */
 async function postFromSite(page: Page, preview: Preview, message: string) {
   await siteFrame(page, preview).evaluate((m) => (window as unknown as { NativeBridge: { postMessage(t: string): void } }).NativeBridge.postMessage(m), message);
@@ -210,10 +213,13 @@ for (const scale of [1, 2]) {
         const dialog = page.getByRole('dialog', { name: title });
         await expect(dialog).toBeVisible();
         await expect.poll(() => focused(page)).toBe('dialog:true');
+        // The page behind is out of the keyboard's reach too (inert), not only hidden from the screen reader.
+        expect(await isSiteFrameInert(page)).toBe(true);
         await checkScreen(page, dialog, title);
         await dialog.getByRole('button', { name: choice, exact: true }).click();
         await expect(dialog).toHaveCount(0);
         await expect.poll(() => focused(page)).toBe('iframe');
+        expect(await isSiteFrameInert(page)).toBe(false);
       }
       await expect(site.locator('#confirmResult')).toHaveText('true');
     });

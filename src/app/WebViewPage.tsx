@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { BuildSettings } from '../config/buildSettings';
 import type { Platform } from '../platform/ports';
 import { TextScaleContext } from '../ui/AppText';
+import { CoverableLayer } from '../ui/CoverableLayer';
 import { OverlayHost } from '../ui/OverlayHost';
 import { OverlayStore } from '../ui/OverlayStore';
 import { moveFocusTo, recommendedTimeoutMs, type FocusableView } from '../ui/screenReader';
@@ -51,10 +52,9 @@ export function WebViewPage({ platform, settings, onPageState }: WebViewPageProp
   return (
     <TextScaleContext.Provider value={textScale}>
       <View style={styles.root}>
-        {/* Under a dialog or sheet the page is out of the phone's screen reader's reach, as under a system dialog. */}
-        <View style={styles.root} importantForAccessibility={hasOverlay ? 'no-hide-descendants' : 'auto'}>
+        <CoverableLayer style={styles.root} isCovered={hasOverlay}>
           {isSetUp ? <PageFrame page={page} ui={ui} offlineTitleRef={offlineTitle} /> : null}
-        </View>
+        </CoverableLayer>
         <OverlayHost store={ui} onFocusReturn={returnFocus} />
       </View>
     </TextScaleContext.Provider>

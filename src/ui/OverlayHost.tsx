@@ -3,6 +3,7 @@ import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-nativ
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { cssColor } from '../shared/cssColor';
 import { Text } from './AppText';
+import { CoverableLayer } from './CoverableLayer';
 import { readableBackground } from './contrast';
 import { overlayComponent } from './overlayRegistry';
 import { OverlayFocusContext, type OverlayFocus } from './overlayFocus';
@@ -72,14 +73,9 @@ export function OverlayHost({ store, onFocusReturn }: { store: OverlayStore; onF
         <SnackbarBar key={state.snackbar.id} snackbar={state.snackbar} store={store} bottomInset={insets.bottom} />
       ) : null}
       {state.overlays.map((overlay) => (
-        // Only the front overlay is there for the screen reader: TalkBack would otherwise wander
-        // into a dialog underneath, whose buttons a tap cannot reach.
-        <View
-          key={overlay.id}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="box-none"
-          importantForAccessibility={overlay.id === topId ? 'auto' : 'no-hide-descendants'}
-        >
+        // Only the front overlay is there for the screen reader and the keyboard: they would
+        // otherwise wander into a dialog underneath, whose buttons a tap cannot reach.
+        <CoverableLayer key={overlay.id} style={StyleSheet.absoluteFill} pointerEvents="box-none" isCovered={overlay.id !== topId}>
           <OverlayFocusScope id={overlay.id} isTop={overlay.id === topId} targets={targets}>
             {overlay.type === 'dialog' ? (
               <DialogLayer overlay={overlay} store={store} />
@@ -87,7 +83,7 @@ export function OverlayHost({ store, onFocusReturn }: { store: OverlayStore; onF
               <SheetLayer overlay={overlay} store={store} bottomInset={insets.bottom} />
             )}
           </OverlayFocusScope>
-        </View>
+        </CoverableLayer>
       ))}
     </View>
   );

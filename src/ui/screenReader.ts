@@ -27,6 +27,16 @@ export function moveFocusTo(keyboardTarget: FocusableView, readerTarget: Focusab
   }
 }
 
+/**
+ * Takes a drawn view out of the keyboard's reach, or gives it back, where the host has such a
+ * thing (the preview's browser: the DOM's `inert`); a phone's native views have none, and TalkBack
+ * goes by importantForAccessibility.
+ */
+export function setInert(view: unknown, isInert: boolean): void {
+  const el = view as { inert?: boolean } | null;
+  if (el && typeof el === 'object' && 'inert' in el) el.inert = isInert;
+}
+
 /** Has the screen reader say `text` now (a notice that appeared); silent without one. */
 export function announce(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
