@@ -132,6 +132,33 @@ describe('the download manager', () => {
     }
   });
 
+  test('two downloads of one name that the network lets go at once each get a file of their own', async () => {
+    // Both answers go out together, so the two downloads pick their file names at the same moment.
+    const held: (() => void)[] = [];
+    const site = await listenOnLoopback((req, res) => {
+      held.push(() => res.writeHead(200, { 'content-type': 'application/pdf' }).end(`%PDF-1.4 ${req.url}`));
+      if (held.length === 2) for (const answer of held.splice(0)) answer();
+    });
+    let isOnline = false;
+    const downloads = new PhoneDownloads(files, () => isOnline, () => {});
+    try {
+      const first = downloads.start({ url: `${site.url}/struk.pdf?n=1`, headers: {}, mimeType: 'application/pdf' });
+      const second = downloads.start({ url: `${site.url}/struk.pdf?n=2`, headers: {}, mimeType: 'application/pdf' });
+      isOnline = true;
+      downloads.networkChanged();
+      await downloads.idle();
+      expect([first, second].map((d) => [d.status, d.reason]).sort()).toEqual([
+        ['complete', undefined],
+        ['complete', undefined],
+      ]);
+      const folder = path.join(dataDir, 'phone', 'Download');
+      expect(readdirSync(folder).sort()).toEqual(['struk-1.pdf', 'struk.pdf']);
+      expect([first, second].map((d) => readFileSync(path.join(folder, d.name), 'utf8')).sort()).toEqual(['%PDF-1.4 /struk.pdf?n=1', '%PDF-1.4 /struk.pdf?n=2']);
+    } finally {
+      await site.close();
+    }
+  });
+
   test('stopped with the device server, it ends a download under way, which leaves no part of its file', async () => {
     // A file that stalls after its first bytes, as a slow site's would.
     const site = await listenOnLoopback((_req, res) => {

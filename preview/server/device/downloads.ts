@@ -1,4 +1,5 @@
-import { createWriteStream, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { deviceGet } from '../deviceHttp';
@@ -249,11 +250,11 @@ export class PhoneDownloads {
     }
     if (!item.mimeType) item.mimeType = (response.header('content-type') ?? '').split(';')[0].trim();
     const folder = this.files.toReal(this.files.phonePath('Download'));
-    const real = await this.freeName(folder, item.name);
+    const { real, file } = await this.createFree(folder, item.name);
     item.name = path.basename(real);
     item.path = this.files.toPhone(real);
     this.onChange();
-    const out = createWriteStream(real, { flags: 'wx' });
+    const out = file.createWriteStream();
     try {
       // pipeline, not write() by hand: a write still in flight when the download ends fails on
       // the destroyed file stream, and that error must land here, not as an uncaught one.
@@ -279,14 +280,23 @@ export class PhoneDownloads {
     }
   }
 
-  /** The name itself, or "name-1.ext", "name-2.ext" ... beside files already there. */
-  private async freeName(folder: string, name: string): Promise<string> {
+  /**
+   * Creates the download's file under the name itself, or "name-1.ext", "name-2.ext" ... beside
+   * files already there. Created exclusively, so two downloads of one name that pick it at the same
+   * moment (as when the network comes back) never share a file, and a failed one removes its own.
+   */
+  private async createFree(folder: string, name: string): Promise<{ real: string; file: FileHandle }> {
     const dot = name.lastIndexOf('.');
     const [base, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
     for (let n = 0; ; n++) {
       const candidate = path.join(folder, n === 0 ? name : `${base}-${n}${ext}`);
       const isTaken = this.items.some((i) => i.path !== null && i.status === 'running' && this.files.toReal(i.path) === candidate);
-      if (!isTaken && !(await fs.stat(candidate).catch(() => null))) return candidate;
+      if (isTaken) continue;
+      try {
+        return { real: candidate, file: await fs.open(candidate, 'wx') };
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      }
     }
   }
 }
