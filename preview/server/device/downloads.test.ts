@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -154,6 +155,27 @@ describe('the download manager', () => {
       const folder = path.join(dataDir, 'phone', 'Download');
       expect(readdirSync(folder).sort()).toEqual(['struk-1.pdf', 'struk.pdf']);
       expect([first, second].map((d) => readFileSync(path.join(folder, d.name), 'utf8')).sort()).toEqual(['%PDF-1.4 /struk.pdf?n=1', '%PDF-1.4 /struk.pdf?n=2']);
+    } finally {
+      await site.close();
+    }
+  });
+
+  test('the stop signal it keeps for its whole life holds nothing of the downloads that have ended', async () => {
+    const site = await listenOnLoopback((req, res) => {
+      if (req.url === '/old') return void res.writeHead(302, { location: '/struk.pdf' }).end();
+      res.writeHead(200, { 'content-type': 'application/pdf' }).end('%PDF-1.4 struk');
+    });
+    const downloads = new PhoneDownloads(files, () => true, () => {});
+    try {
+      for (let i = 0; i < 5; i++) downloads.start({ url: `${site.url}/old`, headers: {} });
+      await downloads.idle();
+      expect(downloads.items.map((d) => d.status)).toEqual(Array(5).fill('complete'));
+      const signal = (downloads as unknown as { stopping: AbortController }).stopping.signal;
+      // Node keeps a signal made with AbortSignal.any from a long-lived one for as long as that one
+      // lives (nodejs/node#55351); its listeners show here too.
+      const kept = Object.getOwnPropertySymbols(signal).filter((s) => s.description === 'kDependantSignals');
+      const dependants = kept.reduce((n, s) => n + ((signal as unknown as Record<symbol, Set<unknown> | undefined>)[s]?.size ?? 0), 0);
+      expect({ listeners: getEventListeners(signal, 'abort').length, dependants }).toEqual({ listeners: 0, dependants: 0 });
     } finally {
       await site.close();
     }

@@ -202,16 +202,21 @@ export class PhoneDownloads {
       }
       item.status = 'running';
       this.onChange();
+      // One signal for the transfer, ended by a cut or by the stop. Not AbortSignal.any: Node keeps
+      // every signal made from the long-lived stop signal for as long as that one lives.
       const cut = new AbortController();
+      const stop = () => cut.abort();
+      this.stopping.signal.addEventListener('abort', stop, { once: true });
       this.networkCuts.add(cut);
       try {
-        await this.fetch(item, r, AbortSignal.any([this.stopping.signal, cut.signal]));
+        await this.fetch(item, r, cut.signal);
         return;
       } catch (e) {
         if (!cut.signal.aborted || this.stopping.signal.aborted) throw e;
         item.size = 0;
       } finally {
         this.networkCuts.delete(cut);
+        this.stopping.signal.removeEventListener('abort', stop);
       }
     }
   }
