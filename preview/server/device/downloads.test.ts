@@ -1,5 +1,5 @@
 import { getEventListeners } from 'node:events';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { isDownloadAnswer } from '../pageDownloads';
@@ -155,6 +155,39 @@ describe('the download manager', () => {
       const folder = path.join(dataDir, 'phone', 'Download');
       expect(readdirSync(folder).sort()).toEqual(['struk-1.pdf', 'struk.pdf']);
       expect([first, second].map((d) => readFileSync(path.join(folder, d.name), 'utf8')).sort()).toEqual(['%PDF-1.4 /struk.pdf?n=1', '%PDF-1.4 /struk.pdf?n=2']);
+    } finally {
+      await site.close();
+    }
+  });
+
+  test('a download cut off takes its name afresh when fetched again, not its last one with another number on it', async () => {
+    const folder = path.join(dataDir, 'phone', 'Download');
+    writeFileSync(path.join(folder, 'struk.pdf'), 'an older receipt');
+    let firstRequests = 0;
+    const site = await listenOnLoopback((req, res) => {
+      res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '14' });
+      if (req.url !== '/struk.pdf?n=1') return void res.end('%PDF-1.4 utuh!');
+      firstRequests++;
+      // Its first answer stalls; its second waits until the other download has taken its file.
+      if (firstRequests === 1) return void res.write('%PDF-1.4');
+      void until(() => readdirSync(folder).length === 2).then(() => res.end('%PDF-1.4 utuh!'));
+    });
+    let isOnline = true;
+    const downloads = new PhoneDownloads(files, () => isOnline, () => {});
+    const setOnline = (value: boolean) => {
+      isOnline = value;
+      downloads.networkChanged();
+    };
+    try {
+      const cut = downloads.start({ url: `${site.url}/struk.pdf?n=1`, headers: {}, mimeType: 'application/pdf' });
+      await until(() => cut.size > 0);
+      expect(cut.name).toBe('struk-1.pdf');
+      setOnline(false);
+      await until(() => cut.status === 'waiting');
+      const other = downloads.start({ url: `${site.url}/struk.pdf?n=2`, headers: {}, mimeType: 'application/pdf' });
+      setOnline(true);
+      await downloads.idle();
+      expect([other.name, cut.name, cut.status]).toEqual(['struk-1.pdf', 'struk-2.pdf', 'complete']);
     } finally {
       await site.close();
     }

@@ -192,6 +192,9 @@ export class PhoneDownloads {
    * is back; one cut off by the network goes the same way (fetched again from its start here).
    */
   private async download(item: PhoneDownload, r: DownloadRequest): Promise<void> {
+    // Each attempt picks its file from the name the download was given, not from the numbered
+    // one an attempt cut off had ("struk-1.pdf" must not become "struk-1-1.pdf").
+    const givenName = item.name;
     for (;;) {
       if (this.stopping.signal.aborted) throw new Error('The download manager has stopped');
       if (!this.isOnline()) {
@@ -201,6 +204,7 @@ export class PhoneDownloads {
         continue;
       }
       item.status = 'running';
+      item.name = givenName;
       this.onChange();
       // One signal for the transfer, ended by a cut or by the stop. Not AbortSignal.any: Node keeps
       // every signal made from the long-lived stop signal for as long as that one lives.
