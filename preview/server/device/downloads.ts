@@ -121,7 +121,7 @@ const keptDownloads = 200;
 export class PhoneDownloads {
   readonly items: PhoneDownload[] = [];
   private nextId = 1;
-  /** Downloads under way, each until it has settled. */
+  /** Downloads under way or waiting for the network, each until it has settled. */
   private readonly running = new Set<Promise<void>>();
   /** Ends every download under way when the device server stops. */
   private readonly stopping = new AbortController();
@@ -170,7 +170,7 @@ export class PhoneDownloads {
     return item;
   }
 
-  /** Settles when no download is running. */
+  /** Settles when every download has ended; one waiting for the network holds it until the network is back or the manager stops. */
   async idle(): Promise<void> {
     while (this.running.size > 0) await Promise.all(this.running);
   }
