@@ -33,6 +33,8 @@ describe("a notice's time where the phone's accessibility timeout asks for more"
     answer(4000);
     answerFirst(1000);
     for (let i = 0; i < 4; i++) await Promise.resolve();
+    // The second notice's timer alone: the first one's late answer set none.
+    expect(clock.pendingTimers).toBe(1);
     clock.advance(3999);
     expect(store.getSnapshot().snackbar?.text).toBe('second');
     clock.advance(1);

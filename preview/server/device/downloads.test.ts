@@ -1,4 +1,5 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { getEventListeners } from 'node:events';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { isDownloadAnswer } from '../pageDownloads';
@@ -127,6 +128,87 @@ describe('the download manager', () => {
       const stopped = downloads.start({ url: `${site.url}/lagi.pdf`, headers: {} });
       await downloads.stop();
       expect([stopped.status, requests]).toEqual(['failed', 3]);
+    } finally {
+      await site.close();
+    }
+  });
+
+  test('two downloads of one name that the network lets go at once each get a file of their own', async () => {
+    // Both answers go out together, so the two downloads pick their file names at the same moment.
+    const held: (() => void)[] = [];
+    const site = await listenOnLoopback((req, res) => {
+      held.push(() => res.writeHead(200, { 'content-type': 'application/pdf' }).end(`%PDF-1.4 ${req.url}`));
+      if (held.length === 2) for (const answer of held.splice(0)) answer();
+    });
+    let isOnline = false;
+    const downloads = new PhoneDownloads(files, () => isOnline, () => {});
+    try {
+      const first = downloads.start({ url: `${site.url}/struk.pdf?n=1`, headers: {}, mimeType: 'application/pdf' });
+      const second = downloads.start({ url: `${site.url}/struk.pdf?n=2`, headers: {}, mimeType: 'application/pdf' });
+      isOnline = true;
+      downloads.networkChanged();
+      await downloads.idle();
+      expect([first, second].map((d) => [d.status, d.reason]).sort()).toEqual([
+        ['complete', undefined],
+        ['complete', undefined],
+      ]);
+      const folder = path.join(dataDir, 'phone', 'Download');
+      expect(readdirSync(folder).sort()).toEqual(['struk-1.pdf', 'struk.pdf']);
+      expect([first, second].map((d) => readFileSync(path.join(folder, d.name), 'utf8')).sort()).toEqual(['%PDF-1.4 /struk.pdf?n=1', '%PDF-1.4 /struk.pdf?n=2']);
+    } finally {
+      await site.close();
+    }
+  });
+
+  test('a download cut off takes its name afresh when fetched again, not its last one with another number on it', async () => {
+    const folder = path.join(dataDir, 'phone', 'Download');
+    writeFileSync(path.join(folder, 'struk.pdf'), 'an older receipt');
+    let firstRequests = 0;
+    const site = await listenOnLoopback((req, res) => {
+      res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '14' });
+      if (req.url !== '/struk.pdf?n=1') return void res.end('%PDF-1.4 utuh!');
+      firstRequests++;
+      // Its first answer stalls; its second waits until the other download has taken its file.
+      if (firstRequests === 1) return void res.write('%PDF-1.4');
+      void until(() => readdirSync(folder).length === 2).then(() => res.end('%PDF-1.4 utuh!'));
+    });
+    let isOnline = true;
+    const downloads = new PhoneDownloads(files, () => isOnline, () => {});
+    const setOnline = (value: boolean) => {
+      isOnline = value;
+      downloads.networkChanged();
+    };
+    try {
+      const cut = downloads.start({ url: `${site.url}/struk.pdf?n=1`, headers: {}, mimeType: 'application/pdf' });
+      await until(() => cut.size > 0);
+      expect(cut.name).toBe('struk-1.pdf');
+      setOnline(false);
+      await until(() => cut.status === 'waiting');
+      const other = downloads.start({ url: `${site.url}/struk.pdf?n=2`, headers: {}, mimeType: 'application/pdf' });
+      setOnline(true);
+      await downloads.idle();
+      expect([other.name, cut.name, cut.status]).toEqual(['struk-1.pdf', 'struk-2.pdf', 'complete']);
+    } finally {
+      await site.close();
+    }
+  });
+
+  test('the stop signal it keeps for its whole life holds nothing of the downloads that have ended', async () => {
+    const site = await listenOnLoopback((req, res) => {
+      if (req.url === '/old') return void res.writeHead(302, { location: '/struk.pdf' }).end();
+      res.writeHead(200, { 'content-type': 'application/pdf' }).end('%PDF-1.4 struk');
+    });
+    const downloads = new PhoneDownloads(files, () => true, () => {});
+    try {
+      for (let i = 0; i < 5; i++) downloads.start({ url: `${site.url}/old`, headers: {} });
+      await downloads.idle();
+      expect(downloads.items.map((d) => d.status)).toEqual(Array(5).fill('complete'));
+      const signal = (downloads as unknown as { stopping: AbortController }).stopping.signal;
+      // Node keeps a signal made with AbortSignal.any from a long-lived one for as long as that one
+      // lives (nodejs/node#55351); its listeners show here too.
+      const kept = Object.getOwnPropertySymbols(signal).filter((s) => s.description === 'kDependantSignals');
+      const dependants = kept.reduce((n, s) => n + ((signal as unknown as Record<symbol, Set<unknown> | undefined>)[s]?.size ?? 0), 0);
+      expect({ listeners: getEventListeners(signal, 'abort').length, dependants }).toEqual({ listeners: 0, dependants: 0 });
     } finally {
       await site.close();
     }

@@ -1,4 +1,5 @@
-import { createWriteStream, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { deviceGet } from '../deviceHttp';
@@ -120,7 +121,7 @@ const keptDownloads = 200;
 export class PhoneDownloads {
   readonly items: PhoneDownload[] = [];
   private nextId = 1;
-  /** Downloads under way, each until it has settled. */
+  /** Downloads under way or waiting for the network, each until it has settled. */
   private readonly running = new Set<Promise<void>>();
   /** Ends every download under way when the device server stops. */
   private readonly stopping = new AbortController();
@@ -169,7 +170,7 @@ export class PhoneDownloads {
     return item;
   }
 
-  /** Settles when no download is running. */
+  /** Settles when every download has ended; one waiting for the network holds it until the network is back or the manager stops. */
   async idle(): Promise<void> {
     while (this.running.size > 0) await Promise.all(this.running);
   }
@@ -191,6 +192,9 @@ export class PhoneDownloads {
    * is back; one cut off by the network goes the same way (fetched again from its start here).
    */
   private async download(item: PhoneDownload, r: DownloadRequest): Promise<void> {
+    // Each attempt picks its file from the name the download was given, not from the numbered
+    // one an attempt cut off had ("struk-1.pdf" must not become "struk-1-1.pdf").
+    const givenName = item.name;
     for (;;) {
       if (this.stopping.signal.aborted) throw new Error('The download manager has stopped');
       if (!this.isOnline()) {
@@ -200,17 +204,23 @@ export class PhoneDownloads {
         continue;
       }
       item.status = 'running';
+      item.name = givenName;
       this.onChange();
+      // One signal for the transfer, ended by a cut or by the stop. Not AbortSignal.any: Node keeps
+      // every signal made from the long-lived stop signal for as long as that one lives.
       const cut = new AbortController();
+      const stop = () => cut.abort();
+      this.stopping.signal.addEventListener('abort', stop, { once: true });
       this.networkCuts.add(cut);
       try {
-        await this.fetch(item, r, AbortSignal.any([this.stopping.signal, cut.signal]));
+        await this.fetch(item, r, cut.signal);
         return;
       } catch (e) {
         if (!cut.signal.aborted || this.stopping.signal.aborted) throw e;
         item.size = 0;
       } finally {
         this.networkCuts.delete(cut);
+        this.stopping.signal.removeEventListener('abort', stop);
       }
     }
   }
@@ -249,11 +259,11 @@ export class PhoneDownloads {
     }
     if (!item.mimeType) item.mimeType = (response.header('content-type') ?? '').split(';')[0].trim();
     const folder = this.files.toReal(this.files.phonePath('Download'));
-    const real = await this.freeName(folder, item.name);
+    const { real, file } = await this.createFree(folder, item.name);
     item.name = path.basename(real);
     item.path = this.files.toPhone(real);
     this.onChange();
-    const out = createWriteStream(real, { flags: 'wx' });
+    const out = file.createWriteStream();
     try {
       // pipeline, not write() by hand: a write still in flight when the download ends fails on
       // the destroyed file stream, and that error must land here, not as an uncaught one.
@@ -279,14 +289,23 @@ export class PhoneDownloads {
     }
   }
 
-  /** The name itself, or "name-1.ext", "name-2.ext" ... beside files already there. */
-  private async freeName(folder: string, name: string): Promise<string> {
+  /**
+   * Creates the download's file under the name itself, or "name-1.ext", "name-2.ext" ... beside
+   * files already there. Created exclusively, so two downloads of one name that pick it at the same
+   * moment (as when the network comes back) never share a file, and a failed one removes its own.
+   */
+  private async createFree(folder: string, name: string): Promise<{ real: string; file: FileHandle }> {
     const dot = name.lastIndexOf('.');
     const [base, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
     for (let n = 0; ; n++) {
       const candidate = path.join(folder, n === 0 ? name : `${base}-${n}${ext}`);
       const isTaken = this.items.some((i) => i.path !== null && i.status === 'running' && this.files.toReal(i.path) === candidate);
-      if (!isTaken && !(await fs.stat(candidate).catch(() => null))) return candidate;
+      if (isTaken) continue;
+      try {
+        return { real: candidate, file: await fs.open(candidate, 'wx') };
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      }
     }
   }
 }
