@@ -22,18 +22,36 @@ export async function deviceGet(r: DeviceHttpRequest, signal: AbortSignal): Prom
   signal.addEventListener('abort', close, { once: true });
   try {
     const response = await client.get(r.url, r.headers ?? {});
-    const chunks = response.body;
-    return {
-      ...response,
-      body: (async function* () {
-        try {
-          yield* chunks;
-        } finally {
-          signal.removeEventListener('abort', close);
-          close();
-        }
-      })(),
+    const chunks = response.body[Symbol.asyncIterator]();
+    const release = () => {
+      signal.removeEventListener('abort', close);
+      close();
     };
+    // Not a generator: a body dropped unread (a redirect, an error answer) must close the client
+    // too, and a generator's `return()` before its first read runs none of its clean-up.
+    const body: AsyncIterable<Uint8Array> = {
+      [Symbol.asyncIterator]: () => ({
+        next: async () => {
+          try {
+            const next = await chunks.next();
+            if (next.done) release();
+            return next;
+          } catch (e) {
+            release();
+            throw e;
+          }
+        },
+        return: async () => {
+          try {
+            await chunks.return?.();
+          } finally {
+            release();
+          }
+          return { value: undefined, done: true };
+        },
+      }),
+    };
+    return { ...response, body };
   } catch (e) {
     signal.removeEventListener('abort', close);
     close();
