@@ -123,7 +123,7 @@ export class PhoneDownloads {
   private nextId = 1;
   /** Downloads under way or waiting for the network, each until it has settled. */
   private readonly running = new Set<Promise<void>>();
-  /** Ends every download under way when the device server stops. */
+  /** Ends every download, under way or waiting for the network, when the device server stops. */
   private readonly stopping = new AbortController();
   /** Downloads waiting for the network, each woken when it is back. */
   private readonly waitingForNetwork = new Set<() => void>();
