@@ -2,7 +2,7 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 import { watchAnswerHead } from './answerHead';
 import { isDownloadResponse } from './downloadRule';
 import type { DownloadRequest } from './device/downloads';
-import { BodyTooLargeError, isFromOrigin, readBody } from './requestGuard';
+import { readPagePost, refuse } from './requestGuard';
 
 /**
  * Downloads of the site's pages go to the simulated phone's download manager, as the phone's web
@@ -51,29 +51,22 @@ const downloadBodyLimit = 64 * 1024;
  * listed.
  */
 export async function handleDownloadLink(req: IncomingMessage, res: ServerResponse, siteOrigin: string, start: (r: DownloadRequest) => void): Promise<void> {
-  const refuse = (status: number, text: string) => void res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(text);
-  if (req.method !== 'POST') return refuse(405, 'POST only');
-  if (!isFromOrigin(req, siteOrigin)) return refuse(403, 'Only a page of the site hands over a download');
-  let body: Buffer;
-  try {
-    body = await readBody(req, res, downloadBodyLimit);
-  } catch (e) {
-    return refuse(e instanceof BodyTooLargeError ? 413 : 400, e instanceof Error ? e.message : String(e));
-  }
+  const body = await readPagePost(req, res, { origin: siteOrigin, limit: downloadBodyLimit, senderRefusal: 'Only a page of the site hands over a download' });
+  if (body === null) return;
   let link: { url?: unknown; name?: unknown } = {};
   try {
     const parsed: unknown = JSON.parse(body.toString('utf8'));
     if (parsed && typeof parsed === 'object') link = parsed;
   } catch {
-    return refuse(400, 'A download is {url, name}');
+    return refuse(res, 400, 'A download is {url, name}');
   }
   let url: URL;
   try {
     url = new URL(String(link.url));
   } catch {
-    return refuse(400, 'Not a web address');
+    return refuse(res, 400, 'Not a web address');
   }
-  if (!/^https?:$/.test(url.protocol)) return refuse(400, 'Only web addresses are downloaded by the download manager');
+  if (!/^https?:$/.test(url.protocol)) return refuse(res, 400, 'Only web addresses are downloaded by the download manager');
   const name = typeof link.name === 'string' && link.name.trim() ? link.name.trim() : undefined;
   start({ url: url.href, headers: downloadHeaders(req, url.origin === siteOrigin), suggestedName: name });
   res.writeHead(202, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end('Downloading');

@@ -91,3 +91,24 @@ export function readBody(req: IncomingMessage, res: ServerResponse, limit: numbe
     req.on('close', onClose);
   });
 }
+
+/** A plain-text refusal, never cached. */
+export function refuse(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(text);
+}
+
+/**
+ * The body of a POST that only a page of `origin` may send (the agent's dialog and download
+ * hand-overs), read up to `limit` bytes; null once the request has been refused: 405 for another
+ * method, 403 (`senderRefusal`) for another sender, 413 for a body past the limit, 400 for a broken one.
+ */
+export async function readPagePost(req: IncomingMessage, res: ServerResponse, o: { origin: string; limit: number; senderRefusal: string }): Promise<Buffer | null> {
+  if (req.method !== 'POST') return refuse(res, 405, 'POST only'), null;
+  if (!isFromOrigin(req, o.origin)) return refuse(res, 403, o.senderRefusal), null;
+  try {
+    return await readBody(req, res, o.limit);
+  } catch (e) {
+    refuse(res, e instanceof BodyTooLargeError ? 413 : 400, e instanceof Error ? e.message : String(e));
+    return null;
+  }
+}

@@ -11,7 +11,7 @@ import { RedirectChains, watchPageRedirects } from './pageRedirects';
 import type { SiteRoute, SiteRouteModule } from './siteRouteTypes';
 import { contentType, resolveStatic } from './staticFiles';
 import { webStorageQuotaUnits } from './webStorage';
-import { BodyTooLargeError, isFromOrigin, readBody, refuseForeignHost } from './requestGuard';
+import { readPagePost, refuse, refuseForeignHost } from './requestGuard';
 import { clearStaleCookies } from './proxySite';
 import { cacheClearMarker } from './routes/webViewCache';
 import { divertDownloads, handleDownloadLink } from './pageDownloads';
@@ -87,17 +87,10 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
    * request names the site origin), with a short body and a token no other dialog holds.
    */
   const openDialog = async (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => {
-    const refuse = (status: number, text: string) => void res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(text);
-    if (req.method !== 'POST') return refuse(405, 'POST only');
-    if (!isFromOrigin(req, o.origins.site)) return refuse(403, 'Only a page of the site opens a dialog');
     const token = url.searchParams.get('token') ?? '';
-    if (!/^[0-9a-f]{32}$/.test(token)) return refuse(400, 'A dialog needs a token of 32 hex digits');
-    let body: Buffer;
-    try {
-      body = await readBody(req, res, dialogBodyLimit);
-    } catch (e) {
-      return refuse(e instanceof BodyTooLargeError ? 413 : 400, e instanceof Error ? e.message : String(e));
-    }
+    const body = await readPagePost(req, res, { origin: o.origins.site, limit: dialogBodyLimit, senderRefusal: 'Only a page of the site opens a dialog' });
+    if (body === null) return;
+    if (!/^[0-9a-f]{32}$/.test(token)) return refuse(res, 400, 'A dialog needs a token of 32 hex digits');
     let dialog: { kind?: unknown; message?: unknown } = {};
     try {
       const parsed: unknown = JSON.parse(body.toString('utf8'));
@@ -106,7 +99,7 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
       dialog = {};
     }
     const kind = dialog.kind === 'confirm' ? 'confirm' : 'alert';
-    if (!o.dialogs.wait(token, res)) return refuse(409, 'A dialog with this token is already open');
+    if (!o.dialogs.wait(token, res)) return refuse(res, 409, 'A dialog with this token is already open');
     // No app page to answer: the page goes on at once, as with a dialog nobody could show.
     if (o.device.events.size === 0) o.dialogs.answer(token, false);
     else o.device.events.send('dialog', { token, kind, message: String(dialog.message ?? ''), origin: o.origins.site });
@@ -133,7 +126,7 @@ export async function createSiteServer(o: SiteServerOptions): Promise<http.Serve
     }
     if (url.pathname === '/__preview/download') {
       // Without the phone's download manager (check-site's server) nothing may start one.
-      if (!o.isDownloadToPhone) return void res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end('No download manager here');
+      if (!o.isDownloadToPhone) return refuse(res, 404, 'No download manager here');
       await handleDownloadLink(req, res, o.origins.site, (r) => o.device.downloads.start(r));
       return;
     }

@@ -1,7 +1,7 @@
 import { promises as fs, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
-import { BodyTooLargeError, readBody } from './requestGuard';
+import { BodyTooLargeError, readBody, refuse } from './requestGuard';
 
 /** One site's storage: keys are kept as keys whatever they are called ("__proto__" included). */
 type Area = Record<string, string>;
@@ -167,7 +167,7 @@ export class WebStorage {
       this.apply(kind, site, op);
     } catch (e) {
       if (!(e instanceof QuotaExceededError)) throw e;
-      res.writeHead(413, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(e.message);
+      refuse(res, 413, e.message);
       return;
     }
     res.writeHead(204, { 'cache-control': 'no-store' }).end();
