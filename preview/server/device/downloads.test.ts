@@ -12,6 +12,17 @@ async function until(isDone: () => boolean, stepMs = 5): Promise<void> {
   for (let waited = 0; waited < 2000 && !isDone(); waited += stepMs) await new Promise((r) => setTimeout(r, stepMs));
 }
 
+/** A download manager with the panel's network switch. */
+function managerWithNetwork(files: PhoneFiles, isOnlineAtFirst: boolean) {
+  let isOnline = isOnlineAtFirst;
+  const downloads = new PhoneDownloads(files, () => isOnline, () => {});
+  const setOnline = (value: boolean) => {
+    isOnline = value;
+    downloads.networkChanged();
+  };
+  return { downloads, setOnline };
+}
+
 describe('the name the phone gives a download', () => {
   test.each<[string, string | null, string | null, string]>([
     ['https://toko.test/unduh?id=7', 'attachment; filename="mutasi januari.pdf"', 'application/pdf', 'mutasi januari.pdf'],
@@ -98,12 +109,7 @@ describe('the download manager', () => {
       if (req.url === '/struk.pdf' && requests === 2) res.write('%PDF-1.4');
       else res.end('%PDF-1.4 utuh!');
     });
-    let isOnline = false;
-    const downloads = new PhoneDownloads(files, () => isOnline, () => {});
-    const setOnline = (value: boolean) => {
-      isOnline = value;
-      downloads.networkChanged();
-    };
+    const { downloads, setOnline } = managerWithNetwork(files, false);
     try {
       const waiting = downloads.start({ url: `${site.url}/mutasi.pdf`, headers: {} });
       await new Promise((r) => setTimeout(r, 50));
@@ -140,13 +146,11 @@ describe('the download manager', () => {
       held.push(() => res.writeHead(200, { 'content-type': 'application/pdf' }).end(`%PDF-1.4 ${req.url}`));
       if (held.length === 2) for (const answer of held.splice(0)) answer();
     });
-    let isOnline = false;
-    const downloads = new PhoneDownloads(files, () => isOnline, () => {});
+    const { downloads, setOnline } = managerWithNetwork(files, false);
     try {
       const first = downloads.start({ url: `${site.url}/struk.pdf?n=1`, headers: {}, mimeType: 'application/pdf' });
       const second = downloads.start({ url: `${site.url}/struk.pdf?n=2`, headers: {}, mimeType: 'application/pdf' });
-      isOnline = true;
-      downloads.networkChanged();
+      setOnline(true);
       await downloads.idle();
       expect([first, second].map((d) => [d.status, d.reason]).sort()).toEqual([
         ['complete', undefined],
@@ -172,12 +176,7 @@ describe('the download manager', () => {
       if (firstRequests === 1) return void res.write('%PDF-1.4');
       void until(() => readdirSync(folder).length === 2).then(() => res.end('%PDF-1.4 utuh!'));
     });
-    let isOnline = true;
-    const downloads = new PhoneDownloads(files, () => isOnline, () => {});
-    const setOnline = (value: boolean) => {
-      isOnline = value;
-      downloads.networkChanged();
-    };
+    const { downloads, setOnline } = managerWithNetwork(files, true);
     try {
       const cut = downloads.start({ url: `${site.url}/struk.pdf?n=1`, headers: {}, mimeType: 'application/pdf' });
       await until(() => cut.size > 0);
