@@ -1,4 +1,5 @@
 import * as http from 'node:http';
+import { until } from '../testing/testHttp';
 import { deviceGet } from './deviceHttp';
 
 /** A loopback server that answers every request with `answer` and counts its open connections. */
@@ -16,11 +17,6 @@ async function countingServer(answer: http.RequestListener) {
     open: () => open,
     close: () => new Promise<void>((r) => (server.closeAllConnections(), server.close(() => r()))),
   };
-}
-
-/** Until `isDone`, for two seconds at most. */
-async function until(isDone: () => boolean): Promise<void> {
-  for (let waited = 0; waited < 2000 && !isDone(); waited += 10) await new Promise((r) => setTimeout(r, 10));
 }
 
 describe("the phone's HTTP GET closes its connection with the exchange", () => {

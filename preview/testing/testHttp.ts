@@ -108,3 +108,8 @@ export async function startDemoSiteServer(): Promise<{ origin: string; device: D
     },
   };
 }
+
+/** Waits for a condition, looking every `stepMs`, for two seconds at most (then the test's own check fails). */
+export async function until(isDone: () => boolean, stepMs = 5): Promise<void> {
+  for (let waited = 0; waited < 2000 && !isDone(); waited += stepMs) await new Promise((r) => setTimeout(r, stepMs));
+}

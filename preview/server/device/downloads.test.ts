@@ -3,14 +3,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { isDownloadAnswer } from '../pageDownloads';
-import { callDevice, listenOnLoopback, request, startDemoSiteServer, startTestDeviceServer } from '../../testing/testHttp';
+import { callDevice, listenOnLoopback, request, startDemoSiteServer, startTestDeviceServer, until } from '../../testing/testHttp';
 import { guessFileName, PhoneDownloads } from './downloads';
 import { PhoneFiles } from './files';
-
-/** Waits for a condition, looking every `stepMs`, for two seconds at most. */
-async function until(isDone: () => boolean, stepMs = 5): Promise<void> {
-  for (let waited = 0; waited < 2000 && !isDone(); waited += stepMs) await new Promise((r) => setTimeout(r, stepMs));
-}
 
 /** A download manager with the panel's network switch. */
 function managerWithNetwork(files: PhoneFiles, isOnlineAtFirst: boolean) {
