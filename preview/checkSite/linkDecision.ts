@@ -3,6 +3,7 @@ import { originOf } from '../../src/shared/origin';
 import { intentReceiptText } from '../../src/webhost/intentFallback';
 import { decideNavigation, type LinkHosts } from '../../src/webhost/navigationRules';
 import { telegramAppLink } from '../../src/webhost/telegramLink';
+import { UriFormatError } from '../../src/webhost/uriParse';
 
 export type LinkSettings = LinkHosts & Pick<BuildSettings, 'supportHandle'>;
 
@@ -28,12 +29,6 @@ export interface LinkReading {
   refusal?: string;
 }
 
-/** The parser's reason without the address it repeats ("Invalid port: http://h:x/" gives "Invalid port"). */
-function reasonOf(error: Error, url: string): string {
-  const suffix = `: ${url}`;
-  return error.message.endsWith(suffix) ? error.message.slice(0, -suffix.length) : error.message;
-}
-
 /**
  * What the app does when the page goes to `url`, by the app's own navigation policy. The check
  * reads links and script navigations only of a page of the site under check in the main frame,
@@ -42,7 +37,7 @@ function reasonOf(error: Error, url: string): string {
  */
 export function linkDecision(url: string, settings: LinkSettings, siteOrigin: string): LinkReading {
   const verdict = decideNavigation(url, settings);
-  if (verdict.error) return { decision: `blocked (${verdict.error.message})`, diversion: null, refusal: reasonOf(verdict.error, url) };
+  if (verdict.error) return { decision: `blocked (${verdict.error.message})`, diversion: null, refusal: verdict.error instanceof UriFormatError ? verdict.error.reason : verdict.error.message };
   const effect = verdict.effect;
   switch (effect.kind) {
     case 'none':

@@ -27,7 +27,8 @@ export interface UriParts {
 
 export class UriFormatError extends Error {
   constructor(
-    reason: string,
+    /** What is wrong with the text, without the text itself. */
+    readonly reason: string,
     readonly text: string,
   ) {
     super(`${reason}: ${text}`);
